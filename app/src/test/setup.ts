@@ -1,0 +1,2 @@
+// Shared set-up for the app's unit tests.
+import 'fake-indexeddb/auto';
