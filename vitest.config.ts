@@ -4,5 +4,6 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: ['server', 'app', 'e2e'],
+    reporters: ['default', './vitest.reporter.ts'],
   },
 });

@@ -1,0 +1,40 @@
+// Screen controllers are plain classes: they hold the screen's data, start requests and
+// ask the bound view to redraw. `useController` (use_controller.ts) binds one to a screen.
+
+export class ControllerMVC {
+  private redraw: (() => void) | undefined;
+  private attached = false;
+  private disposed = false;
+
+  /** True while the screen that owns this controller is shown. */
+  get mounted(): boolean {
+    return this.attached;
+  }
+
+  /** Applies the change and redraws the bound view; after disposal only the change runs. */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.attached) this.redraw?.();
+  }
+
+  /** Called once, when the screen starts (before its own start step). */
+  initState(): void {}
+
+  /** Called once, when the screen goes away. */
+  dispose(): void {}
+
+  /** @internal Bound by `useController`. */
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+    this.attached = true;
+  }
+
+  /** @internal */
+  detach(): void {
+    if (this.disposed) return;
+    this.attached = false;
+    this.disposed = true;
+    this.redraw = undefined;
+    this.dispose();
+  }
+}

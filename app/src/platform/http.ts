@@ -1,0 +1,135 @@
+// HTTP client port. Every request of the app gets a fresh client from the process-wide
+// factory (`HttpOverrides.global`), so one place decides how clients are made — the
+// start-up installs `MyHttpOverrides`, tests install a recording factory.
+
+export interface HttpRequestOptions {
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+}
+
+export interface StreamedResponse {
+  statusCode: number;
+  /** Header names in lower case; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** The body as it arrives; single use. */
+  stream: AsyncIterable<Uint8Array>;
+}
+
+export interface Response {
+  statusCode: number;
+  headers: Record<string, string>;
+  bodyBytes: Uint8Array;
+}
+
+export interface HttpClient {
+  /** Sends a request and completes once the response head has arrived. */
+  send(method: string, url: string | URL, options?: HttpRequestOptions): Promise<StreamedResponse>;
+  get(url: string | URL, options?: HttpRequestOptions): Promise<Response>;
+  post(url: string | URL, options?: HttpRequestOptions): Promise<Response>;
+  put(url: string | URL, options?: HttpRequestOptions): Promise<Response>;
+  delete(url: string | URL, options?: HttpRequestOptions): Promise<Response>;
+  close(): void;
+}
+
+export abstract class HttpOverrides {
+  static global: HttpOverrides | undefined;
+  abstract createHttpClient(): HttpClient;
+}
+
+/** The platform's default clients: fetch, with the browser's standard certificate checks. */
+export class MyHttpOverrides extends HttpOverrides {
+  createHttpClient(): HttpClient {
+    return new FetchHttpClient();
+  }
+}
+
+/** A new client from the installed factory (the default one when none is installed). */
+export function createHttpClient(): HttpClient {
+  return (HttpOverrides.global ?? fallback).createHttpClient();
+}
+
+const fallback = new MyHttpOverrides();
+
+export class FetchHttpClient implements HttpClient {
+  private closed = false;
+
+  async send(method: string, url: string | URL, options: HttpRequestOptions = {}): Promise<StreamedResponse> {
+    if (this.closed) throw new Error('HTTP client is closed');
+    const response = await fetch(url, {
+      method,
+      headers: options.headers,
+      body: options.body as BodyInit | undefined,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    return {
+      statusCode: response.status,
+      headers: headersToRecord(response.headers),
+      stream: bodyStream(response),
+    };
+  }
+
+  async get(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    return this.complete('GET', url, options);
+  }
+
+  async post(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    return this.complete('POST', url, options);
+  }
+
+  async put(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    return this.complete('PUT', url, options);
+  }
+
+  async delete(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    return this.complete('DELETE', url, options);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  private async complete(method: string, url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    const streamed = await this.send(method, url, options);
+    return { statusCode: streamed.statusCode, headers: streamed.headers, bodyBytes: await readAll(streamed.stream) };
+  }
+}
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+async function* bodyStream(response: globalThis.Response): AsyncIterable<Uint8Array> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (value && value.byteLength > 0) yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** Concatenates a byte stream. */
+export async function readAll(stream: AsyncIterable<Uint8Array>): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of stream) {
+    chunks.push(chunk);
+    length += chunk.byteLength;
+  }
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
+}

@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, test } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Navigator, WillPopScope, systemBackPress } from './navigator';
+import { NavigatorKey, type RouteSettings } from './navigator_key';
+import { setCloseHandler } from './app_close';
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button onClick={() => setN(n + 1)}>
+      {name}:{n}
+    </button>
+  );
+}
+
+function routes(settings: RouteSettings) {
+  if (settings.name === '/Guarded') {
+    return (
+      <WillPopScope onWillPop={() => false}>
+        <p>guarded</p>
+      </WillPopScope>
+    );
+  }
+  return <Counter name={`${settings.name}${settings.arguments === undefined ? '' : `(${String(settings.arguments)})`}`} />;
+}
+
+function setup(browserHistory = false) {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} initialRoute="/A" onGenerateRoute={routes} browserHistory={browserHistory} />);
+  return key;
+}
+
+const current = () => document.querySelector('.rm-route-current')!.textContent;
+
+afterEach(() => {
+  cleanup();
+  setCloseHandler(undefined);
+});
+
+describe('Navigator', () => {
+  test('covered routes keep their state and pop delivers the result', async () => {
+    const key = setup();
+    fireEvent.click(screen.getByText('/A:0'));
+    let result: unknown;
+    act(() => {
+      void key.currentState!.pushNamed('/B', 7).then((r) => (result = r));
+    });
+    expect(current()).toBe('/B(7):0');
+    expect(screen.getByText('/A:1', { ignore: '' }).closest('.rm-route')!.getAttribute('aria-hidden')).toBe('true');
+    await act(async () => key.currentState!.pop('done'));
+    expect(result).toBe('done');
+    expect(current()).toBe('/A:1');
+  });
+
+  test('replacement and remove-until leave the stack the back press sees', async () => {
+    const key = setup();
+    act(() => void key.currentState!.pushNamed('/B'));
+    act(() => void key.currentState!.pushReplacementNamed('/C'));
+    expect(key.currentState!.canPop()).toBe(true);
+    act(() => void key.currentState!.pushNamedAndRemoveUntil('/Login', () => false));
+    expect(current()).toBe('/Login:0');
+    expect(key.currentState!.canPop()).toBe(false);
+    let closed = 0;
+    setCloseHandler(() => closed++);
+    await act(async () => {
+      expect(await systemBackPress(key)).toBe('closed');
+    });
+    expect(closed).toBe(1);
+  });
+
+  test('a will-pop hook that refuses keeps the route', async () => {
+    const key = setup();
+    act(() => void key.currentState!.pushNamed('/Guarded'));
+    await act(async () => {
+      expect(await systemBackPress(key)).toBe('stay');
+    });
+    expect(current()).toBe('guarded');
+  });
+
+  test("the browser's back button is the back press, and the app's entries stay two", async () => {
+    const startLength = history.length;
+    const key = setup(true);
+    expect(history.length).toBe(startLength + 1);
+    act(() => void key.currentState!.pushNamed('/B'));
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(current()).toBe('/A:0');
+    expect(history.state?.rmNav).toBe('guard');
+  });
+});

@@ -1,0 +1,251 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { NavigatorKey, NavigatorState, RouteSettings } from './navigator_key';
+import { SystemNavigator, setHistoryLeaver } from './app_close';
+import { runBackInterceptors } from './back_interceptors';
+
+// Our own stack navigator. Every route is a full-screen page; covered pages stay mounted
+// (hidden and inert) so they keep their state. The browser's back button is the system
+// back press: the navigator keeps two history entries of its own (a base and a guard);
+// going back lands on the base, the press is handled in the app, and the guard is put back
+// unless the app closes, in which case the browser leaves the app's history.
+
+type WillPop = () => boolean | Promise<boolean>;
+
+interface RouteEntry {
+  id: number;
+  settings: RouteSettings;
+  element: ReactElement;
+  willPops: Set<{ current: WillPop }>;
+  complete: (result: unknown) => void;
+}
+
+export type RouteFactory = (settings: RouteSettings) => ReactElement;
+
+let nextRouteId = 1;
+
+class NavigatorImpl implements NavigatorState {
+  routes: RouteEntry[] = [];
+
+  constructor(
+    private readonly generate: () => RouteFactory,
+    private readonly changed: () => void,
+  ) {}
+
+  private make(name: string, args: unknown): { entry: RouteEntry; done: Promise<unknown> } {
+    let complete: (result: unknown) => void = () => {};
+    const done = new Promise<unknown>((resolve) => (complete = resolve));
+    const settings: RouteSettings = { name, arguments: args };
+    const entry: RouteEntry = {
+      id: nextRouteId++,
+      settings,
+      element: this.generate()(settings),
+      willPops: new Set(),
+      complete,
+    };
+    return { entry, done };
+  }
+
+  pushInitial(name: string): void {
+    this.routes = [this.make(name, undefined).entry];
+  }
+
+  pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
+    const { entry, done } = this.make(name, args);
+    this.routes = [...this.routes, entry];
+    this.changed();
+    return done as Promise<T | undefined>;
+  }
+
+  pushReplacementNamed<T>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const { entry, done } = this.make(name, args);
+    const old = this.routes[this.routes.length - 1];
+    this.routes = [...this.routes.slice(0, -1), entry];
+    old?.complete(result);
+    this.changed();
+    return done as Promise<T | undefined>;
+  }
+
+  pushNamedAndRemoveUntil<T>(
+    name: string,
+    predicate: (route: { settings: RouteSettings; isFirst: boolean }) => boolean,
+    args?: unknown,
+  ): Promise<T | undefined> {
+    const { entry, done } = this.make(name, args);
+    const kept = [...this.routes];
+    while (kept.length > 0) {
+      const top = kept[kept.length - 1];
+      if (predicate({ settings: top.settings, isFirst: kept.length === 1 })) break;
+      kept.pop();
+      top.complete(undefined);
+    }
+    this.routes = [...kept, entry];
+    this.changed();
+    return done as Promise<T | undefined>;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const top = this.routes[this.routes.length - 1];
+    this.routes = this.routes.slice(0, -1);
+    top.complete(result);
+    this.changed();
+  }
+
+  /** True when the press was handled here (popped or refused); false lets the system close the app. */
+  async maybePop(): Promise<boolean> {
+    const top = this.routes[this.routes.length - 1];
+    if (!top) return false;
+    for (const hook of [...top.willPops]) {
+      if (!(await hook.current())) return true;
+    }
+    if (this.routes[this.routes.length - 1] !== top) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** The system back press: dialogs and drawers first, then the routes, then the platform. */
+  async backPress(): Promise<'stay' | 'closed'> {
+    if (runBackInterceptors()) return 'stay';
+    const handled = await this.maybePop();
+    if (handled) return 'stay';
+    SystemNavigator.pop();
+    return 'closed';
+  }
+}
+
+interface RouteInfo {
+  isCurrent: boolean;
+  isFirst: boolean;
+  entry: RouteEntry;
+  navigator: NavigatorImpl;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
+const NavigatorContext = createContext<NavigatorImpl | null>(null);
+
+export interface NavigatorProps {
+  navigatorKey: NavigatorKey;
+  initialRoute: string;
+  onGenerateRoute: RouteFactory;
+  /** Ties back presses to the browser history (off in unit tests). */
+  browserHistory?: boolean;
+}
+
+export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, browserHistory = true }: NavigatorProps) {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  const generateRef = useRef(onGenerateRoute);
+  generateRef.current = onGenerateRoute;
+  const navigator = useMemo(() => new NavigatorImpl(() => generateRef.current, force), []);
+  if (navigator.routes.length === 0) navigator.pushInitial(initialRoute);
+
+  useLayoutEffect(() => {
+    navigatorKey.currentState = navigator;
+    return () => {
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = undefined;
+    };
+  }, [navigatorKey, navigator]);
+
+  useLayoutEffect(() => {
+    if (!browserHistory || typeof window === 'undefined') return;
+    return bindBrowserHistory(navigator);
+  }, [browserHistory, navigator]);
+
+  const last = navigator.routes.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="rm-navigator">
+        {navigator.routes.map((entry, i) => (
+          <RouteView key={entry.id} entry={entry} isCurrent={i === last} isFirst={i === 0} navigator={navigator} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({ entry, isCurrent, isFirst, navigator }: RouteInfo) {
+  const info = useMemo(() => ({ entry, isCurrent, isFirst, navigator }), [entry, isCurrent, isFirst, navigator]);
+  return (
+    <div
+      className={isCurrent ? 'rm-route rm-route-current' : 'rm-route'}
+      aria-hidden={!isCurrent}
+      inert={!isCurrent}
+      style={{ visibility: isCurrent ? 'visible' : 'hidden' }}
+    >
+      <RouteContext.Provider value={info}>{entry.element}</RouteContext.Provider>
+    </div>
+  );
+}
+
+function bindBrowserHistory(navigator: NavigatorImpl): () => void {
+  const session = `${Date.now()}-${Math.random()}`;
+  let atGuard = true;
+  history.replaceState({ rmNav: 'base', session }, '');
+  history.pushState({ rmNav: 'guard', session }, '');
+  const onPopState = (event: PopStateEvent) => {
+    const state = event.state as { rmNav?: string; session?: string } | null;
+    if (!state || state.session !== session) return;
+    if (state.rmNav === 'guard') {
+      atGuard = true;
+      return;
+    }
+    atGuard = false;
+    void navigator.backPress().then((outcome) => {
+      if (outcome === 'stay') {
+        history.pushState({ rmNav: 'guard', session }, '');
+        atGuard = true;
+      }
+    });
+  };
+  window.addEventListener('popstate', onPopState);
+  setHistoryLeaver(() => history.go(atGuard ? -2 : -1));
+  return () => window.removeEventListener('popstate', onPopState);
+}
+
+/** The navigator of the calling view. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a Navigator');
+  return navigator;
+}
+
+/** Facts about the route the calling view sits in; absent outside a navigator. */
+export function useRoute(): { isCurrent: boolean; isFirst: boolean; settings: RouteSettings } | undefined {
+  const info = useContext(RouteContext);
+  return info ? { isCurrent: info.isCurrent, isFirst: info.isFirst, settings: info.entry.settings } : undefined;
+}
+
+/** Asks `onWillPop` before the route is popped by a back press; false keeps the route. */
+export function WillPopScope({ onWillPop, children }: { onWillPop: WillPop; children?: ReactNode }) {
+  const info = useContext(RouteContext);
+  const ref = useRef(onWillPop);
+  ref.current = onWillPop;
+  useLayoutEffect(() => {
+    if (!info) return;
+    const hook = ref;
+    info.entry.willPops.add(hook);
+    return () => {
+      info.entry.willPops.delete(hook);
+    };
+  }, [info]);
+  return <>{children}</>;
+}
+
+/** Test hook: the system back press, as the browser's back button gives it. */
+export function systemBackPress(key: NavigatorKey): Promise<'stay' | 'closed'> {
+  const nav = key.currentState as NavigatorImpl | undefined;
+  return nav ? nav.backPress() : Promise.resolve('closed');
+}

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { HostStore } from './host_store';
+
+// The app-wide overlay: layers put on top of every page (the loading layer).
+
+export class OverlayEntry {
+  constructor(readonly builder: () => ReactNode) {}
+
+  get mounted(): boolean {
+    return store.snapshot.includes(this);
+  }
+
+  /** Removes the layer; a layer that is not shown is left alone. */
+  remove(): void {
+    store.remove(this);
+  }
+}
+
+const store = new HostStore<OverlayEntry>();
+
+export interface OverlayState {
+  insert(entry: OverlayEntry): void;
+}
+
+const state: OverlayState = {
+  insert(entry: OverlayEntry) {
+    if (!entry.mounted) store.add(entry);
+  },
+};
+
+export const Overlay = {
+  of(_context?: unknown): OverlayState {
+    return state;
+  },
+};
+
+export function OverlayHost() {
+  const entries = store.use();
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <div key={i} style={{ position: 'absolute', inset: 0, zIndex: 1500 }}>
+          {entry.builder()}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+// Push-message client port. The app needs: a permission request, three handlers
+// (foreground, launch, resume) and this device's token. Adapters are chosen by the
+// configuration asset's "push_provider"; until one is configured the app runs without
+// push messages, and the token request fails (the sign-in then goes without a token).
+
+export type PushMessage = Record<string, unknown>;
+
+export interface PushHandlers {
+  onMessage: (message: PushMessage) => Promise<void>;
+  onLaunch: (message: PushMessage) => Promise<void>;
+  onResume: (message: PushMessage) => Promise<void>;
+}
+
+export interface PermissionRequest {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+  provisional: boolean;
+}
+
+export interface PushMessaging {
+  requestNotificationPermissions(request: PermissionRequest): void;
+  configure(handlers: PushHandlers): void;
+  getToken(): Promise<string>;
+}
+
+export class PushNotConfiguredError extends Error {
+  constructor() {
+    super('No push-message client is configured');
+    this.name = 'PushNotConfiguredError';
+  }
+}
+
+/** The adapter for an app without a push service: nothing arrives, no token exists. */
+class NoPushMessaging implements PushMessaging {
+  requestNotificationPermissions(): void {}
+  configure(): void {}
+  getToken(): Promise<string> {
+    return Promise.reject(new PushNotConfiguredError());
+  }
+}
+
+let messaging: PushMessaging = new NoPushMessaging();
+
+/** The device's push client, as chosen at start-up. */
+export function firebaseMessaging(): PushMessaging {
+  return messaging;
+}
+
+/** Start-up (or a test) installs the adapter the configuration names. */
+export function setPushMessaging(adapter: PushMessaging | undefined): void {
+  messaging = adapter ?? new NoPushMessaging();
+}
+
+/** Initialises the cloud services (push and document store) named by the configuration. */
+export async function initializeCloudServices(): Promise<void> {
+  // Nothing to start while no provider is configured.
+}

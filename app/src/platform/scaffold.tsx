@@ -1,0 +1,168 @@
+import Drawer from '@mui/material/Drawer';
+import Button from '@mui/material/Button';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { HostStore } from './host_store';
+import { addBackInterceptor } from './back_interceptors';
+import type { ScaffoldKey, ScaffoldState, SnackBar } from './scaffold_key';
+
+// The page frame: app bar, body, bottom bar and side drawer. Its handle (`ScaffoldKey`)
+// is bound while the frame is shown. Messages appear one after another at the bottom of
+// the app, like a phone's snack bars.
+
+interface QueuedSnackBar extends SnackBar {
+  id: number;
+}
+
+const snackBars = new HostStore<QueuedSnackBar>();
+let nextSnackBarId = 1;
+
+export const ScaffoldMessenger = {
+  show(snackBar: SnackBar): void {
+    snackBars.add({ ...snackBar, id: nextSnackBarId++ });
+  },
+};
+
+export function SnackBarHost() {
+  const queue = snackBars.use();
+  const current = queue[0];
+  useEffect(() => {
+    if (!current) return;
+    const timer = setTimeout(() => snackBars.remove(current), current.duration ?? 4000);
+    return () => clearTimeout(timer);
+  }, [current]);
+  if (!current) return null;
+  return (
+    <div
+      role="alert"
+      className="rm-snackbar"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 1400,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        minHeight: 48,
+        padding: '6px 16px',
+        background: '#323232',
+        color: '#fff',
+        fontSize: 14,
+        boxShadow: '0 -1px 6px rgba(0,0,0,0.2)',
+      }}
+    >
+      <div style={{ flex: 1 }}>{current.content}</div>
+      {current.action && (
+        <Button
+          size="small"
+          sx={{ color: '#ffd54f' }}
+          onClick={() => {
+            snackBars.remove(current);
+            current.action?.onPressed();
+          }}
+        >
+          {current.action.label}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+const ScaffoldContext = createContext<ScaffoldState | null>(null);
+
+/** The nearest page frame, for views that open its drawer or show a message. */
+export function useScaffold(): ScaffoldState | null {
+  return useContext(ScaffoldContext);
+}
+
+export interface ScaffoldProps {
+  scaffoldKey?: ScaffoldKey;
+  appBar?: ReactNode;
+  body?: ReactNode;
+  drawer?: ReactNode;
+  bottomNavigationBar?: ReactNode;
+  floatingActionButton?: ReactNode;
+  backgroundColor?: string;
+  /** The body scrolls inside the frame unless the body scrolls itself. */
+  bodyScrolls?: boolean;
+  style?: CSSProperties;
+}
+
+export function Scaffold({
+  scaffoldKey,
+  appBar,
+  body,
+  drawer,
+  bottomNavigationBar,
+  floatingActionButton,
+  backgroundColor,
+  bodyScrolls = true,
+  style,
+}: ScaffoldProps) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const state = useMemo<ScaffoldState>(
+    () => ({
+      showSnackBar: (snackBar) => ScaffoldMessenger.show(snackBar),
+      openDrawer: () => setDrawerOpen(true),
+      closeDrawer: () => setDrawerOpen(false),
+    }),
+    [],
+  );
+
+  useLayoutEffect(() => {
+    if (!scaffoldKey) return;
+    scaffoldKey.currentState = state;
+    return () => {
+      if (scaffoldKey.currentState === state) scaffoldKey.currentState = undefined;
+    };
+  }, [scaffoldKey, state]);
+
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return addBackInterceptor(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerOpen]);
+
+  return (
+    <ScaffoldContext.Provider value={state}>
+      <div
+        className="rm-scaffold"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: backgroundColor ?? 'var(--rm-scaffold-bg)',
+          ...style,
+        }}
+      >
+        {appBar}
+        <div
+          className="rm-scaffold-body"
+          style={{ flex: 1, minHeight: 0, position: 'relative', overflowY: bodyScrolls ? 'auto' : 'hidden', overflowX: 'hidden' }}
+        >
+          {body}
+        </div>
+        {bottomNavigationBar}
+        {floatingActionButton}
+        {drawer && (
+          <Drawer
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            ModalProps={{ disablePortal: true, keepMounted: false }}
+            sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
+            PaperProps={{ sx: { position: 'absolute', width: '80%', maxWidth: 320 } }}
+          >
+            <div onClick={(e) => {
+              // Opening a screen from the drawer leaves it closed behind the new screen.
+              if ((e.target as HTMLElement).closest('[data-drawer-close]')) setDrawerOpen(false);
+            }}>{drawer}</div>
+          </Drawer>
+        )}
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}

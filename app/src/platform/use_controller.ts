@@ -1,0 +1,36 @@
+import { useLayoutEffect, useReducer, useRef } from 'react';
+import type { ControllerMVC } from './controller';
+import type { ChangeNotifier } from './value_notifier';
+
+/**
+ * Creates the screen's controller once per screen instance, binds its redraw, runs its
+ * `initState` before the screen's own start step, and disposes it with the screen.
+ */
+export function useController<C extends ControllerMVC>(create: () => C): C {
+  const ref = useRef<C | null>(null);
+  if (ref.current === null) ref.current = create();
+  const controller = ref.current;
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    controller.attach(force);
+    controller.initState();
+    return () => controller.detach();
+  }, [controller]);
+  return controller;
+}
+
+/** Redraws the calling view whenever `notifier` notifies. */
+export function useListenable(notifier: ChangeNotifier | undefined): void {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (!notifier) return;
+    notifier.addListener(force);
+    return () => notifier.removeListener(force);
+  }, [notifier]);
+}
+
+/** A forced redraw, for screens that keep some state outside React (State.setState). */
+export function useRedraw(): () => void {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  return force;
+}
