@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _deferredLibraries,
+  _findExact,
+  _findGeneratedMessagesFor,
+  _messagesExistFor,
+  canonicalizedLocale,
+  initializeMessages,
+  languagePart,
+  registeredTableFor,
+  type MessageLookupByLibrary,
+} from './messages_all';
+import { messageLookup as en } from './messages_en';
+import { messageLookup as ar } from './messages_ar';
+import { messageLookup as es } from './messages_es';
+import { messageLookup as fr } from './messages_fr';
+import { messageLookup as pt } from './messages_pt';
+
+const tables: Record<string, () => MessageLookupByLibrary> = { en, ar, es, fr, pt };
+const others = ['ar', 'es', 'fr', 'pt'] as const;
+
+// Keys that keep the English text, per table.
+const keptEverywhere = [
+  'all', 'areYouSureYouWantToCancelThisOrderOf', 'assignDeliveryBoy', 'canceled', 'closed', 'confirmation',
+  'delivery', 'editOrder', 'featuredFoods', 'generalInformation', 'hint', 'information',
+  'insertAnAdditionalInformationForThisOrder', 'messages', 'myRestaurants', 'newMessageFrom',
+  'notificationWasRemoved', 'open', 'orderStatus', 'pickup', 'saveChanges', 'thisNotificationHasMarkedAsRead',
+  'thisNotificationHasMarkedAsUnRead', 'thisOrderUpdatedSuccessfully', 'totalFoods', 'totalOrders',
+  'totalRestaurants', 'typeToStartChat', 'view', 'whatTheySay', 'yes', 'youDontHaveAnyConversations',
+];
+const keptInLatinTables = [
+  'customer', 'deliveryAddress', 'fullName', 'john_doe', 'km', 'mi', 'phoneNumber', 'quantity',
+  'tapBackAgainToLeave', 'thisAccountNotExist', 'total', 'viewDetails',
+];
+const kept: Record<(typeof others)[number], Set<string>> = {
+  ar: new Set(keptEverywhere),
+  es: new Set([...keptEverywhere, ...keptInLatinTables, 'extras']),
+  fr: new Set([...keptEverywhere, ...keptInLatinTables, 'email', 'hint_full_address', 'notifications', 'version']),
+  pt: new Set([...keptEverywhere, ...keptInLatinTables, 'discover__explorer', 'extras', 'subtotal']),
+};
+
+const text = (code: string, key: string, ...args: unknown[]): string => {
+  const message = tables[code]().messages.get(key);
+  if (!message) throw new Error(`${code} lacks ${key}`);
+  return message(...args);
+};
+
+describe('message tables', () => {
+  it('hold the same 176 keys in all five locales, each under its own locale name', () => {
+    const englishKeys = [...en().messages.keys()].sort();
+    expect(englishKeys).toHaveLength(176);
+    for (const [code, table] of Object.entries(tables)) {
+      expect(table().localeName).toBe(code);
+      expect([...table().messages.keys()].sort()).toEqual(englishKeys);
+    }
+  });
+
+  it('keep the listed keys in English and translate every other one', () => {
+    expect(keptEverywhere).toHaveLength(32);
+    const constantKeys = [...en().messages.keys()].filter((key) => key !== 'orderIdHasBeenCanceled');
+    for (const code of others) {
+      const wrong = constantKeys.filter((key) => (text(code, key) === text('en', key)) !== kept[code].has(key));
+      expect(wrong, `${code}: kept or translated against the rule`).toEqual([]);
+    }
+  });
+
+  it.each(Object.keys(tables))('%s gives the English cancel notice for any id', (code) => {
+    expect(text(code, 'orderIdHasBeenCanceled', 17)).toBe('Order: #17 has been canceled');
+    expect(text(code, 'orderIdHasBeenCanceled', 'A-9')).toBe('Order: #A-9 has been canceled');
+  });
+
+  it.each([
+    ['ar', 'notifications', 'إشعارات'],
+    ['ar', 'km', 'كلم'],
+    ['ar', 'dont_have_any_item_in_the_notification_list', 'لا يوجد أي عنصر في قائمة الإشعارات'],
+    ['ar', 'typeToStartChat', 'Type to start chat'],
+    ['es', 'tax', 'Imp'],
+    ['es', 'home', 'Casa'],
+    ['es', 'dont_have_any_item_in_the_notification_list', 'No tengo ningún elemento en la lista de notificaciones'],
+    ['fr', 'orders', 'Ordres'],
+    ['fr', 'tax', 'IMPÔT'],
+    ['fr', 'login', "S'identifier"],
+    ['fr', 'notifications', 'Notifications'],
+    ['pt', 'order_details', 'detalhes do pedido'],
+    ['pt', 'orders', 'Encomendas'],
+    ['pt', 'settings', 'Definições'],
+    ['pt', 'all', 'All'],
+    ['en', 'i_forgot_password', 'I forgot password ?'],
+    ['en', 'the_food_was_removed_from_your_cart', 'The $foodName was removed from your cart'],
+    ['en', 'send_password_reset_link', 'Send link'],
+  ])('%s %s reads %s', (code, key, expected) => {
+    expect(text(code, key)).toBe(expected);
+  });
+
+  it('hold no markup or line breaks', () => {
+    for (const [code, table] of Object.entries(tables)) {
+      for (const [key, message] of table().messages) {
+        expect(message(1), `${code} ${key}`).not.toMatch(/[\n<>]/);
+      }
+    }
+  });
+
+  it('are built once and kept', () => {
+    expect(fr()).toBe(fr());
+    expect(_findExact('fr')).toBe(fr());
+  });
+});
+
+describe('locale names', () => {
+  it.each([
+    ['en-us', 'en_US'],
+    ['en_us', 'en_US'],
+    ['pt_BR', 'pt_BR'],
+    ['zh-hant', 'zh_hant'],
+    ['sr_latn', 'sr_latn'],
+    ['es-419', 'es_419'],
+    ['en', 'en'],
+    ['pt-b', 'pt-b'],
+    ['english', 'english'],
+  ])('canonical form of %s is %s', (name, canonical) => {
+    expect(canonicalizedLocale(name)).toBe(canonical);
+  });
+
+  it.each([
+    ['pt_BR', 'pt'],
+    ['es-419', 'es'],
+    ['fr', 'fr'],
+  ])('language part of %s is %s', (name, part) => {
+    expect(languagePart(name)).toBe(part);
+  });
+});
+
+describe('locale registry', () => {
+  it('lists the five locales in order', () => {
+    expect([...(_deferredLibraries as ReadonlyMap<string, unknown>).keys()]).toEqual(['ar', 'en', 'es', 'fr', 'pt']);
+  });
+
+  it('finds tables by exact code only', () => {
+    for (const code of Object.keys(tables)) expect(_findExact(code)).toBe(tables[code]());
+    for (const name of ['pt_BR', 'EN', 'de', '', 'toString', 'constructor']) {
+      expect(_findExact(name)).toBeUndefined();
+      expect(_messagesExistFor(name)).toBe(false);
+    }
+  });
+
+  it('verifies a name through its canonical form and language part', () => {
+    expect(_findGeneratedMessagesFor('pt_BR')).toBe(pt());
+    expect(_findGeneratedMessagesFor('ar-eg')).toBe(ar());
+    expect(_findGeneratedMessagesFor('de_DE')).toBeUndefined();
+  });
+
+  it('registers a table for a known name and nothing for an unknown one', async () => {
+    expect(await initializeMessages('de')).toBe(false);
+    expect(await initializeMessages('toString')).toBe(false);
+    expect(registeredTableFor('de')).toBeUndefined();
+
+    expect(registeredTableFor('es')).toBeUndefined();
+    expect(await initializeMessages('es_MX')).toBe(true);
+    expect(registeredTableFor('es')).toBe(es());
+    expect(registeredTableFor('es_MX')).toBe(es());
+    // Registering again does no harm.
+    expect(await initializeMessages('es')).toBe(true);
+    expect(registeredTableFor('es')).toBe(es());
+  });
+});
