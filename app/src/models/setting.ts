@@ -68,9 +68,9 @@ export class Setting {
   /** The record as logged at every root rebuild (no push key in it). */
   toMap(): Record<string, unknown> {
     return {
-      app_name: this.appName,
-      default_tax: this.defaultTax,
-      default_currency: this.defaultCurrency,
+      app_name: this.appName ?? null,
+      default_tax: this.defaultTax ?? null,
+      default_currency: this.defaultCurrency ?? null,
       default_currency_decimal_digits: this.defaultCurrencyDecimalDigits,
       currency_right: this.currencyRight,
       enable_paypal: this.enablePaypal,
