@@ -3,7 +3,11 @@ import { HostStore } from './host_store';
 
 // The app-wide overlay: layers put on top of every page (the loading layer).
 
+let nextEntryId = 1;
+
 export class OverlayEntry {
+  readonly id = nextEntryId++;
+
   constructor(readonly builder: () => ReactNode) {}
 
   get mounted(): boolean {
@@ -38,8 +42,8 @@ export function OverlayHost() {
   const entries = store.use();
   return (
     <>
-      {entries.map((entry, i) => (
-        <div key={i} style={{ position: 'absolute', inset: 0, zIndex: 1500 }}>
+      {entries.map((entry) => (
+        <div key={entry.id} style={{ position: 'absolute', inset: 0, zIndex: 1500 }}>
           {entry.builder()}
         </div>
       ))}

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Setting } from '../models/setting';
+import { setting } from '../repository/settings_repository';
+import { buildLightTheme, copyTextStyle } from './app_config';
+import { applyHtml, getPrice, getStarsList, sanitizeHtml, skipHtml } from './display';
+import { AppThemeProvider } from './theme';
+
+afterEach(cleanup);
+
+describe('skipHtml', () => {
+  it.each([
+    ['<p>Hello</p>', 'Hello'],
+    ['plain text', 'plain text'],
+    ['&lt;b&gt;Bold&lt;/b&gt; text', 'Bold text'],
+    ['<div>a &amp;lt;i&amp;gt;b</div>', 'a <i>b'],
+    ['', ''],
+  ])('%s gives %s', (html, text) => {
+    expect(skipHtml(html)).toBe(text);
+  });
+});
+
+describe('applyHtml', () => {
+  it('renders only sanitised markup', () => {
+    const html =
+      '<p id="p">Hi<script>window.hacked = true</script><img src="x" onerror="window.hacked = true">' +
+      '<a href="javascript:alert(1)">link</a><style>body{display:none}</style></p>';
+    const { container } = render(applyHtml(undefined, html));
+    const view = container.querySelector('.rm-html')!;
+    expect(view.querySelector('p')?.textContent).toBe('Hilink');
+    expect(view.querySelector('script')).toBeNull();
+    expect(view.querySelector('style')).toBeNull();
+    expect(view.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(view.querySelector('a')?.getAttribute('href')).toBeNull();
+    expect((window as { hacked?: boolean }).hacked).toBeUndefined();
+  });
+
+  it('applies the per-selector styles', () => {
+    const theme = buildLightTheme(Object.assign(new Setting(), { secondColor: '#344968' }));
+    const { container } = render(
+      <AppThemeProvider theme={theme} rtl={false}>
+        {applyHtml(undefined, '<h1>a</h1><h5>b</h5><p>c<span>d</span></p>')}
+      </AppThemeProvider>,
+    );
+    const css = (selector: string) => getComputedStyle(container.querySelector(`.rm-html ${selector}`)!);
+    expect([css('h1').fontSize, css('h5').fontSize, css('p').fontSize, css('span').fontSize]).toEqual(['21px', '18px', '16px', '16px']);
+    expect(css('span')).toMatchObject({ color: 'rgb(52, 73, 104)', display: 'inline-block', width: `${window.innerWidth}px` });
+    expect(css('p').margin).toBe('0px');
+  });
+
+  it('keeps ordinary formatting and opens links in a new tab', () => {
+    const clean = sanitizeHtml('<h2>Title</h2><b>bold</b><a href="https://example.org">x</a>')!;
+    expect(clean).toContain('<h2>Title</h2><b>bold</b>');
+    expect(clean).toContain('target="_blank"');
+    expect(clean).toContain('rel="noopener noreferrer"');
+    expect(sanitizeHtml(undefined)).toBe('');
+  });
+});
+
+describe('getPrice', () => {
+  const saved = setting.value;
+  afterEach(() => {
+    setting.value = saved;
+  });
+
+  function show(price: number | undefined, right: boolean) {
+    setting.value = Object.assign(new Setting(), { defaultCurrency: '$', currencyRight: right, defaultCurrencyDecimalDigits: 2 });
+    const theme = buildLightTheme(setting.value);
+    const style = copyTextStyle(theme.textTheme.headline4, { fontWeight: 700 });
+    return render(
+      <AppThemeProvider theme={theme} rtl={false}>
+        <div data-testid="plain">{getPrice(price)}</div>
+        <div data-testid="styled">{getPrice(price, undefined, style)}</div>
+      </AppThemeProvider>,
+    );
+  }
+
+  it('puts the smaller currency text on the chosen side, touching the number', () => {
+    const left = show(12.5, false);
+    const plain = left.getByTestId('plain').querySelector('.rm-price') as HTMLElement;
+    expect(plain.textContent).toBe('$12.50');
+    expect(plain.style.whiteSpace).toBe('nowrap');
+    expect(plain.style.fontSize).toBe('15px');
+    const [currency, number] = Array.from(plain.children) as HTMLElement[];
+    expect([currency.textContent, number.textContent]).toEqual(['$', '12.50']);
+    expect(currency.style.fontSize).toBe('9px');
+    expect(currency.style.fontWeight).toBe('400');
+    const styled = left.getByTestId('styled').querySelector('.rm-price') as HTMLElement;
+    expect(styled.style.fontSize).toBe('20px');
+    expect(styled.style.fontWeight).toBe('700');
+    expect((styled.firstElementChild as HTMLElement).style.fontSize).toBe('14px');
+    cleanup();
+
+    const right = show(12.5, true);
+    expect(right.getByTestId('plain').textContent).toBe('12.50$');
+  });
+
+  it('shows "-" for 0 and nothing for an absent price', () => {
+    expect(show(0, false).getByTestId('plain').textContent).toBe('-');
+    cleanup();
+    expect(show(undefined, false).getByTestId('plain').textContent).toBe('');
+  });
+});
+
+describe('getStarsList', () => {
+  it('draws exactly five stars of each kind in order', () => {
+    const { container } = render(<div>{getStarsList(3.2)}</div>);
+    const kinds = Array.from(container.querySelectorAll('svg')).map((s) => s.getAttribute('data-star'));
+    expect(kinds).toEqual(['full', 'full', 'full', 'half', 'empty']);
+  });
+});

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useTheme as useMuiTheme, type Theme as MuiTheme } from '@mui/material/styles';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Setting } from '../models/setting';
+import { buildDarkTheme, buildLightTheme, type ThemeData } from './app_config';
+import { AppThemeProvider, textStyle, useTheme } from './theme';
+
+afterEach(cleanup);
+
+const record = Object.assign(new Setting(), { mainColor: '#ea5c44', secondColor: '#344968', mainDarkColor: '#ff0000' });
+
+function Probe({ seen }: { seen: { ours?: ThemeData; mui?: MuiTheme } }) {
+  seen.ours = useTheme();
+  seen.mui = useMuiTheme<MuiTheme>();
+  return <Button>ok</Button>;
+}
+
+describe('AppThemeProvider', () => {
+  it('hands out our theme and a matching Material theme', () => {
+    const theme = buildLightTheme(record);
+    const seen: { ours?: ThemeData; mui?: MuiTheme } = {};
+    const { container } = render(
+      <AppThemeProvider theme={theme} rtl={false}>
+        <Probe seen={seen} />
+      </AppThemeProvider>,
+    );
+    expect(seen.ours).toBe(theme);
+    expect(seen.mui?.palette.primary.main).toBe('rgba(234, 92, 68, 1)');
+    expect(seen.mui?.palette.background.default).toBe('rgba(250, 250, 250, 1)');
+    expect(seen.mui?.direction).toBe('ltr');
+    expect(seen.mui?.typography.fontFamily).toMatch(/^Poppins/);
+    const root = container.querySelector('.rm-theme') as HTMLElement;
+    expect(root.getAttribute('dir')).toBe('ltr');
+    expect(root.style.getPropertyValue('--rm-scaffold-bg')).toBe('rgba(250, 250, 250, 1)');
+  });
+
+  it('lays out right to left for Arabic, through the document as well', () => {
+    const seen: { ours?: ThemeData; mui?: MuiTheme } = {};
+    const { container, unmount } = render(
+      <AppThemeProvider theme={buildDarkTheme(record)} rtl>
+        <Probe seen={seen} />
+        <Box className="flip-me" sx={{ marginLeft: '7px' }} />
+      </AppThemeProvider>,
+    );
+    expect(seen.mui?.direction).toBe('rtl');
+    expect(getComputedStyle(container.querySelector('.flip-me')!).marginRight).toBe('7px');
+    expect(seen.mui?.palette.mode).toBe('dark');
+    expect(container.querySelector('.rm-theme')?.getAttribute('dir')).toBe('rtl');
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl');
+    unmount();
+    expect(document.documentElement.getAttribute('dir')).toBeNull();
+  });
+
+  it('falls back to the theme of the current settings outside a provider', () => {
+    const seen: { ours?: ThemeData; mui?: MuiTheme } = {};
+    render(<Probe seen={seen} />);
+    expect(seen.ours?.brightness).toBe('light');
+  });
+});
+
+describe('textStyle', () => {
+  it('turns a text role into CSS, overrides last', () => {
+    const role = buildLightTheme(record).textTheme.headline2;
+    expect(textStyle(role, { fontSize: 30 })).toMatchObject({
+      fontSize: 30,
+      fontWeight: 700,
+      lineHeight: 1.35,
+      color: 'rgba(234, 92, 68, 1)',
+    });
+    expect(textStyle(role).fontFamily).toMatch(/^Poppins/);
+  });
+});

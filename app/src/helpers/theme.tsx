@@ -1,0 +1,158 @@
+import '@fontsource/poppins/300.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider as MuiThemeProvider, createTheme, type Theme as MuiTheme } from '@mui/material/styles';
+import { createContext, useContext, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { buildTheme, type TextRole, type TextStyle, type ThemeData } from './app_config';
+
+// Hands our theme to every view and keeps the Material controls in the same colours,
+// font and writing direction.
+
+const ThemeContext = createContext<ThemeData | null>(null);
+
+/** The theme in use; outside a provider, the one the current settings select. */
+export function useTheme(): ThemeData {
+  const theme = useContext(ThemeContext);
+  return theme ?? buildTheme();
+}
+
+const fontStack = 'Poppins, "Helvetica Neue", Arial, sans-serif';
+
+/** A text role as inline CSS; `overrides` win over the role's own values. */
+export function textStyle(role: TextStyle, overrides?: CSSProperties): CSSProperties {
+  return {
+    fontFamily: role.fontFamily === 'Poppins' ? fontStack : role.fontFamily,
+    fontSize: role.fontSize,
+    fontWeight: role.fontWeight,
+    lineHeight: role.lineHeight,
+    color: role.color.css(),
+    ...overrides,
+  };
+}
+
+let ltrCache: EmotionCache | undefined;
+let rtlCache: EmotionCache | undefined;
+
+/** One cache per direction: emotion keys its rules by cache, so the two never mix. */
+function emotionCache(rtl: boolean): EmotionCache {
+  if (rtl) {
+    rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+    return rtlCache;
+  }
+  ltrCache ??= createCache({ key: 'mui' });
+  return ltrCache;
+}
+
+const muiVariants: Record<TextRole, string> = {
+  headline1: 'h1',
+  headline2: 'h2',
+  headline3: 'h3',
+  headline4: 'h4',
+  headline5: 'h5',
+  headline6: 'h6',
+  subtitle1: 'subtitle1',
+  bodyText1: 'body1',
+  bodyText2: 'body2',
+  caption: 'caption',
+};
+
+/** The Material theme matching ours: brand colour on controls, Poppins, the direction. */
+export function buildMuiTheme(theme: ThemeData, rtl: boolean): MuiTheme {
+  const variants: Record<string, CSSProperties> = {};
+  for (const [role, variant] of Object.entries(muiVariants) as [TextRole, string][]) {
+    variants[variant] = textStyle(theme.textTheme[role]);
+  }
+  const fab = theme.floatingActionButton;
+  return createTheme({
+    direction: rtl ? 'rtl' : 'ltr',
+    palette: {
+      mode: theme.brightness,
+      primary: { main: theme.accentColor.css() },
+      secondary: { main: theme.focusColor.css() },
+      background: { default: theme.scaffoldBackgroundColor.css(), paper: theme.primaryColor.css() },
+      text: { primary: theme.hintColor.css(), secondary: theme.hintColor.withOpacity(0.7).css() },
+      divider: theme.dividerColor.css(),
+    },
+    typography: {
+      fontFamily: fontStack,
+      fontWeightLight: 300,
+      fontWeightRegular: 400,
+      fontWeightMedium: 500,
+      fontWeightBold: 700,
+      ...variants,
+    },
+    // Material walks this object, so it is left out rather than undefined.
+    ...(fab && {
+      components: {
+        MuiFab: {
+          styleOverrides: {
+            root: {
+              color: fab.foregroundColor.css(),
+              ...(fab.elevation === 0 && { boxShadow: 'none', '&:active': { boxShadow: 'none' } }),
+            },
+          },
+        },
+      },
+    }),
+  });
+}
+
+/** CSS variables for views outside Material (the page frame's background among them). */
+function themeVariables(theme: ThemeData): Record<string, string> {
+  return {
+    '--rm-scaffold-bg': theme.scaffoldBackgroundColor.css(),
+    '--rm-primary': theme.primaryColor.css(),
+    '--rm-accent': theme.accentColor.css(),
+    '--rm-divider': theme.dividerColor.css(),
+    '--rm-focus': theme.focusColor.css(),
+    '--rm-hint': theme.hintColor.css(),
+  };
+}
+
+export interface AppThemeProviderProps {
+  theme: ThemeData;
+  rtl: boolean;
+  children?: ReactNode;
+}
+
+export function AppThemeProvider({ theme, rtl, children }: AppThemeProviderProps) {
+  const muiTheme = useMemo(() => buildMuiTheme(theme, rtl), [theme, rtl]);
+  const dir = rtl ? 'rtl' : 'ltr';
+
+  // Dialogs and menus render into the body, outside our root: they take the document's direction.
+  useLayoutEffect(() => {
+    if (typeof document === 'undefined') return;
+    const root = document.documentElement;
+    const previous = root.getAttribute('dir');
+    root.setAttribute('dir', dir);
+    return () => {
+      if (previous === null) root.removeAttribute('dir');
+      else root.setAttribute('dir', previous);
+    };
+  }, [dir]);
+
+  const rootStyle = {
+    ...themeVariables(theme),
+    height: '100%',
+    fontFamily: fontStack,
+    color: theme.hintColor.css(),
+  } as CSSProperties;
+
+  return (
+    <CacheProvider value={emotionCache(rtl)}>
+      <MuiThemeProvider theme={muiTheme}>
+        <ThemeContext.Provider value={theme}>
+          <div className="rm-theme" dir={dir} style={rootStyle}>
+            {children}
+          </div>
+        </ThemeContext.Provider>
+      </MuiThemeProvider>
+    </CacheProvider>
+  );
+}
