@@ -1,3 +1,103 @@
 import { createRoot } from 'react-dom/client';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import './index.css';
+import { GlobalConfiguration } from './platform/global_configuration';
+import { HttpOverrides, MyHttpOverrides } from './platform/http';
+import { log } from './platform/log';
+import { Localizations } from './platform/localizations';
+import { Navigator } from './platform/navigator';
+import { AppFrame } from './platform/app_frame';
+import { trace } from './helpers/custom_trace';
+import { doubleToString, textForm } from './helpers/dart';
+import { buildDarkTheme, buildLightTheme } from './helpers/app_config';
+import { AppThemeProvider } from './helpers/theme';
+import { AppLocalizationDelegate, isRtl } from './generated/l10n';
+import { RouteGenerator } from './route_generator';
+import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
+import { getCurrentUser } from './repository/user_repository';
+import type { Setting } from './models/setting';
+import { resolveLocale } from './platform/localizations';
 
-createRoot(document.getElementById('root')!).render(<p>Restaurant manager</p>);
+/** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
+export async function main(): Promise<void> {
+  try {
+    await GlobalConfiguration.loadFromAsset('configurations');
+  } catch (e) {
+    // The asset ships with the app; without it there is nothing to start.
+    log(String(e instanceof Error ? e.message : e));
+    return;
+  }
+  resolveRelativeAddresses();
+  trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
+  trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);
+  HttpOverrides.global = new MyHttpOverrides();
+  // A handle for the browser tests and for debugging in the console.
+  (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+/** One build serves any origin: relative addresses in the asset are read against the app's own. */
+function resolveRelativeAddresses(): void {
+  for (const key of ['base_url', 'api_base_url']) {
+    const value = GlobalConfiguration.getValue(key);
+    if (typeof value !== 'string' || /^[a-z][a-z0-9+.-]*:/i.test(value)) continue;
+    GlobalConfiguration.loadFromMap({ [key]: new URL(value, document.baseURI).toString() });
+  }
+}
+
+/** The settings record as one log line: {key: value, ...}. */
+function settingsLine(s: Setting): string {
+  const map = s.toMap();
+  const parts = Object.entries(map).map(([k, v]) => `${k}: ${typeof v === 'number' && k === 'default_tax' ? doubleToString(v) : textForm(v)}`);
+  return `{${parts.join(', ')}}`;
+}
+
+export function MyApp() {
+  // The three loads start once, before the first build, and publish through their values.
+  useState(() => {
+    trace(settingsLine(setting.value));
+    void initSettings();
+    void getCurrentLocation();
+    void getCurrentUser();
+    return true;
+  });
+  // Every notification of `setting` composes the app again and logs the record once,
+  // also when two notifications arrive in the same turn.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const onSetting = () => {
+      trace(settingsLine(setting.value));
+      rebuild();
+    };
+    setting.addListener(onSetting);
+    return () => setting.removeListener(onSetting);
+  }, []);
+  const builds = useRef(0);
+  builds.current++;
+
+  const current = setting.value;
+  const theme = current.brightness.value === 'light' ? buildLightTheme(current) : buildDarkTheme(current);
+  const delegate = AppLocalizationDelegate.delegate;
+  const locale = resolveLocale(current.mobileLanguage.value, delegate.supportedLocales);
+  const rtl = isRtl(locale.toString());
+
+  useLayoutEffect(() => {
+    document.title = current.appName ?? '';
+    document.documentElement.lang = locale.toLanguageTag();
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  });
+
+  return (
+    <Localizations locale={current.mobileLanguage.value} delegate={delegate} rebuildKey={builds.current}>
+      <AppThemeProvider theme={theme} rtl={rtl}>
+        <AppFrame>
+          <Navigator navigatorKey={navigatorKey} initialRoute="/Splash" onGenerateRoute={RouteGenerator.generateRoute} />
+        </AppFrame>
+      </AppThemeProvider>
+    </Localizations>
+  );
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) {
+  void main();
+}

@@ -1,4 +1,5 @@
 import {
+  cloneElement,
   createContext,
   useContext,
   useLayoutEffect,
@@ -11,6 +12,7 @@ import {
 import type { NavigatorKey, NavigatorState, RouteSettings } from './navigator_key';
 import { SystemNavigator, setHistoryLeaver } from './app_close';
 import { runBackInterceptors } from './back_interceptors';
+import { useAppScope } from './localizations';
 
 // Our own stack navigator. Every route is a full-screen page; covered pages stay mounted
 // (hidden and inert) so they keep their state. The browser's back button is the system
@@ -178,6 +180,10 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, browser
 
 function RouteView({ entry, isCurrent, isFirst, navigator }: RouteInfo) {
   const info = useMemo(() => ({ entry, isCurrent, isFirst, navigator }), [entry, isCurrent, isFirst, navigator]);
+  // A new catalogue, theme or settings record rebuilds every page, covered ones included;
+  // a plain navigation does not.
+  const { generation } = useAppScope();
+  const page = useMemo(() => cloneElement(entry.element), [entry.element, generation]);
   return (
     <div
       className={isCurrent ? 'rm-route rm-route-current' : 'rm-route'}
@@ -185,7 +191,7 @@ function RouteView({ entry, isCurrent, isFirst, navigator }: RouteInfo) {
       inert={!isCurrent}
       style={{ visibility: isCurrent ? 'visible' : 'hidden' }}
     >
-      <RouteContext.Provider value={info}>{entry.element}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>{page}</RouteContext.Provider>
     </div>
   );
 }

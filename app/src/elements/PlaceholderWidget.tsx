@@ -1,0 +1,30 @@
+import { Scaffold } from '../platform/scaffold';
+import { AppBar } from '../platform/app_bar';
+import type { ScaffoldKey } from '../platform/scaffold_key';
+import IconButton from '@mui/material/IconButton';
+import MenuIcon from '@mui/icons-material/Menu';
+
+/** A plainly labelled stand-in for a screen that is not built yet. */
+export function PlaceholderWidget({ title, parentScaffoldKey }: { title: string; parentScaffoldKey?: ScaffoldKey }) {
+  return (
+    <Scaffold
+      appBar={
+        <AppBar
+          leading={
+            parentScaffoldKey ? (
+              <IconButton aria-label="menu" onClick={() => parentScaffoldKey.openDrawer()}>
+                <MenuIcon />
+              </IconButton>
+            ) : undefined
+          }
+          title={title}
+        />
+      }
+      body={
+        <div style={{ padding: 32, textAlign: 'center', opacity: 0.7 }} data-testid="placeholder">
+          {title}: this screen is not built yet.
+        </div>
+      }
+    />
+  );
+}

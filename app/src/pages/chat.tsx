@@ -1,0 +1,6 @@
+import { PlaceholderWidget } from '../elements/PlaceholderWidget';
+import type { RouteArgument } from '../models/route_argument';
+
+export function ChatWidget(_props: { routeArgument?: RouteArgument }) {
+  return <PlaceholderWidget title="Chat" />;
+}

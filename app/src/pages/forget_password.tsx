@@ -1,0 +1,5 @@
+import { PlaceholderWidget } from '../elements/PlaceholderWidget';
+
+export function ForgetPasswordWidget() {
+  return <PlaceholderWidget title="Password reset" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderWidget } from '../elements/PlaceholderWidget';
+
+export function NotificationsWidget() {
+  return <PlaceholderWidget title="Notifications" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderWidget } from '../elements/PlaceholderWidget';
+
+export function SignUpWidget() {
+  return <PlaceholderWidget title="Sign up" />;
+}

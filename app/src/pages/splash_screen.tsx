@@ -1,0 +1,5 @@
+import { PlaceholderWidget } from '../elements/PlaceholderWidget';
+
+export function SplashScreen() {
+  return <PlaceholderWidget title="Splash" />;
+}

@@ -1,0 +1,71 @@
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Locale } from './locale';
+
+// The localisation scope: resolves the requested locale against the supported ones, loads
+// its catalogue through the delegate and rebuilds the pages once it is loaded. Until the
+// first catalogue is loaded nothing is shown.
+
+export interface LocalizationsDelegate<T> {
+  readonly supportedLocales: readonly Locale[];
+  isSupported(locale: Locale): boolean;
+  load(locale: Locale): Promise<T>;
+}
+
+/** The first supported locale with the same language, else the first supported one. */
+export function resolveLocale(requested: Locale | undefined, supported: readonly Locale[]): Locale {
+  if (requested) {
+    const exact = supported.find((l) => l.equals(requested));
+    if (exact) return exact;
+    const language = supported.find((l) => l.languageCode === requested.languageCode);
+    if (language) return language;
+  }
+  return supported[0] ?? new Locale('en');
+}
+
+interface AppScopeValue {
+  /** Changes whenever pages must rebuild: a new catalogue, theme or settings record. */
+  generation: string;
+  locale: Locale;
+}
+
+const AppScopeContext = createContext<AppScopeValue>({ generation: '', locale: new Locale('en') });
+
+export function useAppScope(): AppScopeValue {
+  return useContext(AppScopeContext);
+}
+
+export function Localizations<T>({
+  locale,
+  delegate,
+  rebuildKey,
+  children,
+}: {
+  locale: Locale;
+  delegate: LocalizationsDelegate<T>;
+  /** Changes with every rebuild of the root. */
+  rebuildKey: number;
+  children: ReactNode;
+}) {
+  const resolved = resolveLocale(locale, delegate.supportedLocales);
+  const name = resolved.toString();
+  const [loaded, setLoaded] = useState<{ name: string; serial: number } | null>(null);
+
+  useLayoutEffect(() => {
+    let live = true;
+    void delegate.load(resolved).then(() => {
+      if (live) setLoaded((prev) => ({ name, serial: (prev?.serial ?? 0) + 1 }));
+    });
+    return () => {
+      live = false;
+    };
+    // The resolved locale is identified by its name.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [name, delegate]);
+
+  if (!loaded) return null;
+  return (
+    <AppScopeContext.Provider value={{ generation: `${rebuildKey}:${loaded.serial}`, locale: new Locale(loaded.name) }}>
+      {children}
+    </AppScopeContext.Provider>
+  );
+}

@@ -1,0 +1,76 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// Headless Chromium for the browser tests and the benchmark: the one found in the setting
+// CHROMIUM_PATH or on PATH (Debian's chromium), never a downloaded browser.
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Without these the browser keeps trying to reach Google's services.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the app wrote, in order. */
+  logs: string[];
+}
+
+/**
+ * A phone-sized page. `preferences` are stored before the app starts, in the app's
+ * preferences format (localStorage, "rm." + key, JSON value).
+ */
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  options: { preferences?: Record<string, unknown>; offline?: boolean; locale?: string } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+  });
+  if (options.preferences) {
+    const prefs = options.preferences;
+    await context.addInitScript((p: Record<string, unknown>) => {
+      if (sessionStorage.getItem('rm.e2e.seeded')) return;
+      sessionStorage.setItem('rm.e2e.seeded', '1');
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`rm.${k}`, JSON.stringify(v));
+    }, prefs);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  if (url) await page.goto(url);
+  return { context, page, logs };
+}
