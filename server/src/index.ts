@@ -1,1 +1,181 @@
-export {};
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { DEFAULTS } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db.ts';
+import { ApiError, installErrorHandling } from './errors.ts';
+import { installMethodCaseFix, wasRewritten, type MethodCaseFix } from './http_methods.ts';
+import { parseQueryString } from './query.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { faqRoutes } from './routes/faq.ts';
+import { imageRoutes } from './routes/images.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { restaurantRoutes } from './routes/restaurants.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { seedDatabase } from './seed.ts';
+
+export { DEMO_ACCOUNTS } from './seed.ts';
+export type { AppContext } from './context.ts';
+
+export interface ServerOptions {
+  /** SQLite file (created with its folder when missing, then seeded), or ':memory:'. */
+  dbFile: string;
+  /** Drop every table and seed again. */
+  reseed?: boolean;
+  /** Folder of the built app, served at "/"; absent: no app is served. */
+  appDir?: string;
+  /** Push server key handed out in the settings. */
+  fcmKey?: string;
+  /** Password of the seeded accounts (used when the database is seeded). */
+  demoPassword?: string;
+  /** Log every request (tokens masked). */
+  logger?: boolean;
+  /** Largest accepted request body in bytes. */
+  bodyLimit?: number;
+  /** Extra orders for manager A's restaurants when the database is seeded. */
+  seedOrders?: number;
+  /** Where event lines go (a reset request, ...); console.log when absent. */
+  log?: (line: string) => void;
+}
+
+/** A route module: registers its routes on the server. Later services add theirs to ROUTE_MODULES. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void;
+
+export const ROUTE_MODULES: RouteModule[] = [
+  settingsRoutes,
+  accountRoutes,
+  orderRoutes,
+  restaurantRoutes,
+  notificationRoutes,
+  faqRoutes,
+  imageRoutes,
+];
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/** Request URLs in logs keep their parameters, except the token's value. */
+export function maskSecrets(url: string): string {
+  return url.replace(/([?&](?:api_token|fcm_key|password)=)[^&#]*/gi, '$1***');
+}
+
+function isLocalOrigin(origin: string): boolean {
+  try {
+    const { hostname, protocol } = new URL(origin);
+    return (protocol === 'http:' || protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Builds the demo backend on its database (seeding a new or re-seeded one); it does not listen yet. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { db, fresh } = openDatabase(options.dbFile, { reseed: options.reseed });
+  try {
+    if (fresh || options.reseed) {
+      await seedDatabase(db, { demoPassword: options.demoPassword, extraOrders: options.seedOrders });
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  let methodFix: MethodCaseFix | undefined;
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: maskSecrets(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // A request Node cannot even parse still gets an envelope.
+    clientErrorHandler: (error, socket) => {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const [status, message] =
+        code === 'HPE_HEADER_OVERFLOW' ? ['431 Request Header Fields Too Large', 'The request headers are too large.']
+        : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? ['408 Request Timeout', 'The request took too long.']
+        : ['400 Bad Request', 'Malformed HTTP request.'];
+      const body = JSON.stringify({ success: false, message });
+      socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+    },
+    routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
+    serverFactory: (handler) => {
+      const server = http.createServer(handler);
+      methodFix = installMethodCaseFix(server);
+      return server;
+    },
+  });
+
+  const ctx: AppContext = {
+    db,
+    fcmKey: options.fcmKey ?? DEFAULTS.FCM_KEY,
+    log: options.log ?? ((line) => console.log(line)),
+  };
+  app.addHook('preClose', (done) => {
+    methodFix?.closePending();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (wasRewritten(request.raw.socket)) void reply.header('connection', 'close');
+    done();
+  });
+
+  // JSON is the only body kind; an empty body (a DELETE sent with a JSON content type) is no body.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  const appDir = options.appDir !== undefined ? path.resolve(options.appDir) : undefined;
+  const serveApp = appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'));
+  if (appDir !== undefined && !serveApp) ctx.log(`No built app in ${appDir} (index.html missing); serving the API only.`);
+
+  installErrorHandling(app, serveApp ? spaFallback : undefined);
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && isLocalOrigin(origin)),
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+  });
+
+  for (const routes of ROUTE_MODULES) routes(app, ctx);
+  // Nothing under /api is a file of the app.
+  app.all('/api/*', async (request) => {
+    throw new ApiError(404, `No route for ${request.method} ${request.url.split('?')[0]}.`);
+  });
+
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
+  }
+  return app;
+}
+
+/** Paths of the app's own navigation load the app's page. */
+function spaFallback(request: FastifyRequest, reply: FastifyReply): boolean {
+  const accept = request.headers.accept ?? '';
+  if ((request.method !== 'GET' && request.method !== 'HEAD') || !accept.includes('text/html')) return false;
+  void reply.sendFile('index.html');
+  return true;
+}

@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A client fault with the status and message the answer carries. */
+export class ApiError extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const unauthenticated = () => new ApiError(401, 'Unauthenticated.');
+export const forbidden = (message = 'This action is unauthorized.') => new ApiError(403, message);
+export const notFound = (message: string) => new ApiError(404, message);
+export const invalid = (message: string) => new ApiError(422, message);
+
+export interface Envelope {
+  success: boolean;
+  data?: unknown;
+  message: string;
+}
+
+export function ok(data: unknown, message: string): Envelope {
+  return { success: true, data, message };
+}
+
+// Fastify's own client faults (body parsing, limits, routing) keep their status; the texts
+// are rewritten where Fastify's wording would puzzle an app developer.
+const FASTIFY_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type: send JSON with "content-type: application/json".',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The content-length does not match the body.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The JSON body is empty.',
+  FST_ERR_BAD_URL: 'The address is malformed.',
+};
+
+/** `fallback` may answer a request that no route takes (the app's page); it returns whether it did. */
+export function installErrorHandling(
+  app: FastifyInstance,
+  fallback?: (request: FastifyRequest, reply: FastifyReply) => boolean,
+): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error instanceof ApiError ? error.statusCode : error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      const message = error instanceof ApiError ? error.message : (FASTIFY_MESSAGES[error.code] ?? error.message);
+      void reply.code(status).send({ success: false, message });
+      return;
+    }
+    request.log.error({ err: error }, 'request failed');
+    void reply.code(500).send({ success: false, message: 'Server error.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (fallback && !path.startsWith('/api/') && !path.startsWith('/images/') && fallback(request, reply)) return;
+    void reply.code(404).send({ success: false, message: `No route for ${request.method} ${path}.` });
+  });
+}

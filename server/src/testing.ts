@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from './db.ts';
+import { buildServer, type ServerOptions } from './index.ts';
+import { DEMO_ACCOUNTS, seedDatabase } from './seed.ts';
+
+export { DEMO_ACCOUNTS } from './seed.ts';
+
+export interface TestServer {
+  /** "http://127.0.0.1:PORT/" */
+  url: string;
+  /** The app's base_url (same as url). */
+  baseUrl: string;
+  /** url + "api/" */
+  apiBaseUrl: string;
+  /** The database file of this server. */
+  dbFile: string;
+  close(): Promise<void>;
+}
+
+export type TestServerOptions = Partial<ServerOptions> & { seedOrders?: number };
+
+// Hashing the demo passwords is the slow part of a seed; each process seeds one template
+// per kind of seed, in memory, and writes its bytes for every test server.
+const templates = new Map<string, Promise<Buffer>>();
+
+function template(demoPassword: string, seedOrders: number): Promise<Buffer> {
+  const key = `${seedOrders}:${demoPassword}`;
+  let bytes = templates.get(key);
+  if (!bytes) {
+    bytes = (async () => {
+      const { db } = openDatabase(':memory:');
+      try {
+        await seedDatabase(db, { demoPassword, extraOrders: seedOrders });
+        return db.serialize();
+      } finally {
+        db.close();
+      }
+    })();
+    bytes.catch(() => templates.delete(key));
+    templates.set(key, bytes);
+  }
+  return bytes;
+}
+
+/** A demo backend on a fresh, seeded database in a temporary folder, listening on 127.0.0.1. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rm-server-'));
+  try {
+    const dbFile = path.join(dir, 'demo.sqlite');
+    fs.writeFileSync(dbFile, await template(options.demoPassword ?? DEMO_ACCOUNTS.password, options.seedOrders ?? 0));
+    const app = await buildServer({ log: () => {}, ...options, dbFile });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('The test server has no address');
+    const url = `http://127.0.0.1:${address.port}/`;
+    return {
+      url,
+      baseUrl: url,
+      apiBaseUrl: `${url}api/`,
+      dbFile,
+      async close() {
+        try {
+          await app.close();
+        } finally {
+          fs.rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
