@@ -1,7 +1,115 @@
+import { textForm } from '../helpers/dart';
 import { ValueNotifier } from '../platform/value_notifier';
 import { NavigatorKey } from '../platform/navigator_key';
+import { GlobalConfiguration } from '../platform/global_configuration';
+import { SharedPreferences } from '../platform/shared_preferences';
+import { Locale, type Brightness } from '../platform/locale';
+import { trace } from '../helpers/custom_trace';
 import { Setting } from '../models/setting';
+import { Address } from '../models/address';
+import { isJsonContentType, isJsonObject, parseJson, plainRead } from './request';
 
-// Process-wide values of the settings side; the request functions follow.
+// Process-wide values of the settings side.
 export const setting = new ValueNotifier<Setting>(new Setting());
 export const navigatorKey = new NavigatorKey();
+export const myAddress = new ValueNotifier<Address>(new Address());
+
+const PUSH_KEY = 'fcm_key';
+
+/**
+ * Fetches the settings, merges the stored language and theme choice and publishes the
+ * record (two notifications). A refused answer leaves `setting` as it is; a failed fetch
+ * completes with a record read from {} without publishing it.
+ */
+export async function initSettings(): Promise<Setting> {
+  const address = `${textForm(GlobalConfiguration.getValue('api_base_url'))}settings`;
+  try {
+    const response = await plainRead(address);
+    if (response.statusCode !== 200 || !isJsonContentType(response.headers['content-type'])) {
+      trace(withoutPushKey(response.text));
+      return setting.value;
+    }
+    const json = parseJson(response.text);
+    if (!isJsonObject(json)) throw new TypeError('The settings answer is not a JSON object');
+    const data = json.data;
+    if (data === undefined || data === null) return setting.value;
+    if (!isJsonObject(data)) throw new TypeError('The settings "data" is not an object');
+    const prefs = await SharedPreferences.getInstance();
+    const { [PUSH_KEY]: _pushKey, ...kept } = data;
+    await prefs.setString('settings', JSON.stringify(kept));
+    const record = Setting.fromJSON(data);
+    if (prefs.containsKey('language')) {
+      record.mobileLanguage.value = new Locale(String(prefs.get('language')), '');
+    }
+    record.brightness.value = prefs.getBool('isDark') === true ? 'dark' : 'light';
+    setting.value = record;
+    setting.notifyListeners();
+    return setting.value;
+  } catch {
+    trace(address);
+    return Setting.fromJSON({});
+  }
+}
+
+/** A body for the log: any "fcm_key" member (at any depth) left out. */
+function withoutPushKey(text: string): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // Not JSON: blank out anything that looks like the member.
+    return text.replace(/("fcm_key"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g, '$1""');
+  }
+  return JSON.stringify(strip(json));
+}
+
+function strip(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(strip);
+  if (!isJsonObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    if (key !== PUSH_KEY) out[key] = strip(member);
+  }
+  return out;
+}
+
+/** Stores the light or dark choice; `setting` itself is changed by the caller. */
+export async function setBrightness(brightness: Brightness): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  // Seen by the next read at once; nobody waits for it to reach storage.
+  void prefs.setBool('isDark', brightness === 'dark').catch(() => undefined);
+}
+
+/** The stored language code, or `defaultLanguage` when none is stored. */
+export async function getDefaultLanguage(defaultLanguage: string): Promise<string> {
+  const prefs = await SharedPreferences.getInstance();
+  return prefs.containsKey('language') ? String(prefs.get('language')) : defaultLanguage;
+}
+
+export async function setDefaultLanguage(language: string): Promise<void> {
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.setString('language', language);
+}
+
+/** The stored address (published in `myAddress`), or an empty one. */
+export async function getCurrentLocation(): Promise<Address> {
+  const prefs = await SharedPreferences.getInstance();
+  if (prefs.containsKey('my_address')) {
+    myAddress.value = Address.fromJSON(JSON.parse(prefs.getString('my_address') ?? 'null'));
+    return myAddress.value;
+  }
+  myAddress.value = Address.fromJSON({});
+  return Address.fromJSON({});
+}
+
+/** The id of the last push message that started the app, if any. */
+export async function getMessageId(): Promise<string | undefined> {
+  const prefs = await SharedPreferences.getInstance();
+  return prefs.getString('google.message_id');
+}
+
+export async function saveMessageId(messageId: string | null | undefined): Promise<void> {
+  if (messageId === null || messageId === undefined) return;
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.setString('google.message_id', messageId);
+}

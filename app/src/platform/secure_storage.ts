@@ -1,0 +1,107 @@
+// Protected credential store for short secrets (the sign-in token). Each value is encrypted
+// with AES-GCM under one key that WebCrypto made non-extractable: the key object is kept in
+// IndexedDB, so script can use it but never read its bytes, and what lies on disk is only
+// ciphertext. The entry's name is bound in as additional data, so ciphertexts cannot be
+// swapped between names.
+
+const DB_NAME = 'rm-secure-storage';
+const KEYS = 'keys';
+const ITEMS = 'items';
+const MASTER = 'master';
+
+interface StoredItem {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+let database: Promise<IDBDatabase> | undefined;
+let masterKey: Promise<CryptoKey> | undefined;
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') {
+      reject(new Error('No protected storage on this platform'));
+      return;
+    }
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore(KEYS);
+      open.result.createObjectStore(ITEMS);
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('Protected storage cannot be opened'));
+  });
+  database.catch(() => {
+    database = undefined;
+  });
+  return database;
+}
+
+function getKey(): Promise<CryptoKey> {
+  masterKey ??= (async () => {
+    const db = await openDatabase();
+    const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER));
+    if (existing) return existing as CryptoKey;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have stored one meanwhile: look again inside the writing transaction.
+    const tx = db.transaction(KEYS, 'readwrite');
+    const store = tx.objectStore(KEYS);
+    const raced = await request(store.get(MASTER));
+    if (!raced) store.put(fresh, MASTER);
+    await done(tx);
+    return (raced as CryptoKey | undefined) ?? fresh;
+  })();
+  masterKey.catch(() => {
+    masterKey = undefined;
+  });
+  return masterKey;
+}
+
+const encoder = new TextEncoder();
+
+export const SecureStorage = {
+  /** The value stored under `key`, or undefined when there is none. */
+  async read(key: string): Promise<string | undefined> {
+    const db = await openDatabase();
+    const item = (await request(db.transaction(ITEMS).objectStore(ITEMS).get(key))) as StoredItem | undefined;
+    if (!item) return undefined;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: item.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
+      await getKey(),
+      item.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await getKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, cryptoKey, encoder.encode(value));
+    const db = await openDatabase();
+    const tx = db.transaction(ITEMS, 'readwrite');
+    tx.objectStore(ITEMS).put({ iv, data } satisfies StoredItem, key);
+    await done(tx);
+  },
+
+  async delete(key: string): Promise<void> {
+    const db = await openDatabase();
+    const tx = db.transaction(ITEMS, 'readwrite');
+    tx.objectStore(ITEMS).delete(key);
+    await done(tx);
+  },
+};

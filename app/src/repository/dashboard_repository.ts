@@ -1,0 +1,14 @@
+import { textForm } from '../helpers/dart';
+import { getUri } from '../helpers/request_helpers';
+import { Statistic } from '../models/statistic';
+import { currentUser } from './user_repository';
+import { streamedListRead, type RecordStream } from './request';
+
+/** The figures of the manager's dashboard. */
+export function getStatistics(): Promise<RecordStream<Statistic>> {
+  return streamedListRead(
+    () => getUri(`api/manager/dashboard/${textForm(currentUser.value.id)}`, { api_token: currentUser.value.apiToken }),
+    Statistic.fromJSON,
+    { logAddress: true },
+  );
+}

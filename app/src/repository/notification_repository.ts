@@ -1,0 +1,53 @@
+import { textForm } from '../helpers/dart';
+import { GlobalConfiguration } from '../platform/global_configuration';
+import { log } from '../platform/log';
+import { getUri } from '../helpers/request_helpers';
+import { Notification } from '../models/notification';
+import { currentUser } from './user_repository';
+import { dataOf, failUnlessSuccess, jsonWrite, streamedListRead, streamOf, type RecordStream, type TextResponse } from './request';
+
+/** The manager's latest notifications, newest first, at most 10. */
+export async function getNotifications(): Promise<RecordStream<Notification>> {
+  const user = currentUser.value;
+  if (user.apiToken === undefined || user.apiToken === null) return streamOf(Notification.fromJSON({}));
+  const token = user.apiToken;
+  return streamedListRead(
+    () =>
+      getUri('api/notifications', {
+        api_token: token,
+        search: `notifiable_id:${textForm(user.id)}`,
+        searchFields: 'notifiable_id:=',
+        orderBy: 'created_at',
+        sortedBy: 'desc',
+        limit: '10',
+      }),
+    Notification.fromJSON,
+  );
+}
+
+function notificationAddress(notification: Notification, token: string): string {
+  return `${textForm(GlobalConfiguration.getValue('api_base_url'))}notifications/${textForm(notification.id)}?api_token=${token}`;
+}
+
+/** Flips the read state on the backend (the body says which way); fails when it refuses. */
+export async function markAsReadNotifications(notification: Notification): Promise<Notification> {
+  const token = currentUser.value.apiToken;
+  if (token === undefined || token === null) return new Notification();
+  const response = await jsonWrite('PUT', notificationAddress(notification, token), notification.markReadMap());
+  return answered(response, 'markAsReadNotifications');
+}
+
+/** Deletes the notification on the backend; fails when it refuses. */
+export async function removeNotification(notification: Notification): Promise<Notification> {
+  const token = currentUser.value.apiToken;
+  if (token === undefined || token === null) return new Notification();
+  const response = await jsonWrite('DELETE', notificationAddress(notification, token));
+  return answered(response, 'removeCart');
+}
+
+function answered(response: TextResponse, operation: string): Notification {
+  log(`[${response.statusCode}] NotificationRepository ${operation}`);
+  // A refused change must not look done on the screen.
+  failUnlessSuccess(response);
+  return Notification.fromJSON(dataOf(response));
+}

@@ -1,0 +1,73 @@
+import { textForm } from '../helpers/dart';
+import { getUri } from '../helpers/request_helpers';
+import { Order } from '../models/order';
+import { OrderStatus } from '../models/order_status';
+import { currentUser } from './user_repository';
+import {
+  dataOf,
+  failUnlessSuccess,
+  isJsonObject,
+  jsonWrite,
+  streamedListRead,
+  streamedSingleRead,
+  streamOf,
+  type RecordStream,
+} from './request';
+
+const LIST_RELATIONS = 'foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment';
+const ORDER_RELATIONS =
+  'driver;user;foodOrders;foodOrders.food;foodOrders.food.restaurant.users;foodOrders.extras;orderStatus;deliveryAddress;payment';
+
+/** The manager's orders by ascending id; only those of `statusesIds` when it names any. */
+export function getOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
+  return streamedListRead(() => {
+    const query: [string, string | readonly string[] | undefined][] = [
+      ['api_token', currentUser.value.apiToken],
+      ['with', LIST_RELATIONS],
+      ['orderBy', 'id'],
+      ['sortedBy', 'asc'],
+    ];
+    if (statusesIds && statusesIds.length > 0) query.push(['statuses[]', statusesIds]);
+    return getUri('api/orders', query);
+  }, Order.fromJSON);
+}
+
+/** One order with its customer, driver and the users of each dish's restaurant. */
+export async function getOrder(id: string | undefined): Promise<RecordStream<Order>> {
+  const token = currentUser.value.apiToken;
+  if (token === undefined || token === null) return streamOf(new Order());
+  return streamedSingleRead(
+    () => getUri(`api/orders/${textForm(id)}`, { api_token: token, with: ORDER_RELATIONS }),
+    Order.fromJSON,
+    undefined,
+    { logAddress: true },
+  );
+}
+
+export function getOrderStatuses(): Promise<RecordStream<OrderStatus>> {
+  return streamedListRead(
+    () => getUri('api/order_statuses', { api_token: currentUser.value.apiToken, orderBy: 'id', sortedBy: 'asc', filter: 'id;status' }),
+    OrderStatus.fromJSON,
+  );
+}
+
+/** Sends the order's status, driver, hint, tax and delivery fee; fails when the backend refuses. */
+export function updateOrder(order: Order): Promise<Order> {
+  return putOrder(order, order.editableMap());
+}
+
+/** Cancels the order; fails when the backend refuses. */
+export function cancelOrder(order: Order): Promise<Order> {
+  return putOrder(order, order.cancelMap());
+}
+
+async function putOrder(order: Order, body: Record<string, unknown>): Promise<Order> {
+  const token = currentUser.value.apiToken;
+  if (token === undefined || token === null) return new Order();
+  const response = await jsonWrite('PUT', getUri(`api/orders/${textForm(order.id)}`, { api_token: token }), body);
+  // A refused edit must not read as an order of defaults, which the screen would call a success.
+  failUnlessSuccess(response);
+  const data = dataOf(response);
+  if (data !== undefined && data !== null && !isJsonObject(data)) throw new TypeError('The answer\'s "data" is not an object');
+  return Order.fromJSON(data);
+}

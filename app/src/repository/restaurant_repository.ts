@@ -1,0 +1,26 @@
+import { textForm } from '../helpers/dart';
+import { getData, getUri } from '../helpers/request_helpers';
+import { Restaurant } from '../models/restaurant';
+import { Review } from '../models/review';
+import { currentUser } from './user_repository';
+import { streamedListRead, streamedSingleRead, streamOf, type RecordStream } from './request';
+
+/** The manager's restaurants, newest first. */
+export async function getRestaurants(): Promise<RecordStream<Restaurant>> {
+  const token = currentUser.value.apiToken;
+  if (token === undefined || token === null) return streamOf(Restaurant.fromJSON({}));
+  return streamedListRead(() => getUri('api/manager/restaurants', { api_token: token, orderBy: 'id', sortedBy: 'desc' }), Restaurant.fromJSON);
+}
+
+/** One restaurant with its users; an answer without "data" ends the sequence with an error. */
+export function getRestaurant(id: string | undefined): Promise<RecordStream<Restaurant>> {
+  return streamedSingleRead(() => getUri(`api/restaurants/${textForm(id)}`, { with: 'users' }), Restaurant.fromJSON, getData);
+}
+
+/** The restaurant's latest reviews (at most 5). */
+export function getRestaurantReviews(id: string | undefined): Promise<RecordStream<Review>> {
+  return streamedListRead(
+    () => getUri('api/restaurant_reviews', { with: 'user', search: `restaurant_id:${textForm(id)}`, limit: '5' }),
+    Review.fromJSON,
+  );
+}

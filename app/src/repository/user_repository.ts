@@ -1,0 +1,150 @@
+import { textForm } from '../helpers/dart';
+import { ValueNotifier } from '../platform/value_notifier';
+import { GlobalConfiguration } from '../platform/global_configuration';
+import { SharedPreferences } from '../platform/shared_preferences';
+import { SecureStorage } from '../platform/secure_storage';
+import { trace } from '../helpers/custom_trace';
+import { errorText } from '../helpers/json_read';
+import { getUri } from '../helpers/request_helpers';
+import { User } from '../models/user';
+import {
+  BackendError,
+  dataOf,
+  failUnless200,
+  failUnlessSuccess,
+  isJsonObject,
+  jsonWrite,
+  parseJson,
+  streamedListRead,
+  type RecordStream,
+} from './request';
+
+/** The signed-in manager (a fresh user when nobody is signed in). */
+export const currentUser = new ValueNotifier<User>(new User());
+
+/** Where the sign-in token is filed in the protected storage. */
+const TOKEN_KEY = 'api_token';
+const STORED_USER = 'current_user';
+
+function apiBaseUrl(): string {
+  return textForm(GlobalConfiguration.getValue('api_base_url'));
+}
+
+/** Signs in; completes with the new current user (who has no token when the backend gave none). */
+export function login(user: User): Promise<User> {
+  return signIn('login', user);
+}
+
+/** Signs up; completes with the new current user. */
+export function register(user: User): Promise<User> {
+  return signIn('register', user);
+}
+
+async function signIn(path: string, user: User): Promise<User> {
+  const response = await jsonWrite('POST', `${apiBaseUrl()}${path}`, user.toMap());
+  failUnless200(response);
+  // The stored copy is written in the background; its failure is only logged.
+  void setCurrentUser(response.text).catch(() => undefined);
+  currentUser.value = User.fromJSON(dataOf(response));
+  return currentUser.value;
+}
+
+/** Asks the backend to mail a reset link; nothing is stored. */
+export async function resetPassword(user: User): Promise<boolean> {
+  const response = await jsonWrite('POST', `${apiBaseUrl()}send_reset_link_email`, user.toMap());
+  failUnless200(response);
+  return true;
+}
+
+/**
+ * Sends profile changes for the current user's account. A refused answer (an error status,
+ * `success` false, or no `data`) fails with the backend's message and changes nothing here.
+ */
+export async function update(user: User): Promise<User> {
+  const me = currentUser.value;
+  const address = `${apiBaseUrl()}users/${textForm(me.id)}?api_token=${textForm(me.apiToken)}`;
+  const response = await jsonWrite('POST', address, user.toMap());
+  failUnlessSuccess(response);
+  const json = parseJson(response.text);
+  const data = isJsonObject(json) ? json.data : undefined;
+  if (!isJsonObject(json) || json.success === false || data === undefined || data === null) {
+    throw new BackendError(response.statusCode, response.text);
+  }
+  void setCurrentUser(response.text).catch(() => undefined);
+  currentUser.value = User.fromJSON(data);
+  return currentUser.value;
+}
+
+/**
+ * Keeps the `data` of a backend answer: its token in the protected storage, the rest under
+ * "current_user". Failures are logged without the text and rethrown.
+ */
+export async function setCurrentUser(text: string): Promise<void> {
+  try {
+    const json = parseJson(text);
+    if (!isJsonObject(json)) throw new TypeError('The answer is not a JSON object');
+    const data = json.data;
+    if (data === undefined || data === null) return;
+    if (!isJsonObject(data)) throw new TypeError('The answer\'s "data" is not an object');
+    const { [TOKEN_KEY]: token, ...rest } = data;
+    if (token === undefined || token === null) await SecureStorage.delete(TOKEN_KEY);
+    else await SecureStorage.write(TOKEN_KEY, String(token));
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString(STORED_USER, JSON.stringify(rest));
+  } catch (e) {
+    trace(errorText(e));
+    throw e;
+  }
+}
+
+/**
+ * Restores the stored user once (`auth` true), or marks that nothing was restored (`auth`
+ * false); notifies in both cases.
+ */
+export async function getCurrentUser(): Promise<User> {
+  const prefs = await SharedPreferences.getInstance();
+  let restored: User | undefined;
+  if (currentUser.value.auth === undefined && prefs.containsKey(STORED_USER)) {
+    try {
+      restored = User.fromJSON(parseJson(prefs.getString(STORED_USER) ?? ''));
+    } catch (e) {
+      // An unreadable copy counts as none, so start-up still goes on to the sign-in screen.
+      trace(errorText(e));
+    }
+  }
+  if (restored) {
+    const token = await storedToken();
+    if (token !== undefined) restored.apiToken = token;
+    restored.auth = true;
+    currentUser.value = restored;
+  } else {
+    currentUser.value.auth = false;
+  }
+  currentUser.notifyListeners();
+  return currentUser.value;
+}
+
+async function storedToken(): Promise<string | undefined> {
+  try {
+    return await SecureStorage.read(TOKEN_KEY);
+  } catch (e) {
+    trace(errorText(e));
+    return undefined;
+  }
+}
+
+/** Forgets the signed-in user, its stored copy and its token. */
+export async function logout(): Promise<void> {
+  currentUser.value = new User();
+  const prefs = await SharedPreferences.getInstance();
+  await prefs.remove(STORED_USER);
+  await SecureStorage.delete(TOKEN_KEY);
+}
+
+/** The drivers who deliver for a restaurant. */
+export function getDriversOfRestaurant(restaurantId: string | undefined): Promise<RecordStream<User>> {
+  return streamedListRead(
+    () => getUri(`api/manager/users/drivers_of_restaurant/${textForm(restaurantId)}`, { api_token: currentUser.value.apiToken }),
+    User.fromJSON,
+  );
+}
