@@ -1,6 +1,204 @@
-import { PlaceholderWidget } from '../elements/PlaceholderWidget';
-import type { RouteArgument } from '../models/route_argument';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import HomeIcon from '@mui/icons-material/Home';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Scaffold } from '../platform/scaffold';
+import { ScaffoldKey } from '../platform/scaffold_key';
+import { WillPopScope } from '../platform/navigator';
+import { Fluttertoast } from '../platform/toast';
+import { SystemNavigator } from '../platform/app_close';
+import { log } from '../platform/log';
+import { RouteArgument } from '../models/route_argument';
+import { useTheme } from '../helpers/theme';
+import { S } from '../generated/l10n';
+import { DrawerWidget } from '../elements/DrawerWidget';
+import { ProfileWidget } from './profile';
+import { RestaurantsWidget } from './restaurants';
+import { OrdersWidget } from './orders';
+import { MessagesWidget } from './messages';
+import { SettingsWidget } from './settings';
 
-export function PagesTestWidget(_props: { currentTab?: number | RouteArgument }) {
-  return <PlaceholderWidget title="Pages" />;
+export const ORDERS_TAB = 2;
+/** A second back press within this window closes the app. */
+export const BACK_PRESS_WINDOW_MS = 2000;
+
+/**
+ * The first tab from the "/Pages" argument: an index, a `RouteArgument` whose id is a
+ * decimal index, or nothing (orders). An id that is no number opens the orders tab too,
+ * rather than no shell at all.
+ */
+export function initialTab(currentTab: number | RouteArgument | undefined | null): number {
+  if (typeof currentTab === 'number') return currentTab;
+  if (currentTab instanceof RouteArgument) {
+    const id = currentTab.id?.trim() ?? '';
+    if (/^[+-]?\d+$/.test(id)) return Number.parseInt(id, 10);
+    log(`Pages: no tab index in ${currentTab.toString()}`);
+  }
+  return ORDERS_TAB;
+}
+
+/**
+ * The back-press rule of the shell: the first press (or one more than 2 s after the last
+ * hint) shows the hint and stays; a press within 2 s of it closes.
+ */
+export class BackPressRule {
+  currentBackPressTime: number | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** True when this press should close the app. */
+  press(): boolean {
+    const now = this.now();
+    if (this.currentBackPressTime === undefined || now - this.currentBackPressTime > BACK_PRESS_WINDOW_MS) {
+      this.currentBackPressTime = now;
+      return false;
+    }
+    return true;
+  }
+}
+
+function tabScreen(index: number, scaffoldKey: ScaffoldKey, serial: number): ReactElement | undefined {
+  const key = `${index}:${serial}`;
+  switch (index) {
+    case 0:
+      return <ProfileWidget key={key} parentScaffoldKey={scaffoldKey} />;
+    case 1:
+      return <RestaurantsWidget key={key} parentScaffoldKey={scaffoldKey} />;
+    case 2:
+      return <OrdersWidget key={key} parentScaffoldKey={scaffoldKey} />;
+    case 3:
+      return <MessagesWidget key={key} parentScaffoldKey={scaffoldKey} />;
+    case 4:
+      return <SettingsWidget key={key} parentScaffoldKey={scaffoldKey} />;
+    default:
+      return undefined;
+  }
+}
+
+export interface PagesTestWidgetProps {
+  currentTab?: number | RouteArgument;
+}
+
+/** The shell of the signed-in manager: five tabs, the drawer and the back-press rule. */
+export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
+  const theme = useTheme();
+  const [scaffoldKey] = useState(() => new ScaffoldKey());
+  const [backPress] = useState(() => new BackPressRule());
+  // `page` names the screen above the bar: its tab and the selection that made it, so a
+  // selection always makes a new screen while a rebuild (theme, language) keeps it.
+  const [state, setState] = useState(() => {
+    const tab = initialTab(currentTab);
+    const valid = tab >= 0 && tab <= 4;
+    return { currentTab: tab, page: { index: valid ? tab : ORDERS_TAB, serial: 0 } };
+  });
+  const serial = useRef(0);
+
+  const selectTab = (index: number) => {
+    if (index < 0 || index > 4) {
+      setState((s) => ({ ...s, currentTab: index }));
+      return;
+    }
+    serial.current += 1;
+    setState({ currentTab: index, page: { index, serial: serial.current } });
+  };
+
+  const onWillPop = (): boolean | Promise<boolean> => {
+    if (!backPress.press()) {
+      Fluttertoast.showToast(S.current.tapBackAgainToLeave);
+      return false;
+    }
+    SystemNavigator.pop();
+    return true;
+  };
+
+  const items: { label: string; icon: ReactNode }[] = [
+    { label: S.current.profile, icon: <PersonOutlineIcon fontSize="inherit" /> },
+    { label: S.current.myRestaurants, icon: <StorefrontIcon fontSize="inherit" /> },
+    { label: S.current.orders, icon: <HomeIcon fontSize="inherit" /> },
+    { label: S.current.messages, icon: <ChatBubbleOutlineIcon fontSize="inherit" /> },
+    { label: S.current.settings, icon: <SettingsOutlinedIcon fontSize="inherit" /> },
+  ];
+
+  const bar = (
+    <nav
+      role="tablist"
+      aria-label="tabs"
+      className="rm-bottom-bar"
+      style={{
+        flex: '0 0 auto',
+        display: 'flex',
+        alignItems: 'stretch',
+        height: 56,
+        background: theme.primaryColor.css(),
+        boxShadow: '0 -1px 6px rgba(0,0,0,0.12)',
+        position: 'relative',
+        zIndex: 3,
+      }}
+    >
+      {items.map((item, index) => {
+        const selected = state.currentTab === index;
+        const raised = index === ORDERS_TAB;
+        return (
+          <ButtonBase
+            key={index}
+            role="tab"
+            aria-label={item.label}
+            aria-selected={selected}
+            onClick={() => {
+              log(String(index));
+              selectTab(index);
+            }}
+            sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            {raised ? (
+              <span
+                className="rm-raised-tab"
+                style={{
+                  width: 60,
+                  height: 60,
+                  marginTop: -30,
+                  borderRadius: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: theme.accentColor.css(),
+                  color: theme.primaryColor.css(),
+                  fontSize: 28,
+                  boxShadow: `0 4px 24px ${theme.accentColor.withOpacity(0.4).css()}`,
+                }}
+              >
+                {item.icon}
+              </span>
+            ) : (
+              <span
+                style={{
+                  display: 'flex',
+                  color: (selected ? theme.accentColor : theme.focusColor).css(),
+                  fontSize: selected ? 30 : 24,
+                  transition: 'font-size 120ms ease-out',
+                }}
+              >
+                {item.icon}
+              </span>
+            )}
+          </ButtonBase>
+        );
+      })}
+    </nav>
+  );
+
+  return (
+    <WillPopScope onWillPop={onWillPop}>
+      <Scaffold
+        scaffoldKey={scaffoldKey}
+        drawer={<DrawerWidget />}
+        bodyScrolls={false}
+        body={tabScreen(state.page.index, scaffoldKey, state.page.serial)}
+        bottomNavigationBar={bar}
+      />
+    </WillPopScope>
+  );
 }

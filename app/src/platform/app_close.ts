@@ -22,9 +22,16 @@ export function setHistoryLeaver(leave: () => void): void {
   leaveHistory = leave;
 }
 
+let closeRequests = 0;
+
 export const SystemNavigator = {
   pop(): void {
+    closeRequests++;
     closeHandler();
+  },
+  /** How many times the app was asked to close; the navigator compares it around a back press. */
+  get closeRequests(): number {
+    return closeRequests;
   },
 };
 

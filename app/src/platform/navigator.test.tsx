@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { Navigator, WillPopScope, systemBackPress } from './navigator';
 import { NavigatorKey, type RouteSettings } from './navigator_key';
-import { setCloseHandler } from './app_close';
+import { SystemNavigator, setCloseHandler } from './app_close';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -16,6 +16,18 @@ function Counter({ name }: { name: string }) {
 }
 
 function routes(settings: RouteSettings) {
+  if (settings.name === '/Closing') {
+    return (
+      <WillPopScope
+        onWillPop={() => {
+          SystemNavigator.pop();
+          return true;
+        }}
+      >
+        <p>closing</p>
+      </WillPopScope>
+    );
+  }
   if (settings.name === '/Guarded') {
     return (
       <WillPopScope onWillPop={() => false}>
@@ -77,6 +89,18 @@ describe('Navigator', () => {
       expect(await systemBackPress(key)).toBe('stay');
     });
     expect(current()).toBe('guarded');
+  });
+
+  test('a will-pop hook that closes the app closes it once and pops nothing', async () => {
+    const key = setup();
+    act(() => void key.currentState!.pushNamed('/Closing'));
+    let closed = 0;
+    setCloseHandler(() => closed++);
+    await act(async () => {
+      expect(await systemBackPress(key)).toBe('closed');
+    });
+    expect(closed).toBe(1);
+    expect(current()).toBe('closing');
   });
 
   test("the browser's back button is the back press, and the app's entries stay two", async () => {

@@ -110,10 +110,12 @@ class NavigatorImpl implements NavigatorState {
   async maybePop(): Promise<boolean> {
     const top = this.routes[this.routes.length - 1];
     if (!top) return false;
+    const closesBefore = SystemNavigator.closeRequests;
     for (const hook of [...top.willPops]) {
       if (!(await hook.current())) return true;
     }
-    if (this.routes[this.routes.length - 1] !== top) return true;
+    // The route changed, or a hook closed the app: the press is taken care of.
+    if (this.routes[this.routes.length - 1] !== top || SystemNavigator.closeRequests !== closesBefore) return true;
     if (!this.canPop()) return false;
     this.pop();
     return true;
@@ -122,7 +124,10 @@ class NavigatorImpl implements NavigatorState {
   /** The system back press: dialogs and drawers first, then the routes, then the platform. */
   async backPress(): Promise<'stay' | 'closed'> {
     if (runBackInterceptors()) return 'stay';
+    const closesBefore = SystemNavigator.closeRequests;
     const handled = await this.maybePop();
+    // A will-pop hook that closed the app (the shell's second press) has accepted the press.
+    if (SystemNavigator.closeRequests !== closesBefore) return 'closed';
     if (handled) return 'stay';
     SystemNavigator.pop();
     return 'closed';

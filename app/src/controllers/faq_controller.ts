@@ -1,0 +1,51 @@
+import { ControllerMVC } from '../platform/controller';
+import { ScaffoldKey } from '../platform/scaffold_key';
+import { log } from '../platform/log';
+import type { FaqCategory } from '../models/faq_category';
+import { getFaqCategories } from '../repository/faq_repository';
+import { S } from '../generated/l10n';
+
+export const FAQS_REFRESHED = 'Faqs refreshed successfuly';
+
+/** The FAQ categories of the help screen, in arrival order. */
+export class FaqController extends ControllerMVC {
+  faqs: FaqCategory[] = [];
+  readonly scaffoldKey = new ScaffoldKey();
+  /** Each load gets a number; a load overtaken by a refresh stops adding. */
+  private loads = 0;
+
+  constructor() {
+    super();
+    void this.listenForFaqs();
+  }
+
+  async listenForFaqs(message?: string): Promise<void> {
+    const load = ++this.loads;
+    let stream: AsyncIterable<FaqCategory>;
+    try {
+      stream = await getFaqCategories();
+    } catch {
+      // Nothing reached us: the screen keeps its loading view.
+      return;
+    }
+    try {
+      for await (const category of stream) {
+        if (load !== this.loads) return;
+        this.setState(() => this.faqs.push(category));
+      }
+    } catch (e) {
+      if (load !== this.loads) return;
+      log(String(e));
+      this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
+      return;
+    }
+    if (message !== undefined && load === this.loads) this.scaffoldKey.showSnackBar(message);
+  }
+
+  /** Empties the list (the screen redraws as categories arrive) and loads again; does not wait. */
+  refreshFaqs(): Promise<void> {
+    this.faqs = [];
+    void this.listenForFaqs(FAQS_REFRESHED);
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,30 @@
+import { ControllerMVC } from '../platform/controller';
+import { ScaffoldKey } from '../platform/scaffold_key';
+import type { User } from '../models/user';
+import * as repository from '../repository/user_repository';
+import { BackendError } from '../repository/request';
+import { S } from '../generated/l10n';
+
+/** The text shown when a profile update fails: the backend's reason when it gave one. */
+export function updateFailureMessage(error: unknown): string {
+  if (error instanceof BackendError && error.message !== '' && error.message !== error.body) return error.message;
+  return S.current.verify_your_internet_connection;
+}
+
+/** Sends the manager's profile changes. */
+export class SettingsController extends ControllerMVC {
+  readonly scaffoldKey = new ScaffoldKey();
+
+  async update(user: User): Promise<void> {
+    // The profile form never sends the push token.
+    user.deviceToken = undefined;
+    try {
+      await repository.update(user);
+    } catch (e) {
+      this.scaffoldKey.showSnackBar(updateFailureMessage(e));
+      return;
+    }
+    this.setState();
+    this.scaffoldKey.showSnackBar(S.current.profile_settings_updated_successfully);
+  }
+}

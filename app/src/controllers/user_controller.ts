@@ -1,0 +1,153 @@
+import { ControllerMVC } from '../platform/controller';
+import { ScaffoldKey } from '../platform/scaffold_key';
+import { Overlay, type OverlayEntry } from '../platform/overlay';
+import { firebaseMessaging } from '../platform/push';
+import { log } from '../platform/log';
+import { hideLoader, overlayLoader } from '../helpers/display';
+import { User } from '../models/user';
+import * as repository from '../repository/user_repository';
+import { navigatorKey } from '../repository/settings_repository';
+import { S } from '../generated/l10n';
+
+// Form checks of the sign-in screens; each gives the message to show, or undefined.
+
+export function validEmail(input: string): string | undefined {
+  return input.includes('@') ? undefined : S.current.should_be_a_valid_email;
+}
+
+export function validLoginPassword(input: string): string | undefined {
+  return input.length < 3 ? S.current.should_be_more_than_3_characters : undefined;
+}
+
+export function validFullName(input: string): string | undefined {
+  return input.length < 3 ? S.current.should_be_more_than_3_letters : undefined;
+}
+
+export function validSignUpPassword(input: string): string | undefined {
+  return input.length < 6 ? S.current.should_be_more_than_6_letters : undefined;
+}
+
+/** One field of a form as the form sees it. */
+export interface FormFieldState {
+  /** Runs the field's check, shows its message; true when valid. */
+  validate(): boolean;
+  /** Hands the field's text to its owner. */
+  save(): void;
+}
+
+/** The handle of a form: checks and saves all its fields at once. */
+export class FormKey {
+  private readonly fields = new Set<FormFieldState>();
+
+  /** Returns the function that takes the field out again. */
+  register(field: FormFieldState): () => void {
+    this.fields.add(field);
+    return () => this.fields.delete(field);
+  }
+
+  /** Every field shows its message; true when all are valid. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+
+  save(): void {
+    for (const field of this.fields) field.save();
+  }
+}
+
+/** Takes the keyboard focus away from the fields. */
+export function unfocus(): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement as HTMLElement | null;
+  active?.blur?.();
+}
+
+/** Sign-in, sign-up and password reset: checks the form, runs the request, reports. */
+export class UserController extends ControllerMVC {
+  user = new User();
+  hidePassword = true;
+  readonly loginFormKey = new FormKey();
+  readonly scaffoldKey = new ScaffoldKey();
+  readonly loader: OverlayEntry;
+
+  constructor() {
+    super();
+    this.loader = overlayLoader();
+    // The backend learns this device's push token with the next sign-in, if it came by then.
+    void Promise.resolve()
+      .then(() => firebaseMessaging().getToken())
+      .then(
+        (token) => {
+          this.user.deviceToken = token;
+        },
+        () => log('Notification not configured'),
+      );
+  }
+
+  toggleHidePassword(): void {
+    this.setState(() => {
+      this.hidePassword = !this.hidePassword;
+    });
+  }
+
+  login(): Promise<void> {
+    return this.signIn(repository.login);
+  }
+
+  register(): Promise<void> {
+    return this.signIn(repository.register);
+  }
+
+  private async signIn(request: (user: User) => Promise<User>): Promise<void> {
+    if (!this.checkAndSave()) return;
+    Overlay.of().insert(this.loader);
+    try {
+      const user = await request(this.user);
+      if (user.apiToken) {
+        void navigatorKey.currentState?.pushReplacementNamed('/Pages', 2);
+      } else {
+        this.scaffoldKey.showSnackBar(S.current.wrong_email_or_password);
+      }
+    } catch {
+      this.loader.remove();
+      this.scaffoldKey.showSnackBar(S.current.thisAccountNotExist);
+    } finally {
+      hideLoader(this.loader);
+    }
+  }
+
+  async resetPassword(): Promise<void> {
+    if (!this.checkAndSave()) return;
+    Overlay.of().insert(this.loader);
+    let sent = false;
+    try {
+      sent = (await repository.resetPassword(this.user)) === true;
+    } catch {
+      sent = false;
+    }
+    if (sent) {
+      this.scaffoldKey.showSnackBar({
+        content: S.current.your_reset_link_has_been_sent_to_your_email,
+        duration: 10_000,
+        action: {
+          label: S.current.login,
+          onPressed: () => void navigatorKey.currentState?.pushReplacementNamed('/Login'),
+        },
+      });
+    } else {
+      this.loader.remove();
+      this.scaffoldKey.showSnackBar(S.current.error_verify_email_settings);
+    }
+    hideLoader(this.loader);
+  }
+
+  /** Unfocuses, checks the form and saves it into `user`; false when a field is invalid. */
+  private checkAndSave(): boolean {
+    unfocus();
+    if (!this.loginFormKey.validate()) return false;
+    this.loginFormKey.save();
+    return true;
+  }
+}

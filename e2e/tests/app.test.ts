@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { TestServer } from '@rm/server/testing';
+import { launchBrowser, openPhonePage } from '../support/browser.ts';
+import { startApp } from '../support/app.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('one address serves the app and the API; the settings answer is plain application/json', async () => {
+  const settings = await fetch(`${server.apiBaseUrl}settings`);
+  expect(settings.status).toBe(200);
+  expect(settings.headers.get('content-type')).toBe('application/json');
+  const index = await fetch(server.url);
+  expect(index.status).toBe(200);
+  expect(index.headers.get('content-type')).toMatch(/^text\/html/);
+});
+
+test('the served app starts in Chromium: base addresses logged, then the settings applied', async () => {
+  const { page, logs, context } = await openPhonePage(browser, server.url);
+  try {
+    await expect.poll(() => page.title(), { timeout: 15000 }).toBe('Restaurant Manager');
+    const startLines = logs.filter((l) => l.startsWith('Log [base_url: ') || l.startsWith('Log [api_base_url: '));
+    expect(startLines[0]).toContain(`base_url: ${server.url}`);
+    expect(startLines[1]).toContain(`api_base_url: ${server.apiBaseUrl}`);
+    expect(logs.some((l) => l.includes('app_name: Restaurant Manager'))).toBe(true);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { TestServer } from '@rm/server/testing';
+import { launchBrowser, openPhonePage } from '../support/browser.ts';
+import { startApp } from '../support/app.ts';
+import { back, currentRoute, expectTab, expectUrl, openDrawer, pageBackground, preference, signIn } from './shell_steps.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+const LIGHT_BACKGROUND = 'rgb(250, 250, 250)';
+const DARK_BACKGROUND = 'rgb(44, 44, 44)';
+const HINT = 'Tap back again to leave';
+
+beforeAll(async () => {
+  server = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('in the shell, back twice within 2 seconds leaves the app', async () => {
+  const { page, context } = await openPhonePage(browser, 'about:blank');
+  try {
+    await page.goto(server.url);
+    await signIn(page);
+    await back(page);
+    await page.getByRole('status').getByText(HINT).waitFor();
+    expect(page.url()).toBe(server.url);
+    await back(page);
+    await expectUrl(page, 'about:blank');
+  } finally {
+    await context.close();
+  }
+});
+
+test('back, then back after 2.5 seconds shows the hint twice and stays', async () => {
+  const { page, context } = await openPhonePage(browser, 'about:blank');
+  try {
+    await page.goto(server.url);
+    await signIn(page);
+    await back(page);
+    await page.getByRole('status').getByText(HINT).waitFor();
+    await page.waitForTimeout(2500);
+    expect(await page.getByRole('status').count()).toBe(0);
+    await back(page);
+    await page.getByRole('status').getByText(HINT).waitFor();
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(server.url);
+    await expectTab(page, 'Orders');
+  } finally {
+    await context.close();
+  }
+});
+
+test("the drawer's dark-mode entry turns the app dark at once, keeps the tab and stores the choice", async () => {
+  const { page, context } = await openPhonePage(browser, server.url);
+  try {
+    await signIn(page);
+    await currentRoute(page).getByRole('tab', { name: 'Settings' }).click();
+    await expectTab(page, 'Settings');
+    expect(await pageBackground(page)).toBe(LIGHT_BACKGROUND);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Dark Mode' }).click();
+    await expect.poll(() => pageBackground(page)).toBe(DARK_BACKGROUND);
+    expect(await preference(page, 'isDark')).toBe(true);
+    await page.getByRole('button', { name: 'Light Mode' }).waitFor();
+    await page.keyboard.press('Escape');
+    await expectTab(page, 'Settings');
+  } finally {
+    await context.close();
+  }
+});
+
+test('choosing Arabic on the languages screen shows Arabic texts right to left, in the shell as well', async () => {
+  const { page, context } = await openPhonePage(browser, server.url);
+  try {
+    await signIn(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Languages' }).click();
+    await currentRoute(page).getByRole('listitem', { name: 'Arabic' }).click();
+    await currentRoute(page).getByText('لغة التطبيق').waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await preference(page, 'language')).toBe('ar');
+    await back(page);
+    const tabs = currentRoute(page).getByRole('tab');
+    await expect.poll(() => tabs.count()).toBe(5);
+    const first = await tabs.nth(0).boundingBox();
+    const last = await tabs.nth(4).boundingBox();
+    // Tab 0 (profile) sits at the right end of the bar.
+    expect(first!.x).toBeGreaterThan(last!.x);
+  } finally {
+    await context.close();
+  }
+});
+
+test('stored dark theme and French apply to the first screen after the settings arrived', async () => {
+  const { page, context } = await openPhonePage(browser, server.url, { preferences: { isDark: true, language: 'fr' } });
+  try {
+    await currentRoute(page).getByText('Commençons par la connexion !').waitFor();
+    expect(await pageBackground(page)).toBe(DARK_BACKGROUND);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,51 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+// Steps the shell and account browser tests share.
+
+export const MANAGER = { email: 'manager@demo.com', password: 'demo1234' };
+
+/** The system back press, as the browser's back button gives it. */
+export async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+/** The current route's element (covered routes stay in the page, hidden). */
+export const currentRoute = (page: Page) => page.locator('.rm-route-current');
+
+/** Signs in through the sign-in screen and waits for the shell. */
+export async function signIn(page: Page, account: { email: string; password: string } = MANAGER): Promise<void> {
+  const route = currentRoute(page);
+  await route.getByLabel('Email').fill(account.email);
+  await route.getByLabel('Password', { exact: true }).fill(account.password);
+  await route.getByRole('button', { name: 'Login' }).click();
+  await expectTab(page, 'Orders');
+}
+
+/** The shell is shown with this tab selected. */
+export async function expectTab(page: Page, name: string): Promise<void> {
+  await currentRoute(page).getByRole('tab', { name, selected: true }).waitFor({ timeout: 15_000 });
+}
+
+/** The computed background colour of the current page frame. */
+export function pageBackground(page: Page): Promise<string> {
+  return currentRoute(page)
+    .locator('.rm-scaffold')
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await currentRoute(page).getByRole('button', { name: 'menu' }).first().click();
+  await page.getByRole('navigation', { name: 'drawer' }).waitFor();
+}
+
+/** A stored preference as the app wrote it (JSON under "rm." + key). */
+export async function preference(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(`rm.${k}`), key);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+export async function expectUrl(page: Page, url: string): Promise<void> {
+  await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(url);
+}
