@@ -1,6 +1,260 @@
-import { PlaceholderWidget } from '../elements/PlaceholderWidget';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Radio from '@mui/material/Radio';
+import TextField from '@mui/material/TextField';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { OrderController } from '../controllers/order_controller';
+import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
+import { DrawerWidget } from '../elements/DrawerWidget';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { S, isRtl } from '../generated/l10n';
+import { doubleToString } from '../helpers/dart';
+import { textStyle, useTheme } from '../helpers/theme';
+import type { Order } from '../models/order';
 import type { RouteArgument } from '../models/route_argument';
+import { AppBar } from '../platform/app_bar';
+import { showDialog } from '../platform/dialog';
+import { Scaffold } from '../platform/scaffold';
+import { useController } from '../platform/use_controller';
+import { navigatorKey } from '../repository/settings_repository';
+import { OrderHeaderCard } from './order';
 
-export function OrderEditWidget(_props: { routeArgument?: RouteArgument }) {
-  return <PlaceholderWidget title="Edit order" />;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The number a tax or fee field holds: its text read as a decimal number, blanks around it
+ * ignored. While the text is no such number (empty, a lone point) the last valid one stays,
+ * so the totals and the request always carry a number.
+ */
+export function readAmount(text: string, last: number): number {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return last;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : last;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Accordion
+      defaultExpanded
+      disableGutters
+      elevation={0}
+      sx={{ backgroundColor: 'transparent', '&::before': { display: 'none' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: theme.hintColor.css() }} />} sx={{ paddingInline: '20px' }}>
+        <span style={textStyle(theme.textTheme.headline4)}>{title}</span>
+      </AccordionSummary>
+      <AccordionDetails sx={{ padding: '0 0 10px' }}>{children}</AccordionDetails>
+    </Accordion>
+  );
+}
+
+function RadioRow({ group, label, checked, onPick }: { group: string; label: string; checked: boolean; onPick: () => void }) {
+  const theme = useTheme();
+  const fade = `linear-gradient(to ${isRtl() ? 'left' : 'right'}, #000 calc(100% - 16px), transparent)`;
+  return (
+    <label
+      className="rm-radio-row"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 10px 0 20px', cursor: 'pointer', minHeight: 44 }}
+    >
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          maskImage: fade,
+          WebkitMaskImage: fade,
+          ...textStyle(theme.textTheme.bodyText1),
+        }}
+      >
+        {` ${label}`}
+      </span>
+      <Radio
+        name={group}
+        checked={checked}
+        onChange={onPick}
+        slotProps={{ input: { 'aria-label': label } }}
+        sx={{ color: theme.hintColor.css(), '&.Mui-checked': { color: theme.accentColor.css() } }}
+      />
+    </label>
+  );
+}
+
+/**
+ * A field refilled from the order at every redraw of the screen; typing stores into the
+ * order without a redraw.
+ */
+function OrderField({
+  label,
+  placeholder,
+  text,
+  onText,
+  multiline = false,
+  decimal = false,
+}: {
+  label: string;
+  placeholder?: string;
+  text: string;
+  onText: (text: string) => void;
+  multiline?: boolean;
+  decimal?: boolean;
+}) {
+  const ref = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  // Runs on every redraw of this field, which happens only when the screen redraws.
+  useLayoutEffect(() => {
+    if (ref.current && ref.current.value !== text) ref.current.value = text;
+  });
+  return (
+    <div style={{ padding: '8px 20px' }}>
+      <TextField
+        fullWidth
+        variant="outlined"
+        label={label}
+        placeholder={placeholder}
+        defaultValue={text}
+        inputRef={ref}
+        multiline={multiline}
+        maxRows={multiline ? 3 : undefined}
+        onChange={(e) => onText(e.target.value)}
+        slotProps={{
+          inputLabel: { shrink: true },
+          htmlInput: decimal ? { inputMode: 'decimal', autoComplete: 'off' } : undefined,
+        }}
+      />
+    </div>
+  );
+}
+
+function confirmSave(c: OrderController, order: Order): void {
+  void showDialog((close) => (
+    <>
+      <DialogTitle>{S.current.confirmation}</DialogTitle>
+      {/* Fixed English text, as on every other client. */}
+      <DialogContent>Would you please confirm if you want to save changes</DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            void c.doUpdateOrder(order);
+            close();
+          }}
+        >
+          {S.current.confirm}
+        </Button>
+        <Button onClick={() => close()}>{S.current.dismiss}</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** Changes an order's status, driver, hint, tax and delivery fee, sent after a confirmation. */
+export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgument }) {
+  const c = useController(() => new OrderController());
+  const theme = useTheme();
+  useLayoutEffect(() => {
+    void c.listenForOrder({ id: routeArgument?.id, withDrivers: true });
+    void c.listenForOrderStatus();
+  }, [c, routeArgument]);
+
+  const order = c.order;
+  return (
+    <Scaffold
+      scaffoldKey={c.scaffoldKey}
+      drawer={<DrawerWidget />}
+      appBar={
+        <AppBar
+          leading={
+            <IconButton aria-label="back" onClick={() => navigatorKey.currentState?.pop()}>
+              <ArrowBackIcon sx={{ color: theme.hintColor.css(), '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
+            </IconButton>
+          }
+          title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{S.current.editOrder}</span>}
+          actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
+        />
+      }
+      bottomNavigationBar={
+        <div style={{ padding: '10px 20px', background: theme.primaryColor.css() }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            sx={{ borderRadius: 100, padding: '12px', textTransform: 'none', color: theme.primaryColor.css() }}
+            onClick={() => {
+              // Nothing to send until the order has arrived.
+              if (c.order) confirmSave(c, c.order);
+            }}
+          >
+            {S.current.saveChanges}
+          </Button>
+        </div>
+      }
+      body={
+        !order ? (
+          <CircularLoadingWidget height={400} />
+        ) : (
+          <div className="rm-order-edit" style={{ paddingBottom: 20 }}>
+            <OrderHeaderCard order={order} />
+            <Section title={S.current.orderStatus}>
+              <div role="radiogroup" aria-label={S.current.orderStatus}>
+                {c.orderStatuses.map((status, i) => (
+                  <RadioRow
+                    key={i}
+                    group="order-status"
+                    label={status.status ?? ''}
+                    checked={order.orderStatus?.id === status.id}
+                    onPick={() => c.setState(() => (order.orderStatus = status))}
+                  />
+                ))}
+              </div>
+            </Section>
+            <Section title={S.current.assignDeliveryBoy}>
+              <div role="radiogroup" aria-label={S.current.assignDeliveryBoy}>
+                {c.drivers.map((driver, i) => (
+                  <RadioRow
+                    key={i}
+                    group="driver"
+                    label={driver.name ?? ''}
+                    checked={order.driver?.id === driver.id}
+                    onPick={() => c.setState(() => (order.driver = driver))}
+                  />
+                ))}
+              </div>
+            </Section>
+            <Section title={S.current.generalInformation}>
+              <OrderField
+                label={S.current.hint}
+                placeholder={S.current.insertAnAdditionalInformationForThisOrder}
+                text={order.hint ?? ''}
+                onText={(text) => (order.hint = text)}
+                multiline
+              />
+              <OrderField
+                label={S.current.tax}
+                placeholder="10.0"
+                text={doubleToString(order.tax ?? 0)}
+                onText={(text) => (order.tax = readAmount(text, order.tax ?? 0))}
+                decimal
+              />
+              <OrderField
+                label={S.current.delivery_fee}
+                placeholder="0.0"
+                text={doubleToString(order.deliveryFee ?? 0)}
+                onText={(text) => (order.deliveryFee = readAmount(text, order.deliveryFee ?? 0))}
+                decimal
+              />
+            </Section>
+          </div>
+        )
+      }
+    />
+  );
 }

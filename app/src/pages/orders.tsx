@@ -1,6 +1,140 @@
-import { PlaceholderWidget } from '../elements/PlaceholderWidget';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useLayoutEffect } from 'react';
+import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
+import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
+import { OrderItemWidget } from '../elements/OrderItemWidget';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
+import { S } from '../generated/l10n';
+import { textStyle, useTheme } from '../helpers/theme';
+import type { Order } from '../models/order';
+import type { OrderStatus } from '../models/order_status';
+import { AppBar } from '../platform/app_bar';
+import { RefreshIndicator } from '../platform/refresh_indicator';
+import { Scaffold } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
+import { useController, useListenable } from '../platform/use_controller';
+import { setting } from '../repository/settings_repository';
 
+/** Height of the filter bar, kept while the statuses have not arrived. */
+export const filterBarHeight = 52;
+
+// Each reload makes a new list; cards are keyed by list and place, so the first card of a
+// new list starts opened even when it shows an order that was further down before.
+const listIds = new WeakMap<Order[], number>();
+let nextListId = 1;
+function listId(list: Order[]): number {
+  let id = listIds.get(list);
+  if (id === undefined) {
+    id = nextListId++;
+    listIds.set(list, id);
+  }
+  return id;
+}
+
+function StatusChips({ c }: { c: OrderController }) {
+  const theme = useTheme();
+  if (c.orderStatuses.length === 0) {
+    return <div className="rm-status-filter" style={{ height: filterBarHeight }} />;
+  }
+  const tap = (status: OrderStatus, nowSelected: boolean) => {
+    c.setState(() => {
+      c.selectedStatuses = toggleStatusFilter(c.selectedStatuses, status.id ?? '', nowSelected);
+      void c.selectStatus(c.selectedStatuses);
+    });
+  };
+  return (
+    <div
+      className="rm-status-filter"
+      role="group"
+      aria-label={S.current.orderStatus}
+      style={{
+        height: filterBarHeight,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 20px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        whiteSpace: 'nowrap',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {c.orderStatuses.map((status, i) => {
+        const selected = (c.selectedStatuses ?? []).includes(status.id ?? '');
+        return (
+          <Chip
+            key={`${i}-${status.id}`}
+            label={status.status ?? ''}
+            aria-pressed={selected}
+            onClick={() => tap(status, !selected)}
+            sx={{
+              flex: '0 0 auto',
+              fontFamily: 'inherit',
+              backgroundColor: selected ? theme.accentColor.css() : theme.focusColor.withOpacity(0.1).css(),
+              color: selected ? theme.primaryColor.css() : theme.hintColor.css(),
+              '&:hover': {
+                backgroundColor: selected ? theme.accentColor.withOpacity(0.85).css() : theme.focusColor.withOpacity(0.2).css(),
+              },
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** The orders tab: dashboard figures, the status filter and the manager's orders. */
 export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: ScaffoldKey }) {
-  return <PlaceholderWidget title="Orders" parentScaffoldKey={parentScaffoldKey} />;
+  const c = useController(() => new OrderController());
+  const theme = useTheme();
+  useListenable(setting);
+  useLayoutEffect(() => {
+    void c.listenForOrders();
+    void c.listenForStatistics();
+    void c.listenForOrderStatus({ insertAll: true });
+    c.selectedStatuses = [ALL_STATUSES_ID];
+  }, [c]);
+
+  const appName = setting.value.appName;
+  const list = c.orders;
+  const key = listId(list);
+  return (
+    <Scaffold
+      scaffoldKey={c.scaffoldKey}
+      bodyScrolls={false}
+      appBar={
+        <AppBar
+          leading={
+            <IconButton aria-label="menu" onClick={() => parentScaffoldKey?.openDrawer()}>
+              <MenuIcon sx={{ color: theme.hintColor.css() }} />
+            </IconButton>
+          }
+          title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{appName || S.current.home}</span>}
+          actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
+        />
+      }
+      body={
+        <RefreshIndicator onRefresh={() => c.refreshOrders()} color={theme.accentColor.css()}>
+          <div className="rm-orders" style={{ paddingBottom: 10 }}>
+            <StatisticsCarouselWidget statistics={c.statistics} />
+            <StatusChips c={c} />
+            {list.length === 0 ? (
+              <EmptyOrdersWidget key={key} />
+            ) : (
+              <div role="list" aria-label={S.current.orders} style={{ padding: '0 10px' }}>
+                {list.map((order, i) => (
+                  <div role="listitem" key={`${key}-${i}`}>
+                    <OrderItemWidget expanded={i === 0} order={order} onCanceled={(o) => void c.doCancelOrder(o)} />
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        </RefreshIndicator>
+      }
+    />
+  );
 }

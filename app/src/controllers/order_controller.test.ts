@@ -1,0 +1,275 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http';
+import type { NavigatorState } from '../platform/navigator_key';
+import type { SnackBar } from '../platform/scaffold_key';
+import { Order } from '../models/order';
+import { RouteArgument } from '../models/route_argument';
+import { User } from '../models/user';
+import { navigatorKey } from '../repository/settings_repository';
+import { noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
+import { OrderController, toggleStatusFilter } from './order_controller';
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  await signInAs(backend);
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+let messages: string[];
+let pushed: { name: string; args: unknown }[];
+
+/** A controller bound to a screen that records its messages; redraws are counted. */
+function makeController(): OrderController & { redraws: number } {
+  const c = Object.assign(new OrderController(), { redraws: 0 });
+  c.attach(() => c.redraws++);
+  c.scaffoldKey.currentState = {
+    showSnackBar: (s: SnackBar) => messages.push(String(s.content)),
+    openDrawer: () => {},
+    closeDrawer: () => {},
+  };
+  return c;
+}
+
+beforeEach(() => {
+  messages = [];
+  pushed = [];
+  navigatorKey.currentState = {
+    pushNamed: async (name: string, args?: unknown) => {
+      pushed.push({ name, args });
+      return undefined;
+    },
+  } as unknown as NavigatorState;
+});
+
+afterEach(() => {
+  HttpOverrides.global = new MyHttpOverrides();
+  navigatorKey.currentState = undefined;
+});
+
+const ids = (orders: Order[]) => orders.map((o) => o.id);
+const statusIds = (orders: Order[]) => [...new Set(orders.map((o) => o.orderStatus?.id))].sort();
+const statusesSent = (url: string) => new URL(url).searchParams.getAll('statuses[]');
+
+/** Loads one order of the demo backend, as the details screen does. */
+async function loadOrder(id: string): Promise<Order> {
+  const c = makeController();
+  await c.listenForOrder({ id });
+  return c.order!;
+}
+
+describe('the order list', () => {
+  it('loads every order of the manager by ascending id without a filter', async () => {
+    const recorder = recordHttp();
+    const c = makeController();
+    await c.listenForOrders();
+    expect(ids(c.orders)).toEqual(Array.from({ length: 14 }, (_, i) => String(i + 1)));
+    expect(statusesSent(recorder.requests[0].url)).toEqual([]);
+    expect(c.redraws).toBe(14);
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['two statuses, in the order given', ['4', '3'], ['4', '3'], ['3', '4']],
+    ['the all-statuses entry, sent as it is', ['0'], ['0'], ['1', '2', '3', '4', '5']],
+    ['the entry twice, after tapping it on', ['0', '0'], ['0', '0'], ['1', '2', '3', '4', '5']],
+  ])('filters by %s', async (_name, filter, sent, statuses) => {
+    const recorder = recordHttp();
+    const c = makeController();
+    c.orders = [new Order()];
+    await c.selectStatus(filter);
+    expect(statusesSent(recorder.requests[0].url)).toEqual(sent);
+    expect(recorder.requests[0].url).toContain(sent.map((s) => `statuses%5B%5D=${s}`).join('&'));
+    // The reload starts from an empty list.
+    expect(c.orders.every((o) => o.id !== undefined)).toBe(true);
+    expect(statusIds(c.orders)).toEqual(statuses);
+  });
+
+  it('refresh empties both lists, reloads them with the filter and says so when the list is complete', async () => {
+    const recorder = recordHttp();
+    const c = makeController();
+    c.orders = [new Order()];
+    c.statistics = [];
+    c.selectedStatuses = ['0'];
+    await c.refreshOrders();
+    // It completes at once, before anything arrived.
+    expect(c.orders).toEqual([]);
+    await vi.waitFor(() => expect(messages).toEqual(['Order refreshed successfully']));
+    expect(c.orders).toHaveLength(14);
+    expect(c.statistics.map((s) => s.description)).toContain('total_orders');
+    const list = recorder.requests.find((r) => r.url.includes('api/orders'))!;
+    expect(statusesSent(list.url)).toEqual(['0']);
+  });
+
+  it('a list that ends with an error keeps what arrived and asks to verify the connection', async () => {
+    recordHttp(() => ({ status: 200, body: '{"data": [' }));
+    const c = makeController();
+    await c.listenForOrders({ message: 'never shown' });
+    expect(c.orders).toEqual([]);
+    expect(messages).toEqual(['Verify your internet connection']);
+  });
+
+  it('a list that cannot be sent gives one blank order and no message', async () => {
+    recordHttp(() => noNetwork());
+    const c = makeController();
+    await c.listenForOrders();
+    expect(ids(c.orders)).toEqual(['']);
+    expect(c.orders[0].canEditOrder()).toBe(false);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('statuses and drivers', () => {
+  it.each([
+    [true, ['0', '1', '2', '3', '4', '5'], 'All'],
+    [undefined, ['1', '2', '3', '4', '5'], 'Order Received'],
+  ])('statuses with insertAll %s', async (insertAll, expected, first) => {
+    const c = makeController();
+    await c.listenForOrderStatus({ insertAll });
+    expect(c.orderStatuses.map((s) => s.id)).toEqual(expected);
+    expect(c.orderStatuses[0].status).toBe(first);
+  });
+
+  it('loads the order, then the drivers of the restaurant of its first dish', async () => {
+    const recorder = recordHttp();
+    const c = makeController();
+    await c.listenForOrder({ id: '12', withDrivers: true });
+    expect(c.order?.id).toBe('12');
+    expect(c.order?.user?.name).toBe('John Carter');
+    expect(c.drivers.map((d) => d.name)).toEqual(['Lucas Moreau', 'Nadia Rahman']);
+    expect(recorder.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/orders/12',
+      '/api/manager/users/drivers_of_restaurant/1',
+    ]);
+  });
+
+  it('an order without lines asks for no drivers', async () => {
+    const recorder = recordHttp();
+    const c = makeController();
+    c.order = Order.fromJSON({ id: 1, updated_at: '2024-01-01', food_orders: [] });
+    await c.listenForDrivers();
+    expect(recorder.requests).toEqual([]);
+    expect(c.drivers).toEqual([]);
+  });
+
+  it('without drivers, only the order is requested', async () => {
+    const recorder = recordHttp();
+    const c = makeController();
+    await c.listenForOrder({ id: '12' });
+    expect(recorder.requests).toHaveLength(1);
+    expect(c.drivers).toEqual([]);
+  });
+});
+
+describe('editing', () => {
+  it('sends the edit, opens the details of the order and says it was updated', async () => {
+    const c = makeController();
+    await c.listenForOrder({ id: '11', withDrivers: true });
+    await c.listenForOrderStatus();
+    const order = c.order!;
+    order.orderStatus = c.orderStatuses.find((s) => s.id === '3');
+    order.driver = c.drivers.find((d) => d.name === 'Nadia Rahman');
+    order.hint = 'Back door';
+    await c.doUpdateOrder(order);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].name).toBe('/OrderDetails');
+    expect(pushed[0].args).toBeInstanceOf(RouteArgument);
+    expect((pushed[0].args as RouteArgument).id).toBe('11');
+    expect(messages).toEqual(['This order updated successfully']);
+    const stored = await loadOrder('11');
+    expect([stored.orderStatus?.id, stored.driver?.name, stored.hint]).toEqual(['3', 'Nadia Rahman', 'Back door']);
+  });
+
+  it('a refused edit shows the backend\'s message and leaves the order as the manager left it', async () => {
+    const c = makeController();
+    await c.listenForOrder({ id: '10' });
+    const order = c.order!;
+    // A driver of another restaurant: the backend refuses.
+    const stranger = User.fromJSON({ id: 6, name: 'Yusuf Demir' });
+    order.driver = stranger;
+    order.hint = 'typed by the manager';
+    await c.doUpdateOrder(order);
+    expect(messages).toEqual([`User ${stranger.id} is not a driver of this order's restaurant.`]);
+    expect(pushed).toEqual([]);
+    expect(c.order).toBe(order);
+    expect([order.driver, order.hint, order.active]).toEqual([stranger, 'typed by the manager', true]);
+    expect((await loadOrder('10')).hint).not.toBe('typed by the manager');
+  });
+
+  it('an edit that gets no answer asks to verify the connection', async () => {
+    const c = makeController();
+    await c.listenForOrder({ id: '10' });
+    recordHttp(() => noNetwork());
+    await c.doUpdateOrder(c.order!);
+    expect(messages).toEqual(['Verify your internet connection']);
+    expect(pushed).toEqual([]);
+  });
+});
+
+describe('cancelling', () => {
+  it('marks the same order of the list inactive in place and names it in the message', async () => {
+    const c = makeController();
+    await c.listenForOrders({ statusesIds: ['1'] });
+    const order = c.orders.find((o) => o.id === '14')!;
+    expect(order.canCancelOrder()).toBe(true);
+    const before = c.redraws;
+    await c.doCancelOrder(order);
+    expect(c.orders.find((o) => o.id === '14')).toBe(order);
+    expect(order.active).toBe(false);
+    expect(order.canEditOrder()).toBe(false);
+    expect(c.redraws).toBe(before + 1);
+    expect(messages).toEqual(['Order: #14 has been canceled']);
+    expect((await loadOrder('14')).active).toBe(false);
+  });
+
+  it.each([
+    ['the backend refuses', undefined, 'This order is already cancelled.'],
+    ['no answer comes', () => noNetwork(), 'TypeError: fetch failed'],
+  ])('shows the error text when %s, and the order stays unchanged', async (_name, answer, message) => {
+    const order = await loadOrder('4');
+    if (answer) recordHttp(answer);
+    const c = makeController();
+    await c.doCancelOrder(order);
+    expect(messages).toEqual([message]);
+    expect(order.active).toBe(false);
+    expect(order.orderStatus?.id).toBe('1');
+  });
+
+  it('a refused cancel of an active order keeps it active', async () => {
+    const order = await loadOrder('13');
+    recordHttp(() => ({ status: 422, body: JSON.stringify({ success: false, message: 'Not now.' }) }));
+    const c = makeController();
+    await c.doCancelOrder(order);
+    expect(messages).toEqual(['Not now.']);
+    expect(order.active).toBe(true);
+  });
+});
+
+describe('the status filter', () => {
+  it('follows the chips through a sequence of taps', () => {
+    // [chip id, its new state, the filter after the tap]
+    const taps: [string, boolean, string[]][] = [
+      ['3', true, ['3']],
+      ['4', true, ['3', '4']],
+      ['3', false, ['4']],
+      ['4', false, []],
+      ['0', true, ['0', '0']],
+      ['2', true, ['2']],
+      ['0', false, []],
+    ];
+    let filter: string[] | undefined = ['0'];
+    for (const [id, nowSelected, expected] of taps) {
+      filter = toggleStatusFilter(filter, id, nowSelected);
+      expect(filter, `after tapping ${id}`).toEqual(expected);
+    }
+  });
+
+  it('starts from no filter and drops every copy of a chip turned off', () => {
+    expect(toggleStatusFilter(undefined, '2', true)).toEqual(['2']);
+    expect(toggleStatusFilter(['2', '3', '2'], '2', false)).toEqual(['3']);
+  });
+});

@@ -1,0 +1,175 @@
+import { ControllerMVC } from '../platform/controller';
+import { ScaffoldKey } from '../platform/scaffold_key';
+import { log } from '../platform/log';
+import { S } from '../generated/l10n';
+import { Order } from '../models/order';
+import { OrderStatus } from '../models/order_status';
+import { RouteArgument } from '../models/route_argument';
+import type { Statistic } from '../models/statistic';
+import type { User } from '../models/user';
+import { cancelOrder, getOrder, getOrderStatuses, getOrders, updateOrder } from '../repository/order_repository';
+import { getDriversOfRestaurant } from '../repository/user_repository';
+import { getStatistics } from '../repository/dashboard_repository';
+import { navigatorKey } from '../repository/settings_repository';
+import { BackendError } from '../repository/request';
+
+/** The status filter's entry that stands for every status. */
+export const ALL_STATUSES_ID = '0';
+
+/**
+ * The filter after a chip tap. `nowSelected` is the chip's new state. The all-statuses chip
+ * resets the filter to itself; any other chip drops it first. Tapping the all-statuses chip
+ * on gives ["0", "0"], which goes to the backend as it is.
+ */
+export function toggleStatusFilter(selected: readonly string[] | undefined, id: string, nowSelected: boolean): string[] {
+  let next = id === ALL_STATUSES_ID ? [ALL_STATUSES_ID] : (selected ?? []).filter((s) => s !== ALL_STATUSES_ID);
+  if (nowSelected) next = [...next, id];
+  else next = next.filter((s) => s !== id);
+  return next;
+}
+
+/** The state of the orders, order details and order edit screens. */
+export class OrderController extends ControllerMVC {
+  order: Order | undefined;
+  orders: Order[] = [];
+  orderStatuses: OrderStatus[] = [];
+  drivers: User[] = [];
+  selectedStatuses: string[] | undefined;
+  statistics: Statistic[] = [];
+  scaffoldKey = new ScaffoldKey();
+
+  /** A sequence that ended with an error keeps what had arrived; the manager gets one message. */
+  private loadFailed(e: unknown): void {
+    log(String(e));
+    this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
+  }
+
+  async listenForOrders({ statusesIds, message }: { statusesIds?: string[]; message?: string } = {}): Promise<void> {
+    try {
+      const stream = await getOrders(statusesIds);
+      for await (const order of stream) {
+        this.setState(() => {
+          this.orders.push(order);
+        });
+      }
+    } catch (e) {
+      this.loadFailed(e);
+      return;
+    }
+    if (message !== undefined) this.scaffoldKey.showSnackBar(message);
+  }
+
+  async listenForOrder({ id, withDrivers = false }: { id?: string; withDrivers?: boolean } = {}): Promise<void> {
+    try {
+      const stream = await getOrder(id);
+      for await (const order of stream) {
+        this.setState(() => {
+          this.order = order;
+        });
+      }
+    } catch (e) {
+      this.loadFailed(e);
+      return;
+    }
+    if (withDrivers) await this.listenForDrivers();
+  }
+
+  async listenForDrivers(): Promise<void> {
+    const lines = this.order?.foodOrders ?? [];
+    if (lines.length === 0) return;
+    const restaurantId = lines[0].food?.restaurant?.id ?? '0';
+    try {
+      const stream = await getDriversOfRestaurant(restaurantId);
+      for await (const driver of stream) {
+        this.setState(() => {
+          this.drivers.push(driver);
+        });
+      }
+    } catch (e) {
+      this.loadFailed(e);
+    }
+  }
+
+  async listenForOrderStatus({ insertAll }: { insertAll?: boolean } = {}): Promise<void> {
+    try {
+      const stream = await getOrderStatuses();
+      for await (const status of stream) {
+        this.setState(() => {
+          this.orderStatuses.push(status);
+        });
+      }
+    } catch (e) {
+      this.loadFailed(e);
+      return;
+    }
+    if (insertAll === true) {
+      // No redraw: the entry shows with the screen's next one.
+      const name = this.mounted ? S.current.all : '';
+      this.orderStatuses.unshift(OrderStatus.fromJSON({ id: ALL_STATUSES_ID, status: name }));
+    }
+  }
+
+  async listenForStatistics(): Promise<void> {
+    try {
+      const stream = await getStatistics();
+      for await (const statistic of stream) {
+        this.setState(() => {
+          this.statistics.push(statistic);
+        });
+      }
+    } catch (e) {
+      this.loadFailed(e);
+    }
+  }
+
+  /** Reloads the list for a new filter; loads still running keep appending to the new list. */
+  selectStatus(statusesIds: string[]): Promise<void> {
+    this.orders = [];
+    return this.listenForOrders({ statusesIds });
+  }
+
+  /** Starts both reloads and completes at once, so the pull-down indicator closes right away. */
+  async refreshOrders(): Promise<void> {
+    this.orders = [];
+    this.statistics = [];
+    void this.listenForStatistics();
+    void this.listenForOrders({ statusesIds: this.selectedStatuses, message: S.current.order_refreshed_successfuly });
+  }
+
+  /**
+   * Sends the edit. A refused or unsent edit is reported and leaves the order as the manager
+   * left it, so it can be corrected and sent again.
+   */
+  async doUpdateOrder(order: Order): Promise<void> {
+    try {
+      await updateOrder(order);
+    } catch (e) {
+      log(String(e));
+      this.scaffoldKey.showSnackBar(
+        e instanceof BackendError && e.message !== '' ? e.message : S.current.verify_your_internet_connection,
+      );
+      return;
+    }
+    void navigatorKey.currentState?.pushNamed('/OrderDetails', new RouteArgument({ id: (this.order ?? order).id }));
+    this.scaffoldKey.showSnackBar(S.current.thisOrderUpdatedSuccessfully);
+  }
+
+  async doCancelOrder(order: Order): Promise<void> {
+    try {
+      await cancelOrder(order);
+    } catch (e) {
+      this.scaffoldKey.showSnackBar(errorText(e));
+      return;
+    }
+    this.setState(() => {
+      order.active = false;
+    });
+    this.scaffoldKey.showSnackBar(S.current.orderIdHasBeenCanceled(order.id));
+  }
+}
+
+/** The text of an error as the manager sees it: the backend's message for a refused write. */
+function errorText(e: unknown): string {
+  if (e instanceof BackendError) return e.message;
+  return String(e);
+}

@@ -1,0 +1,70 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { CachedNetworkImage } from './CachedNetworkImage';
+import { getPrice } from '../helpers/display';
+import { getOrderPrice } from '../helpers/order_pricing';
+import { doubleToString } from '../helpers/dart';
+import { textStyle, useTheme } from '../helpers/theme';
+import type { FoodOrder } from '../models/food_order';
+import type { Order } from '../models/order';
+import { RouteArgument } from '../models/route_argument';
+import { navigatorKey } from '../repository/settings_repository';
+
+export interface FoodOrderItemWidgetProps {
+  /** Prefix of the picture's transition tag. */
+  heroTag: string;
+  foodOrder: FoodOrder;
+  order: Order;
+}
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+/** One ordered line: picture, dish, extras and restaurant, unit price and quantity. */
+export function FoodOrderItemWidget({ heroTag, foodOrder, order }: FoodOrderItemWidgetProps) {
+  const theme = useTheme();
+  const food = foodOrder.food;
+  return (
+    <ButtonBase
+      className="rm-food-order-item"
+      component="div"
+      focusRipple
+      onClick={() => void navigatorKey.currentState?.pushNamed('/OrderDetails', new RouteArgument({ id: order.id }))}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: '15px',
+        padding: '8px 20px',
+        textAlign: 'start',
+        backgroundColor: theme.primaryColor.withOpacity(0.9).css(),
+      }}
+    >
+      <div data-hero-tag={heroTag + (foodOrder.id ?? '')} style={{ flex: '0 0 auto' }}>
+        <CachedNetworkImage imageUrl={food?.image?.thumb} width={60} height={60} fit="cover" borderRadius={5} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...textStyle(theme.textTheme.subtitle1), ...twoLines }}>{food?.name ?? ''}</div>
+          <div>
+            {(foodOrder.extras ?? []).map((extra, i) => (
+              <span key={i} style={textStyle(theme.textTheme.caption)}>
+                {`${extra.name ?? ''}, `}
+              </span>
+            ))}
+          </div>
+          <div style={{ ...textStyle(theme.textTheme.caption), ...twoLines }}>{food?.restaurant?.name ?? ''}</div>
+        </div>
+        <div style={{ flex: '0 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          {getPrice(getOrderPrice(foodOrder), undefined, theme.textTheme.subtitle1)}
+          <span style={textStyle(theme.textTheme.caption)}>{` x ${doubleToString(foodOrder.quantity ?? 0)}`}</span>
+        </div>
+      </div>
+    </ButtonBase>
+  );
+}

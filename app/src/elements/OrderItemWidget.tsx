@@ -1,0 +1,181 @@
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import ReportIcon from '@mui/icons-material/Report';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { S, isRtl } from '../generated/l10n';
+import { copyTextStyle } from '../helpers/app_config';
+import { doubleToString } from '../helpers/dart';
+import { formatDate } from '../helpers/date_format';
+import { getPrice } from '../helpers/display';
+import { getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';
+import { textStyle, useTheme } from '../helpers/theme';
+import type { Order } from '../models/order';
+import { RouteArgument } from '../models/route_argument';
+import { showDialog } from '../platform/dialog';
+import { navigatorKey } from '../repository/settings_repository';
+import { FoodOrderItemWidget } from './FoodOrderItemWidget';
+
+export const canceledBadgeColor = '#f44336';
+const warningColor = '#ff9800';
+
+/** Asks before cancelling; "Yes" runs `onCanceled` with the order, the result comes later as a message. */
+export function showCancelOrderDialog(order: Order, onCanceled: (order: Order) => void): Promise<unknown> {
+  return showDialog((close) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, color: warningColor }}>
+        <ReportIcon sx={{ color: warningColor }} />
+        {S.current.confirmation}
+      </DialogTitle>
+      <DialogContent>{S.current.areYouSureYouWantToCancelThisOrderOf}</DialogContent>
+      <DialogActions>
+        <Button
+          onClick={() => {
+            onCanceled(order);
+            close();
+          }}
+        >
+          {S.current.yes}
+        </Button>
+        <Button onClick={() => close()}>{S.current.close}</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+/** The order's date as the cards show it, in the current locale. */
+export function orderCardDate(order: Order): string {
+  return order.dateTime ? formatDate(order.dateTime, 'dd-MM-yyyy | HH:mm') : '';
+}
+
+/** "TAX (10.0%)": the tax label with the rate in its real-number text form. */
+export function taxLabel(order: Order): string {
+  return `${S.current.tax} (${doubleToString(order.tax ?? 0)}%)`;
+}
+
+/** One line that fades out at its end when it is too long, instead of wrapping. */
+function FadingText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) setOverflows(el.scrollWidth > el.clientWidth + 0.5);
+  }, [text]);
+  const fade = overflows ? `linear-gradient(to ${isRtl() ? 'left' : 'right'}, #000 calc(100% - 16px), transparent)` : undefined;
+  return (
+    <span ref={ref} style={{ display: 'block', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: fade, WebkitMaskImage: fade }}>
+      {text}
+    </span>
+  );
+}
+
+export interface OrderItemWidgetProps {
+  /** The card starts opened. */
+  expanded: boolean;
+  order: Order;
+  onCanceled: (order: Order) => void;
+}
+
+function openRoute(name: string, order: Order): void {
+  void navigatorKey.currentState?.pushNamed(name, new RouteArgument({ id: order.id }));
+}
+
+/** One order of the list: a status badge over an expandable card, and its actions below. */
+export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidgetProps) {
+  const theme = useTheme();
+  const active = order.active === true;
+  const large = copyTextStyle(theme.textTheme.headline4, {});
+  const amountRow = (label: string, amount: number, big = false) => (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '2px 20px' }}>
+      <div style={{ flex: 1, minWidth: 0, ...textStyle(big ? theme.textTheme.headline4 : theme.textTheme.bodyText1) }}>
+        {label}
+      </div>
+      {getPrice(amount, undefined, big ? large : theme.textTheme.subtitle1)}
+    </div>
+  );
+  return (
+    <div className="rm-order-item" data-order-id={order.id} style={{ position: 'relative', paddingTop: 14, marginBottom: 10 }}>
+      <div
+        className={active ? 'rm-order-card' : 'rm-order-card rm-order-card-canceled'}
+        data-testid="order-card"
+        style={{ opacity: active ? 1 : 0.4 }}
+      >
+        <Accordion
+          defaultExpanded={expanded}
+          disableGutters
+          elevation={2}
+          // A closed card draws no lines: long lists stay light.
+          slotProps={{ transition: { unmountOnExit: true } }}
+          sx={{ backgroundColor: theme.primaryColor.withOpacity(0.9).css(), '&::before': { display: 'none' } }}
+        >
+          <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: theme.hintColor.css() }} />} sx={{ paddingTop: '14px' }}>
+            <div style={{ display: 'flex', width: '100%', alignItems: 'center', gap: 8 }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={textStyle(theme.textTheme.subtitle1)}>{`${S.current.order_id}: #${order.id ?? ''}`}</div>
+                <div style={textStyle(theme.textTheme.caption)}>{orderCardDate(order)}</div>
+              </div>
+              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: '0 0 auto', maxWidth: '50%' }}>
+                {getPrice(getTotalOrdersPrice(order), undefined, large)}
+                <div style={textStyle(theme.textTheme.caption)}>{order.payment?.method ?? ''}</div>
+              </div>
+            </div>
+          </AccordionSummary>
+          <AccordionDetails sx={{ padding: '0 0 10px' }}>
+            {(order.foodOrders ?? []).map((line, i) => (
+              <FoodOrderItemWidget key={i} heroTag="mywidget.orders" foodOrder={line} order={order} />
+            ))}
+            <div style={{ paddingTop: 8 }}>
+              {amountRow(S.current.delivery_fee, order.deliveryFee ?? 0)}
+              {amountRow(taxLabel(order), getTaxOrder(order))}
+              {amountRow(S.current.total, getTotalOrdersPrice(order), true)}
+            </div>
+          </AccordionDetails>
+        </Accordion>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+          <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderDetails', order)}>
+            {S.current.view}
+          </Button>
+          {order.canEditOrder() && (
+            <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderEdit', order)}>
+              {S.current.edit}
+            </Button>
+          )}
+          {order.canCancelOrder() && (
+            <Button
+              sx={{ textTransform: 'none', color: theme.hintColor.css() }}
+              onClick={() => void showCancelOrderDialog(order, onCanceled)}
+            >
+              {`${S.current.cancel} `}
+            </Button>
+          )}
+        </div>
+      </div>
+      <div
+        className="rm-order-badge"
+        data-testid="order-badge"
+        style={{
+          position: 'absolute',
+          top: 0,
+          insetInlineStart: 14,
+          zIndex: 2,
+          maxWidth: 'calc(100% - 28px)',
+          height: 28,
+          padding: '0 12px',
+          borderRadius: 100,
+          display: 'flex',
+          alignItems: 'center',
+          background: active ? theme.accentColor.css() : canceledBadgeColor,
+          color: theme.primaryColor.css(),
+          fontSize: 12,
+        }}
+      >
+        <FadingText text={active ? (order.orderStatus?.status ?? '') : S.current.canceled} />
+      </div>
+    </div>
+  );
+}

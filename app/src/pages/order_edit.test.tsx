@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { AppFrame } from '../platform/app_frame';
+import { ScaffoldMessenger } from '../platform/scaffold';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http';
+import type { NavigatorState } from '../platform/navigator_key';
+import { RouteArgument } from '../models/route_argument';
+import { navigatorKey } from '../repository/settings_repository';
+import { recordHttp, signInAs, startBackend, type Backend, type HttpRecorder } from '../test/backend';
+import { OrderEditWidget, readAmount } from './order_edit';
+
+// The side menu opens only on demand and is not part of what is tested here.
+vi.mock('../elements/DrawerWidget', () => ({ DrawerWidget: () => null }));
+
+let backend: Backend;
+let pushed: string[];
+let messages: string[];
+
+beforeAll(async () => {
+  backend = await startBackend();
+  await signInAs(backend);
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+beforeEach(() => {
+  pushed = [];
+  // Messages queue up one after another across tests; what matters is which were sent.
+  messages = [];
+  vi.spyOn(ScaffoldMessenger, 'show').mockImplementation((s) => void messages.push(String(s.content)));
+  navigatorKey.currentState = {
+    pushNamed: async (name: string, args?: unknown) => {
+      pushed.push(`${name} ${(args as RouteArgument).id}`);
+      return undefined;
+    },
+  } as unknown as NavigatorState;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  HttpOverrides.global = new MyHttpOverrides();
+  navigatorKey.currentState = undefined;
+});
+
+const puts = (recorder: HttpRecorder) => recorder.requests.filter((r) => r.method.toUpperCase() === 'PUT');
+
+async function open(id: string): Promise<HttpRecorder> {
+  const recorder = recordHttp();
+  render(
+    <AppFrame>
+      <OrderEditWidget routeArgument={new RouteArgument({ id })} />
+    </AppFrame>,
+  );
+  await screen.findByTestId('order-header');
+  await screen.findByRole('radio', { name: 'Delivered' });
+  return recorder;
+}
+
+async function save(recorder: HttpRecorder): Promise<string> {
+  const before = puts(recorder).length;
+  fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+  const dialog = await screen.findByRole('dialog');
+  expect(dialog.textContent).toContain('Would you please confirm if you want to save changes');
+  await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' })));
+  await waitFor(() => expect(puts(recorder)).toHaveLength(before + 1));
+  return puts(recorder)[before].body ?? '';
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+describe('the order edit screen', () => {
+  it('sends no driver until one is picked; the id goes as text, tax and fee with a fractional part', async () => {
+    const recorder = await open('13');
+    expect((screen.getByRole('radio', { name: 'Order Received' }) as HTMLInputElement).checked).toBe(true);
+    await screen.findByRole('radio', { name: 'Lucas Moreau' });
+    expect(screen.getAllByRole('radio').filter((r) => (r as HTMLInputElement).checked)).toHaveLength(1);
+
+    const first = await save(recorder);
+    expect(Object.keys(JSON.parse(first))).toEqual(['id', 'order_status_id', 'hint', 'tax', 'delivery_fee']);
+    expect(first).toContain('"id":"13"');
+    expect(first).toContain('"tax":5.0');
+    expect(first).toContain('"delivery_fee":0.0');
+    await waitFor(() => expect(pushed).toEqual(['/OrderDetails 13']));
+    expect(messages).toEqual(['This order updated successfully']);
+
+    fireEvent.click(screen.getByRole('radio', { name: 'Lucas Moreau' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'Preparing' }));
+    const second = JSON.parse(await save(recorder)) as Record<string, unknown>;
+    expect(second).toMatchObject({ id: '13', order_status_id: '2', driver_id: '3' });
+  });
+
+  it('keeps typed amounts in the order and writes them anew at the next redraw', async () => {
+    const recorder = await open('12');
+    expect(field('TAX').value).toBe('10.0');
+    fireEvent.change(field('TAX'), { target: { value: '12' } });
+    fireEvent.change(field('Delivery Fee'), { target: { value: ' 3.5 ' } });
+    fireEvent.change(field('Hint'), { target: { value: 'Side door' } });
+    // Typing does not redraw: the text stays as typed.
+    expect(field('TAX').value).toBe('12');
+    // A text that is no number keeps the last number.
+    fireEvent.change(field('TAX'), { target: { value: '' } });
+    fireEvent.change(field('TAX'), { target: { value: '12.' } });
+    fireEvent.change(field('TAX'), { target: { value: '.' } });
+    fireEvent.click(screen.getByRole('radio', { name: 'Preparing' }));
+    expect(field('TAX').value).toBe('12.0');
+    expect(field('Delivery Fee').value).toBe('3.5');
+    const body = await save(recorder);
+    expect(body).toContain('"tax":12.0');
+    expect(body).toContain('"delivery_fee":3.5');
+    expect(JSON.parse(body)).toMatchObject({ hint: 'Side door', order_status_id: '2' });
+  });
+
+  it('a refused edit says why and keeps the screen as the manager left it', async () => {
+    const recorder = await open('12');
+    fireEvent.change(field('Hint'), { target: { value: 'x'.repeat(2001) } });
+    await save(recorder);
+    await waitFor(() => expect(messages).toEqual(['The hint may not be longer than 2000 characters.']));
+    expect(pushed).toEqual([]);
+    expect(field('Hint').value).toHaveLength(2001);
+  });
+});
+
+describe('reading an amount field', () => {
+  it.each([
+    ['10', 10],
+    [' 2.5 ', 2.5],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['1e2', 100],
+    ['', 4],
+    ['.', 4],
+    ['abc', 4],
+    ['Infinity', 4],
+  ])('%j with 4 before gives %d', (text, expected) => {
+    expect(readAmount(text, 4)).toBe(expected);
+  });
+});
