@@ -38,3 +38,22 @@ test('the served app starts in Chromium: base addresses logged, then the setting
     await context.close();
   }
 });
+
+test('with Arabic stored, the sign-in screen with its fields lays out right to left', async () => {
+  const { page, context } = await openPhonePage(browser, '', { preferences: { language: 'ar' } });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await page.goto(server.url);
+    const email = page.locator('input[inputmode="email"]');
+    await email.waitFor({ timeout: 15000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The e-mail field starts at the right edge of its card in Arabic.
+    const box = (await email.boundingBox())!;
+    const frame = (await page.locator('.rm-frame').boundingBox())!;
+    expect(box.x + box.width / 2).toBeGreaterThan(frame.x + frame.width / 2 - 40);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -89,11 +89,16 @@ function FadingLine({ style, children }: { style: CSSProperties; children: React
     const rtl = typeof getComputedStyle === 'function' && getComputedStyle(el).direction === 'rtl';
     setFade(overflows ? (rtl ? 'left' : 'right') : null);
   };
-  // New texts are checked after each render, new widths by the observer.
-  useLayoutEffect(() => check.current());
+  // The observer reports the first layout and every change of width (a new text changes the
+  // width of this shrink-wrapped line); reading layout on every render would force a layout
+  // per price in long lists.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      check.current();
+      return;
+    }
     const observer = new ResizeObserver(() => check.current());
     observer.observe(el);
     return () => observer.disconnect();
