@@ -1,0 +1,160 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http';
+import { captureLog } from '../platform/log';
+import type { Notification } from '../models/notification';
+import { getNotifications } from '../repository/notification_repository';
+import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
+import { NotificationController } from './notification_controller';
+
+let backend: Backend;
+/** A notification of manager B: manager A's requests on it are refused. */
+let foreign: Notification;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  await signInAs(backend, backend.accounts.managerB);
+  foreign = (await collect(await getNotifications()))[0];
+  expect(foreign.id).toBeTruthy();
+});
+
+afterAll(() => backend?.close());
+
+beforeEach(() => signInAs(backend));
+afterEach(() => {
+  HttpOverrides.global = new MyHttpOverrides();
+});
+
+/** A loaded controller whose messages are collected. */
+async function loaded(): Promise<{ c: NotificationController; messages: string[] }> {
+  const c = new NotificationController();
+  const messages: string[] = [];
+  c.scaffoldKey.currentState = {
+    showSnackBar: (snackBar) => messages.push(String(snackBar.content)),
+    openDrawer: () => {},
+    closeDrawer: () => {},
+  };
+  await c.loading;
+  return { c, messages };
+}
+
+const unread = (c: NotificationController) => c.notifications.filter((n) => !n.read).length;
+
+/** What a fresh load sees on the backend now. */
+async function backendUnread(): Promise<number> {
+  const { c } = await loaded();
+  return c.unReadNotificationsCount;
+}
+
+describe('NotificationController against the demo backend', () => {
+  it('loads the list newest first and counts the unread ones, without a message', async () => {
+    const { c, messages } = await loaded();
+    expect(c.notifications.length).toBeGreaterThanOrEqual(3);
+    expect(c.notifications.some((n) => n.read)).toBe(true);
+    expect(unread(c)).toBeGreaterThan(0);
+    expect(c.unReadNotificationsCount).toBe(unread(c));
+    const times = c.notifications.map((n) => n.createdAt!.getTime());
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(messages).toEqual([]);
+  });
+
+  it('marks read (count −1, record flips) and unread again (+1), as the backend then sees it', async () => {
+    const { c, messages } = await loaded();
+    const before = c.unReadNotificationsCount;
+    const target = c.notifications.find((n) => !n.read)!;
+
+    await c.doMarkAsReadNotifications(target);
+    expect(target.read).toBe(true);
+    expect(c.unReadNotificationsCount).toBe(before - 1);
+    expect(messages).toEqual(['This notification has marked as read']);
+    expect(await backendUnread()).toBe(before - 1);
+
+    await c.doMarkAsUnReadNotifications(target);
+    expect(target.read).toBe(false);
+    expect(c.unReadNotificationsCount).toBe(before);
+    expect(messages.at(-1)).toBe('This notification has marked as un read');
+    expect(await backendUnread()).toBe(before);
+  });
+
+  it('removes an unread record (count −1) and a read one (count kept)', async () => {
+    const { c, messages } = await loaded();
+    const before = c.unReadNotificationsCount;
+    const length = c.notifications.length;
+    const unreadOne = c.notifications.find((n) => !n.read)!;
+    await c.doRemoveNotification(unreadOne);
+    expect(c.notifications).not.toContain(unreadOne);
+    expect(c.notifications.length).toBe(length - 1);
+    expect(c.unReadNotificationsCount).toBe(before - 1);
+
+    const readOne = c.notifications.find((n) => n.read)!;
+    await c.doRemoveNotification(readOne);
+    expect(c.notifications.length).toBe(length - 2);
+    expect(c.unReadNotificationsCount).toBe(before - 1);
+    expect(messages).toEqual(['Notification was removed', 'Notification was removed']);
+
+    const fresh = (await loaded()).c;
+    expect(fresh.notifications.map((n) => n.id)).not.toContain(unreadOne.id);
+    expect(fresh.notifications.map((n) => n.id)).not.toContain(readOne.id);
+  });
+
+  it('changes nothing and says nothing when the backend refuses or does not answer', async () => {
+    const { c, messages } = await loaded();
+    const count = c.unReadNotificationsCount;
+    const ids = c.notifications.map((n) => n.id);
+    const foreignRead = foreign.read;
+
+    // Another manager's notification: the backend refuses it.
+    c.notifications.unshift(foreign);
+    await c.doMarkAsReadNotifications(foreign);
+    await c.doMarkAsUnReadNotifications(foreign);
+    await c.doRemoveNotification(foreign);
+    expect(foreign.read).toBe(foreignRead);
+    expect(c.notifications[0]).toBe(foreign);
+    c.notifications.shift();
+
+    recordHttp(() => noNetwork());
+    const own = c.notifications[0];
+    const ownRead = own.read;
+    await c.doMarkAsReadNotifications(own);
+    await c.doRemoveNotification(own);
+    expect(own.read).toBe(ownRead);
+
+    expect(c.unReadNotificationsCount).toBe(count);
+    expect(c.notifications.map((n) => n.id)).toEqual(ids);
+    expect(messages).toEqual([]);
+  });
+
+  it('refresh rebuilds the list from scratch, recounts, and says so once it is complete', async () => {
+    const { c, messages } = await loaded();
+    const ids = c.notifications.map((n) => n.id);
+    // A count gone wrong is set right by the reload.
+    c.unReadNotificationsCount = 99;
+    const refreshing = c.refreshNotifications();
+    expect(c.notifications).toEqual([]);
+    await refreshing;
+    expect(c.notifications.map((n) => n.id)).toEqual(ids);
+    expect(c.unReadNotificationsCount).toBe(unread(c));
+    expect(messages).toEqual(['Notifications refreshed successfully']);
+  });
+
+  it('a refresh started during a load gives one list, not two mixed', async () => {
+    const c = new NotificationController();
+    await c.refreshNotifications();
+    await c.loading;
+    const ids = c.notifications.map((n) => n.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('a broken answer keeps what arrived, logs, and shows only the connection message', async () => {
+    recordHttp(() => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<html>down for maintenance</html>' }));
+    const c = new NotificationController();
+    const messages: string[] = [];
+    c.scaffoldKey.currentState = { showSnackBar: (s) => messages.push(String(s.content)), openDrawer() {}, closeDrawer() {} };
+    const { lines } = await captureLog(async () => {
+      await c.loading;
+      await c.refreshNotifications();
+    });
+    expect(messages).toEqual(['Verify your internet connection', 'Verify your internet connection']);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(c.unReadNotificationsCount).toBe(0);
+  });
+});

@@ -1,0 +1,96 @@
+import { ControllerMVC } from '../platform/controller';
+import { ScaffoldKey } from '../platform/scaffold_key';
+import { log } from '../platform/log';
+import { S } from '../generated/l10n';
+import type { Notification } from '../models/notification';
+import { getNotifications, markAsReadNotifications, removeNotification } from '../repository/notification_repository';
+
+/** The manager's notifications and their unread count, for the screen and for each bell. */
+export class NotificationController extends ControllerMVC {
+  notifications: Notification[] = [];
+  unReadNotificationsCount = 0;
+  scaffoldKey = new ScaffoldKey();
+  /** The load in progress, or the last one. */
+  loading: Promise<void>;
+  /** Bumped by each load, so records of an older load never join a newer list. */
+  private generation = 0;
+
+  constructor() {
+    super();
+    this.loading = this.listenForNotifications();
+  }
+
+  listenForNotifications(options: { message?: string } = {}): Promise<void> {
+    this.loading = this.load(options);
+    return this.loading;
+  }
+
+  private async load({ message }: { message?: string }): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    let failed = false;
+    try {
+      const stream = await getNotifications();
+      for await (const notification of stream) {
+        if (!current()) return;
+        this.setState(() => {
+          this.notifications.push(notification);
+        });
+      }
+    } catch (e) {
+      if (!current()) return;
+      failed = true;
+      log(String(e));
+      this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
+    }
+    if (!current()) return;
+    this.setState(() => {
+      this.unReadNotificationsCount = this.notifications.filter((n) => !n.read).length;
+    });
+    // After a failure the list is partial: no success message on top of the error.
+    if (message !== undefined && !failed) this.scaffoldKey.showSnackBar(message);
+  }
+
+  refreshNotifications(): Promise<void> {
+    this.notifications = [];
+    return this.listenForNotifications({ message: S.current.notifications_refreshed_successfuly });
+  }
+
+  doMarkAsReadNotifications(notification: Notification): Promise<void> {
+    return this.changeReadState(notification, true, S.current.thisNotificationHasMarkedAsRead);
+  }
+
+  doMarkAsUnReadNotifications(notification: Notification): Promise<void> {
+    return this.changeReadState(notification, false, S.current.thisNotificationHasMarkedAsUnRead);
+  }
+
+  private async changeReadState(notification: Notification, read: boolean, message: string): Promise<void> {
+    try {
+      await markAsReadNotifications(notification);
+    } catch {
+      // A refused or unanswered request leaves the row as it was, silently.
+      return;
+    }
+    this.setState(() => {
+      // Counted only when the flag really changes (two quick taps send two requests).
+      if (!!notification.read !== read) this.unReadNotificationsCount += read ? -1 : 1;
+      notification.read = read;
+    });
+    this.scaffoldKey.showSnackBar(message);
+  }
+
+  async doRemoveNotification(notification: Notification): Promise<void> {
+    try {
+      await removeNotification(notification);
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      const index = this.notifications.indexOf(notification);
+      if (index < 0) return;
+      if (!notification.read) this.unReadNotificationsCount -= 1;
+      this.notifications.splice(index, 1);
+    });
+    this.scaffoldKey.showSnackBar(S.current.notificationWasRemoved);
+  }
+}

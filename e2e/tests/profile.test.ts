@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
+import { launchBrowser, openPhonePage } from '../support/browser.ts';
+import { startApp } from '../support/app.ts';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startApp();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the profile tab: picture, name, address, the figures as they arrive, and the biography', async () => {
+  const { page, context, logs } = await openPhonePage(browser, server.url);
+  const dashboardRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/manager/dashboard/')) dashboardRequests.push(request.url());
+  });
+  try {
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+
+    const panel = page.locator('.rm-profile-avatar');
+    await panel.getByText(DEMO_ACCOUNTS.managerA.name).waitFor();
+    await panel.getByText('12 Market Street, Springfield').waitFor();
+    await expect.poll(() => panel.getByRole('img').getAttribute('src')).toMatch(/^http/);
+
+    const cards = page.locator('[data-testid="statistic-card"]:visible');
+    await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(4);
+    const labels = await cards.locator('.rm-statistic-label').allTextContents();
+    expect(labels).toEqual(['Total Earnings', 'Total Orders', 'Total Restaurants', 'Total Foods']);
+    // Earnings in the settings' money format; counts as plain digits.
+    expect(await cards.nth(0).locator('.rm-statistic-value').textContent()).toMatch(/^\$\d+\.\d{2}$/);
+    expect(await cards.nth(1).locator('.rm-statistic-value').textContent()).toMatch(/^\d+$/);
+
+    await page.getByRole('heading', { name: 'About' }).waitFor();
+    await page.getByText('Runs three kitchens. Coffee first, orders second.').waitFor();
+    // The request carries the token; the address the app logs does not.
+    expect(dashboardRequests.at(-1)).toContain('api_token=');
+    const logged = logs.filter((line) => line.includes('api/manager/dashboard/'));
+    expect(logged.length).toBeGreaterThan(0);
+    for (const line of logged) expect(line).not.toContain('api_token');
+
+    // Each visit of the tab makes the screen anew and asks for the figures again.
+    const asked = dashboardRequests.length;
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect.poll(() => dashboardRequests.length).toBeGreaterThan(asked);
+    await expect.poll(() => cards.count()).toBe(4);
+  } finally {
+    await context.close();
+  }
+});
