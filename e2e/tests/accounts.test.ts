@@ -1,25 +1,13 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { TestServer } from '@rm/server/testing';
-import { launchBrowser, openPhonePage } from '../support/browser.ts';
-import { startApp } from '../support/app.ts';
-import { back, currentRoute, expectTab, expectUrl, openDrawer, preference, signIn } from './shell_steps.ts';
+import { openPhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { back, currentRoute, expectTab, expectUrl, openDrawer, preference, signIn } from '../support/steps.ts';
 
-let server: TestServer;
-let browser: Browser;
+const suite = useSuite();
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 test('splash, then sign-in only once the settings arrived, then the shell on orders; a restart stays signed in', async () => {
-  const { page, context } = await openPhonePage(browser, '');
+  const { page, context } = await openPhonePage(suite.browser, '');
   try {
     // Hold the settings answer to see the splash wait for it.
     let release: () => void = () => undefined;
@@ -28,7 +16,7 @@ test('splash, then sign-in only once the settings arrived, then the shell on ord
       await held;
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await currentRoute(page).getByRole('img', { name: 'logo' }).waitFor();
     await page.waitForTimeout(500);
     expect(await page.getByText("Let's Start with Login!").count()).toBe(0);
@@ -48,7 +36,7 @@ test('splash, then sign-in only once the settings arrived, then the shell on ord
 });
 
 test('a wrong password shows "This account not exist" and stays on the sign-in screen', async () => {
-  const { page, context } = await openPhonePage(browser, server.url);
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     const route = currentRoute(page);
     await route.getByLabel('Email').fill('manager@demo.com');
@@ -62,7 +50,7 @@ test('a wrong password shows "This account not exist" and stays on the sign-in s
 });
 
 test('a new account signs up and lands in the shell', async () => {
-  const { page, context } = await openPhonePage(browser, server.url);
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await currentRoute(page).getByRole('button', { name: "I don't have an account?" }).click();
     const route = currentRoute(page);
@@ -78,9 +66,9 @@ test('a new account signs up and lands in the shell', async () => {
 });
 
 test('after log-out the sign-in screen is alone: back leaves the app', async () => {
-  const { page, context } = await openPhonePage(browser, 'about:blank');
+  const { page, context } = await openPhonePage(suite.browser, 'about:blank');
   try {
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await signIn(page);
     await openDrawer(page);
     await page.getByRole('button', { name: 'Log out' }).click();
@@ -93,7 +81,7 @@ test('after log-out the sign-in screen is alone: back leaves the app', async () 
 });
 
 test('"/MobileVerification" opens the sign-up screen; an unknown route opens an empty page from which back returns', async () => {
-  const { page, context } = await openPhonePage(browser, server.url);
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await currentRoute(page).getByText("Let's Start with Login!").waitFor();
     await page.evaluate(() => {
@@ -110,7 +98,7 @@ test('"/MobileVerification" opens the sign-up screen; an unknown route opens an 
     await back(page);
     await currentRoute(page).getByText("Let's Start with register!").waitFor();
     expect(await page.locator('.rm-route').count()).toBe(2);
-    expect(page.url()).toBe(server.url);
+    expect(page.url()).toBe(suite.server.url);
   } finally {
     await context.close();
   }

@@ -1,38 +1,26 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { TestServer } from '@rm/server/testing';
-import { launchBrowser, openPhonePage } from '../support/browser.ts';
-import { startApp } from '../support/app.ts';
+import { openPhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
 
-let server: TestServer;
-let browser: Browser;
+const suite = useSuite();
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 test('one address serves the app and the API; the settings answer is plain application/json', async () => {
-  const settings = await fetch(`${server.apiBaseUrl}settings`);
+  const settings = await fetch(`${suite.server.apiBaseUrl}settings`);
   expect(settings.status).toBe(200);
   expect(settings.headers.get('content-type')).toBe('application/json');
-  const index = await fetch(server.url);
+  const index = await fetch(suite.server.url);
   expect(index.status).toBe(200);
   expect(index.headers.get('content-type')).toMatch(/^text\/html/);
 });
 
 test('the served app starts in Chromium: base addresses logged, then the settings applied', async () => {
-  const { page, logs, context } = await openPhonePage(browser, server.url);
+  const { page, logs, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await expect.poll(() => page.title(), { timeout: 15000 }).toBe('Restaurant Manager');
     const startLines = logs.filter((l) => l.startsWith('Log [base_url: ') || l.startsWith('Log [api_base_url: '));
-    expect(startLines[0]).toContain(`base_url: ${server.url}`);
-    expect(startLines[1]).toContain(`api_base_url: ${server.apiBaseUrl}`);
+    expect(startLines[0]).toContain(`base_url: ${suite.server.url}`);
+    expect(startLines[1]).toContain(`api_base_url: ${suite.server.apiBaseUrl}`);
     expect(logs.some((l) => l.includes('app_name: Restaurant Manager'))).toBe(true);
   } finally {
     await context.close();
@@ -40,11 +28,11 @@ test('the served app starts in Chromium: base addresses logged, then the setting
 });
 
 test('with Arabic stored, the sign-in screen with its fields lays out right to left', async () => {
-  const { page, context } = await openPhonePage(browser, '', { preferences: { language: 'ar' } });
+  const { page, context } = await openPhonePage(suite.browser, '', { preferences: { language: 'ar' } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     const email = page.locator('input[inputmode="email"]');
     await email.waitFor({ timeout: 15000 });
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');

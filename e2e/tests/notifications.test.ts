@@ -1,28 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
-import { launchBrowser, openPhonePage } from '../support/browser.ts';
-import { startApp } from '../support/app.ts';
+import type { Locator, Page } from 'playwright-core';
+import { openPhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { signIn } from '../support/steps.ts';
 
-let server: TestServer;
-let browser: Browser;
+const suite = useSuite();
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('tab', { name: 'Orders', selected: true }).waitFor();
-}
 
 /** The badge of the bell on the screen on top (covered screens stay mounted, hidden). */
 const badge = (page: Page) => page.locator('[data-testid="notification-badge"]:visible');
@@ -44,7 +27,7 @@ async function drag(page: Page, row: Locator, distance: number): Promise<number>
 }
 
 test('marking a notification read and removing it through its swipe row; the badges follow', async () => {
-  const { page, context } = await openPhonePage(browser, server.url);
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await signIn(page);
     // Manager A starts with three unread notifications among six.

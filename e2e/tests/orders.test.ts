@@ -1,28 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
-import { launchBrowser, openPhonePage } from '../support/browser.ts';
-import { startApp } from '../support/app.ts';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '@rm/server/testing';
+import { openPhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { signIn } from '../support/steps.ts';
 
-let server: TestServer;
-let browser: Browser;
+const suite = useSuite();
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('tab', { name: 'Orders', selected: true }).waitFor();
-}
 
 /** The card of an order on the screen on top (covered screens stay mounted, hidden). */
 const card = (page: Page, id: number) => page.locator(`.rm-order-item[data-order-id="${id}"]:visible`);
@@ -34,18 +18,18 @@ const message = (page: Page, text: string) => page.getByRole('alert').filter({ h
 
 /** What the backend now holds for an order, as manager A sees it. */
 async function stored(id: number): Promise<Record<string, unknown>> {
-  const login = await fetch(`${server.apiBaseUrl}login`, {
+  const login = await fetch(`${suite.server.apiBaseUrl}login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: DEMO_ACCOUNTS.managerA.email, password: DEMO_ACCOUNTS.managerA.password }),
   });
   const token = ((await login.json()) as { data: { api_token: string } }).data.api_token;
-  const answer = await fetch(`${server.apiBaseUrl}orders/${id}?api_token=${token}&with=driver;orderStatus`);
+  const answer = await fetch(`${suite.server.apiBaseUrl}orders/${id}?api_token=${token}&with=driver;orderStatus`);
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
 }
 
 test('the road of one order: figures and chips, a filter, cancel, details, edit', async () => {
-  const { page, context } = await openPhonePage(browser, server.url);
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await signIn(page);
 

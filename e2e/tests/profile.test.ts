@@ -1,32 +1,20 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
-import { launchBrowser, openPhonePage } from '../support/browser.ts';
-import { startApp } from '../support/app.ts';
+import { DEMO_ACCOUNTS } from '@rm/server/testing';
+import { openPhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { signIn } from '../support/steps.ts';
 
-let server: TestServer;
-let browser: Browser;
+const suite = useSuite();
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 test('the profile tab: picture, name, address, the figures as they arrive, and the biography', async () => {
-  const { page, context, logs } = await openPhonePage(browser, server.url);
+  const { page, context, logs } = await openPhonePage(suite.browser, suite.server.url);
   const dashboardRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/manager/dashboard/')) dashboardRequests.push(request.url());
   });
   try {
-    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signIn(page);
     await page.getByRole('tab', { name: 'Profile' }).click();
 
     const panel = page.locator('.rm-profile-avatar');

@@ -1,35 +1,23 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import type { TestServer } from '@rm/server/testing';
-import { launchBrowser, openPhonePage } from '../support/browser.ts';
-import { startApp } from '../support/app.ts';
-import { back, currentRoute, expectTab, expectUrl, openDrawer, pageBackground, preference, signIn } from './shell_steps.ts';
+import { openPhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { back, currentRoute, expectTab, expectUrl, openDrawer, pageBackground, preference, signIn } from '../support/steps.ts';
 
-let server: TestServer;
-let browser: Browser;
+const suite = useSuite();
 
 const LIGHT_BACKGROUND = 'rgb(250, 250, 250)';
 const DARK_BACKGROUND = 'rgb(44, 44, 44)';
 const HINT = 'Tap back again to leave';
 
-beforeAll(async () => {
-  server = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 test('in the shell, back twice within 2 seconds leaves the app', async () => {
-  const { page, context } = await openPhonePage(browser, 'about:blank');
+  const { page, context } = await openPhonePage(suite.browser, 'about:blank');
   try {
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await signIn(page);
     await back(page);
     await page.getByRole('status').getByText(HINT).waitFor();
-    expect(page.url()).toBe(server.url);
+    expect(page.url()).toBe(suite.server.url);
     await back(page);
     await expectUrl(page, 'about:blank');
   } finally {
@@ -38,9 +26,9 @@ test('in the shell, back twice within 2 seconds leaves the app', async () => {
 });
 
 test('back, then back after 2.5 seconds shows the hint twice and stays', async () => {
-  const { page, context } = await openPhonePage(browser, 'about:blank');
+  const { page, context } = await openPhonePage(suite.browser, 'about:blank');
   try {
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await signIn(page);
     await back(page);
     await page.getByRole('status').getByText(HINT).waitFor();
@@ -49,7 +37,7 @@ test('back, then back after 2.5 seconds shows the hint twice and stays', async (
     await back(page);
     await page.getByRole('status').getByText(HINT).waitFor();
     await page.waitForTimeout(300);
-    expect(page.url()).toBe(server.url);
+    expect(page.url()).toBe(suite.server.url);
     await expectTab(page, 'Orders');
   } finally {
     await context.close();
@@ -57,7 +45,7 @@ test('back, then back after 2.5 seconds shows the hint twice and stays', async (
 });
 
 test("the drawer's dark-mode entry turns the app dark at once, keeps the tab and stores the choice", async () => {
-  const { page, context } = await openPhonePage(browser, server.url);
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await signIn(page);
     await currentRoute(page).getByRole('tab', { name: 'Settings' }).click();
@@ -76,7 +64,7 @@ test("the drawer's dark-mode entry turns the app dark at once, keeps the tab and
 });
 
 test('choosing Arabic on the languages screen shows Arabic texts right to left, in the shell as well', async () => {
-  const { page, context } = await openPhonePage(browser, server.url);
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await signIn(page);
     await openDrawer(page);
@@ -98,7 +86,7 @@ test('choosing Arabic on the languages screen shows Arabic texts right to left, 
 });
 
 test('stored dark theme and French apply to the first screen after the settings arrived', async () => {
-  const { page, context } = await openPhonePage(browser, server.url, { preferences: { isDark: true, language: 'fr' } });
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url, { preferences: { isDark: true, language: 'fr' } });
   try {
     await currentRoute(page).getByText('Commençons par la connexion !').waitFor();
     expect(await pageBackground(page)).toBe(DARK_BACKGROUND);
