@@ -8,8 +8,8 @@ import { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { recordHttp, startBackend, useBackend, type Backend } from '../test/backend';
+import { FormKey } from '../platform/form_key';
 import {
-  FormKey,
   UserController,
   validEmail,
   validFullName,

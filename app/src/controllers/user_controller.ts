@@ -1,3 +1,4 @@
+import { FormKey, unfocus } from '../platform/form_key';
 import { ControllerMVC } from '../platform/controller';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { Overlay, type OverlayEntry } from '../platform/overlay';
@@ -25,43 +26,6 @@ export function validFullName(input: string): string | undefined {
 
 export function validSignUpPassword(input: string): string | undefined {
   return input.length < 6 ? S.current.should_be_more_than_6_letters : undefined;
-}
-
-/** One field of a form as the form sees it. */
-export interface FormFieldState {
-  /** Runs the field's check, shows its message; true when valid. */
-  validate(): boolean;
-  /** Hands the field's text to its owner. */
-  save(): void;
-}
-
-/** The handle of a form: checks and saves all its fields at once. */
-export class FormKey {
-  private readonly fields = new Set<FormFieldState>();
-
-  /** Returns the function that takes the field out again. */
-  register(field: FormFieldState): () => void {
-    this.fields.add(field);
-    return () => this.fields.delete(field);
-  }
-
-  /** Every field shows its message; true when all are valid. */
-  validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
-  }
-
-  save(): void {
-    for (const field of this.fields) field.save();
-  }
-}
-
-/** Takes the keyboard focus away from the fields. */
-export function unfocus(): void {
-  if (typeof document === 'undefined') return;
-  const active = document.activeElement as HTMLElement | null;
-  active?.blur?.();
 }
 
 /** Sign-in, sign-up and password reset: checks the form, runs the request, reports. */

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import { useEffect, useState } from 'react';
+import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
 import { navigatorKey } from '../repository/settings_repository';
@@ -12,11 +12,7 @@ export const emptyNotificationsWaitMs = 5_000;
 /** What the notifications screen shows while its list is empty. */
 export function EmptyNotificationsWidget() {
   const theme = useTheme();
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setLoading(false), emptyNotificationsWaitMs);
-    return () => clearTimeout(timer);
-  }, []);
+  const loading = useWaiting(emptyNotificationsWaitMs);
   const accent = theme.accentColor;
   return (
     <div className="rm-empty-notifications" style={{ position: 'relative', minHeight: '100%' }}>

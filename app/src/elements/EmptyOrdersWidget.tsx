@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
-import { useEffect, useState } from 'react';
+import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
 
@@ -10,11 +10,7 @@ export const emptyOrdersWaitMs = 10_000;
 /** What the orders tab shows while it has no orders: a spinner, then a basket after a while. */
 export function EmptyOrdersWidget() {
   const theme = useTheme();
-  const [loading, setLoading] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setLoading(false), emptyOrdersWaitMs);
-    return () => clearTimeout(timer);
-  }, []);
+  const loading = useWaiting(emptyOrdersWaitMs);
   const accent = theme.accentColor;
   return (
     <div

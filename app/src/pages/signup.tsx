@@ -5,7 +5,8 @@ import { useTheme } from '../helpers/theme';
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { UserController, validFullName, validSignUpPassword } from '../controllers/user_controller';
 import { S } from '../generated/l10n';
-import { AuthLayout, BottomTextButton, ButtonLabel, EmailField, PasswordField, TextFormField } from './login';
+import { AuthLayout, BottomTextButton, ButtonLabel, EmailField, PasswordField } from './login';
+import { TextFormField } from '../elements/TextFormField';
 
 /** "/SignUp": a new manager account. */
 export function SignUpWidget() {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { ControllerMVC } from './controller';
 import type { ChangeNotifier } from './value_notifier';
 
@@ -33,4 +33,17 @@ export function useListenable(notifier: ChangeNotifier | undefined): void {
 export function useRedraw(): () => void {
   const [, force] = useReducer((n: number) => n + 1, 0);
   return force;
+}
+
+/**
+ * True from the first render until `ms` have passed while the view is shown; the empty
+ * views use it to stop showing progress after a while.
+ */
+export function useWaiting(ms: number): boolean {
+  const [waiting, setWaiting] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaiting(false), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return waiting;
 }
