@@ -3,6 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
+import { EmptyBadge } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';
 import { navigatorKey } from '../repository/settings_repository';
 
@@ -23,19 +24,9 @@ export function EmptyNotificationsWidget() {
         />
       )}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '60px 20px', textAlign: 'center' }}>
-        <div
-          style={{
-            width: 150,
-            height: 150,
-            borderRadius: '50%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: `linear-gradient(to bottom left, ${accent.withOpacity(0.7).css()}, ${accent.withOpacity(0.05).css()})`,
-          }}
-        >
+        <EmptyBadge>
           <NotificationsIcon sx={{ fontSize: 70, color: theme.primaryColor.css() }} />
-        </div>
+        </EmptyBadge>
         <div style={{ ...textStyle(theme.textTheme.headline3), opacity: 0.4, marginTop: 15 }}>
           {S.of().dont_have_any_item_in_the_notification_list}
         </div>

@@ -2,6 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
+import { EmptyBadge } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';
 
 /** How long the empty list waits for orders before it stops spinning. */
@@ -17,17 +18,7 @@ export function EmptyOrdersWidget() {
       className="rm-empty-orders"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 20px', textAlign: 'center' }}
     >
-      <div
-        style={{
-          width: 150,
-          height: 150,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: `linear-gradient(to bottom left, ${accent.withOpacity(0.7).css()}, ${accent.withOpacity(0.05).css()})`,
-        }}
-      >
+      <EmptyBadge>
         {loading ? (
           <CircularProgress role="progressbar" aria-label="loading" sx={{ color: theme.primaryColor.css() }} />
         ) : (
@@ -36,7 +27,7 @@ export function EmptyOrdersWidget() {
             sx={{ fontSize: 70, color: theme.primaryColor.css() }}
           />
         )}
-      </div>
+      </EmptyBadge>
       <div style={{ ...textStyle(theme.textTheme.headline3), opacity: 0.4, marginTop: 15 }}>
         {S.of().you_dont_have_any_order_assigned_to_you}
       </div>
