@@ -36,7 +36,11 @@ export interface Backend extends TestServer {
   accounts: DemoAccounts;
 }
 
-/** Starts a demo backend and makes it the app's `base_url` and `api_base_url`. */
+/**
+ * Starts a demo backend and makes it the app's `base_url` and `api_base_url`. Use it from
+ * node-environment test files: under jsdom the typed arrays of the test's globals are not
+ * the server's, and Fastify then sends a raw body (the settings) as JSON of a Buffer.
+ */
 export async function startBackend(options?: { seedOrders?: number; fcmKey?: string }): Promise<Backend> {
   const server = await startTestServer(options);
   useBackend(server);

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { MyApp } from './main';
+import { captureLog, setConsoleLogging } from './platform/log';
+import { SharedPreferences } from './platform/shared_preferences';
+import { Setting } from './models/setting';
+import { User } from './models/user';
+import { setting } from './repository/settings_repository';
+import { currentUser } from './repository/user_repository';
+import { S } from './generated/l10n';
+import { noNetwork, recordHttp } from './test/backend';
+
+setConsoleLogging(false);
+
+const settingsLines = (lines: string[]) => lines.filter((l) => l.startsWith('Log [{app_name: '));
+const settle = () => act(() => new Promise((r) => setTimeout(r, 200)));
+
+beforeEach(() => {
+  setting.value = new Setting();
+  currentUser.value = new User();
+});
+
+afterEach(() => cleanup());
+
+describe('MyApp', () => {
+  test('offline it runs light, in English, with an empty title; one settings line per notification', async () => {
+    SharedPreferences.setMockInitialValues({ isDark: true, language: 'fr' });
+    recordHttp(() => noNetwork());
+    const { lines } = await captureLog(async () => {
+      render(<MyApp />);
+      await settle();
+      act(() => {
+        setting.notifyListeners();
+        setting.notifyListeners();
+      });
+      await settle();
+    });
+    expect(settingsLines(lines)).toHaveLength(3);
+    expect(document.title).toBe('');
+    expect(setting.value.brightness.value).toBe('light');
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(S.current.login).toBe('Login');
+    expect(document.querySelector('.rm-route-current')).not.toBeNull();
+  });
+
+  test('stored dark theme and French win after a fetch, which notifies twice', async () => {
+    SharedPreferences.setMockInitialValues({ isDark: true, language: 'fr' });
+    const data = { app_name: 'Restaurant Manager', main_color: '#ea5c44', mobile_language: 'en', fcm_key: 'secret-push-key' };
+    recordHttp(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data }) }));
+    const { lines } = await captureLog(async () => {
+      render(<MyApp />);
+      await settle();
+    });
+    // The first build, then both notifications of the fetch.
+    expect(settingsLines(lines)).toHaveLength(3);
+    expect(settingsLines(lines)[2]).toContain('app_name: Restaurant Manager');
+    expect(settingsLines(lines)[2]).toContain('mobile_language: fr');
+    expect(document.title).toBe('Restaurant Manager');
+    expect(setting.value.brightness.value).toBe('dark');
+    expect(S.current.orders).toBe('Ordres');
+    expect(lines.some((l) => l.includes('secret-push-key'))).toBe(false);
+  });
+});
