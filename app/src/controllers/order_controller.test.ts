@@ -105,6 +105,17 @@ describe('the order list', () => {
     expect(statusesSent(list.url)).toEqual(['0']);
   });
 
+  it('a filter change overtaking a load still running shows only the orders of the new filter', async () => {
+    recordHttp();
+    const c = makeController();
+    const first = c.listenForOrders({ message: 'not for this list' });
+    await c.selectStatus(['3']);
+    await first;
+    expect(statusIds(c.orders).every((id) => id === '3')).toBe(true);
+    expect(c.orders.length).toBeGreaterThan(0);
+    expect(messages).toEqual([]);
+  });
+
   it('a list that ends with an error keeps what arrived and asks to verify the connection', async () => {
     recordHttp(() => ({ status: 200, body: '{"data": [' }));
     const c = makeController();

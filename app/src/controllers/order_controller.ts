@@ -44,19 +44,25 @@ export class OrderController extends ControllerMVC {
     this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
   }
 
+  /**
+   * Appends the orders to the list it was started for. A reload replaces the list, so a
+   * load it overtook can no longer mix orders of an old filter into the new one.
+   */
   async listenForOrders({ statusesIds, message }: { statusesIds?: string[]; message?: string } = {}): Promise<void> {
+    const list = this.orders;
     try {
       const stream = await getOrders(statusesIds);
       for await (const order of stream) {
+        if (list !== this.orders) return;
         this.setState(() => {
-          this.orders.push(order);
+          list.push(order);
         });
       }
     } catch (e) {
-      this.loadFailed(e);
+      if (list === this.orders) this.loadFailed(e);
       return;
     }
-    if (message !== undefined) this.scaffoldKey.showSnackBar(message);
+    if (message !== undefined && list === this.orders) this.scaffoldKey.showSnackBar(message);
   }
 
   async listenForOrder({ id, withDrivers = false }: { id?: string; withDrivers?: boolean } = {}): Promise<void> {
@@ -110,19 +116,21 @@ export class OrderController extends ControllerMVC {
   }
 
   async listenForStatistics(): Promise<void> {
+    const list = this.statistics;
     try {
       const stream = await getStatistics();
       for await (const statistic of stream) {
+        if (list !== this.statistics) return;
         this.setState(() => {
-          this.statistics.push(statistic);
+          list.push(statistic);
         });
       }
     } catch (e) {
-      this.loadFailed(e);
+      if (list === this.statistics) this.loadFailed(e);
     }
   }
 
-  /** Reloads the list for a new filter; loads still running keep appending to the new list. */
+  /** Reloads the list for a new filter; a load still running stops adding to it. */
   selectStatus(statusesIds: string[]): Promise<void> {
     this.orders = [];
     return this.listenForOrders({ statusesIds });
