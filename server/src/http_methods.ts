@@ -45,7 +45,7 @@ export function installMethodCaseFix(server: http.Server): MethodCaseFix {
 
     const handOver = () => {
       socket.removeListener('data', onData);
-      socket.removeListener('end', handOver);
+      socket.removeListener('end', onEnd);
       socket.removeListener('close', onClose);
       socket.setTimeout(0);
       pending.delete(socket);
@@ -64,8 +64,15 @@ export function installMethodCaseFix(server: http.Server): MethodCaseFix {
       if (head.indexOf(0x20) >= 0 || head.length > LONGEST) handOver();
     };
     const onClose = () => pending.delete(socket);
+    // A client that closes before sending a whole method token (a browser's spare
+    // preconnection) has nothing to answer. Handing the ended socket to the HTTP parser
+    // would leave it half open for good, and the server could then never close.
+    const onEnd = () => {
+      pending.delete(socket);
+      socket.destroy();
+    };
     socket.on('data', onData);
-    socket.once('end', handOver);
+    socket.once('end', onEnd);
     socket.once('close', onClose);
   });
 

@@ -104,6 +104,16 @@ describe('method names in any case', () => {
     expect(answer.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
   });
 
+  it('a connection closed before its first bytes does not keep the server from closing', async () => {
+    const own = await startTestServer();
+    const socket = net.connect(Number(new URL(own.url).port), '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    socket.end();
+    await new Promise((r) => setTimeout(r, 50));
+    const closed = await Promise.race([own.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('hangs'), 5000))]);
+    expect(closed).toBe('closed');
+  });
+
   it('answers a request line Node cannot parse with an envelope', async () => {
     const answer = await raw(['BREW /api/settings HTTP/1.1\r\nHost: x\r\n\r\n']);
     expect(answer.startsWith('HTTP/1.1 400')).toBe(true);
