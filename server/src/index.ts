@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULTS } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -159,6 +160,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: (origin, callback) => callback(null, origin !== undefined && isLocalOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
   });
+
+  // Live channels (push relay, document service) register their routes with { websocket: true }.
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   for (const routes of ROUTE_MODULES) routes(app, ctx);
   // Nothing under /api is a file of the app.
