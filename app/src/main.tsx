@@ -38,7 +38,7 @@ export async function main(): Promise<void> {
 
 /** One build serves any origin: relative addresses in the asset are read against the app's own. */
 function resolveRelativeAddresses(): void {
-  for (const key of ['base_url', 'api_base_url']) {
+  for (const key of ['base_url', 'api_base_url', 'push_send_url']) {
     const value = GlobalConfiguration.getValue(key);
     if (typeof value !== 'string' || /^[a-z][a-z0-9+.-]*:/i.test(value)) continue;
     GlobalConfiguration.loadFromMap({ [key]: new URL(value, document.baseURI).toString() });

@@ -56,3 +56,26 @@ export function setPushMessaging(adapter: PushMessaging | undefined): void {
 export async function initializeCloudServices(): Promise<void> {
   // Nothing to start while no provider is configured.
 }
+
+// Observers of arriving messages. The three handlers keep their own rules; additions
+// that react to a message as well (the bell's count, the new-order alert) listen here, so
+// the handlers never grow. Adapters call `emitIncomingMessage` for every message that
+// reaches the open app, after the foreground handler.
+type IncomingListener = (message: PushMessage) => void;
+const incomingListeners = new Set<IncomingListener>();
+
+/** Calls `listener` for every message that arrives while the app is open; returns its removal. */
+export function addIncomingMessageListener(listener: IncomingListener): () => void {
+  incomingListeners.add(listener);
+  return () => incomingListeners.delete(listener);
+}
+
+export function emitIncomingMessage(message: PushMessage): void {
+  for (const listener of [...incomingListeners]) {
+    try {
+      listener(message);
+    } catch {
+      // One observer's fault must not keep the message from the others.
+    }
+  }
+}

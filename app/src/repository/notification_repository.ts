@@ -3,6 +3,9 @@ import { GlobalConfiguration } from '../platform/global_configuration';
 import { log } from '../platform/log';
 import { getUri } from '../helpers/request_helpers';
 import { Notification } from '../models/notification';
+import type { User } from '../models/user';
+import { setting } from './settings_repository';
+import { createHttpClient } from '../platform/http';
 import { currentUser } from './user_repository';
 import { dataOf, failUnlessSuccess, jsonWrite, streamedListRead, streamOf, type RecordStream, type TextResponse } from './request';
 
@@ -50,4 +53,31 @@ function answered(response: TextResponse, operation: string): Notification {
   // A refused change must not look done on the screen.
   failUnlessSuccess(response);
   return Notification.fromJSON(dataOf(response));
+}
+
+/** Where `sendNotification` posts: the configuration's `push_send_url`, else the backend's own relay. */
+export function pushSendAddress(): string {
+  const configured = GlobalConfiguration.getValue('push_send_url');
+  if (typeof configured === 'string' && configured !== '') return configured;
+  return new URL('fcm/send', textForm(GlobalConfiguration.getValue('base_url'))).toString();
+}
+
+/** Sends one push message to `user`'s device through the push service's legacy send endpoint. */
+export async function sendNotification(body: string, title: string, user: User): Promise<void> {
+  const message = {
+    notification: { body, title },
+    priority: 'high',
+    data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: 'messages', status: 'done' },
+    to: textForm(user.deviceToken),
+  };
+  const client = createHttpClient();
+  try {
+    const response = await client.post(pushSendAddress(), {
+      headers: { 'content-type': 'application/json', authorization: `key=${textForm(setting.value.fcmKey)}` },
+      body: JSON.stringify(message),
+    });
+    if (response.statusCode !== 200) log('notification sending failed');
+  } finally {
+    client.close();
+  }
 }
