@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { MyApp } from './main';
 import { captureLog, setConsoleLogging } from './platform/log';
 import { SharedPreferences } from './platform/shared_preferences';
@@ -58,7 +58,7 @@ describe('MyApp', () => {
     expect(settingsLines(lines)[2]).toContain('mobile_language: fr');
     expect(document.title).toBe('Restaurant Manager');
     expect(setting.value.brightness.value).toBe('dark');
-    expect(S.current.orders).toBe('Ordres');
+    await waitFor(() => expect(S.current.orders).toBe('Ordres'));
     expect(lines.some((l) => l.includes('secret-push-key'))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   _deferredLibraries,
   _findExact,
@@ -18,6 +18,10 @@ import { messageLookup as pt } from './messages_pt';
 
 const tables: Record<string, () => MessageLookupByLibrary> = { en, ar, es, fr, pt };
 const others = ['ar', 'es', 'fr', 'pt'] as const;
+
+beforeAll(async () => {
+  for (const load of _deferredLibraries.values()) await load();
+});
 
 // Keys that keep the English text, per table.
 const keptEverywhere = [
@@ -133,6 +137,17 @@ describe('locale names', () => {
 describe('locale registry', () => {
   it('lists the five locales in order', () => {
     expect([...(_deferredLibraries as ReadonlyMap<string, unknown>).keys()]).toEqual(['ar', 'en', 'es', 'fr', 'pt']);
+  });
+
+  it('has only English before a locale is initialised, each other table after its library loads', async () => {
+    vi.resetModules();
+    const fresh = await import('./messages_all');
+    expect(fresh._findExact('en')).toBeDefined();
+    expect(fresh._findExact('ar')).toBeUndefined();
+    expect(fresh.registeredTableFor('ar')).toBeUndefined();
+    expect(await fresh.initializeMessages('ar_EG')).toBe(true);
+    expect(fresh._findExact('ar')?.messages.get('about')?.()).toBe('حول');
+    expect(fresh.registeredTableFor('ar')?.localeName).toBe('ar');
   });
 
   it('finds tables by exact code only', () => {
