@@ -79,6 +79,8 @@ export interface OrderItemWidgetProps {
   expanded: boolean;
   order: Order;
   onCanceled: (order: Order) => void;
+  /** Told when the manager opens or closes the card (a long list redraws it later as it was). */
+  onExpandedChange?: (expanded: boolean) => void;
 }
 
 function openRoute(name: string, order: Order): void {
@@ -86,7 +88,7 @@ function openRoute(name: string, order: Order): void {
 }
 
 /** One order of the list: a status badge over an expandable card, and its actions below. */
-export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidgetProps) {
+export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange }: OrderItemWidgetProps) {
   const theme = useTheme();
   const active = order.active === true;
   const large = copyTextStyle(theme.textTheme.headline4, {});
@@ -107,6 +109,7 @@ export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidget
       >
         <Accordion
           defaultExpanded={expanded}
+          onChange={(_, now) => onExpandedChange?.(now)}
           disableGutters
           elevation={2}
           // A closed card draws no lines: long lists stay light.

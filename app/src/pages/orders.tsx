@@ -5,6 +5,7 @@ import { useLayoutEffect } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
+import { OrderListWidget } from '../elements/OrderListWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
 import { S } from '../generated/l10n';
@@ -124,13 +125,19 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
             {list.length === 0 ? (
               <EmptyOrdersWidget key={key} />
             ) : (
-              <div role="list" aria-label={S.current.orders} style={{ padding: '0 10px' }}>
-                {list.map((order, i) => (
-                  <div role="listitem" key={`${key}-${i}`}>
-                    <OrderItemWidget expanded={i === 0} order={order} onCanceled={(o) => void c.doCancelOrder(o)} />
-                  </div>
-                ))}
-              </div>
+              <OrderListWidget
+                orders={list}
+                listKey={key}
+                label={S.current.orders}
+                renderCard={({ order, expanded, onExpandedChange }) => (
+                  <OrderItemWidget
+                    expanded={expanded}
+                    onExpandedChange={onExpandedChange}
+                    order={order}
+                    onCanceled={(o) => void c.doCancelOrder(o)}
+                  />
+                )}
+              />
             )}
           </div>
         </RefreshIndicator>
