@@ -17,6 +17,7 @@ import { getCurrentLocation, initSettings, navigatorKey, setting } from './repos
 import { getCurrentUser } from './repository/user_repository';
 import type { Setting } from './models/setting';
 import { resolveLocale } from './platform/localizations';
+import { installPushMessaging, registerServiceWorker } from './platform/push_setup';
 
 /** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
 export async function main(): Promise<void> {
@@ -28,6 +29,8 @@ export async function main(): Promise<void> {
     return;
   }
   resolveRelativeAddresses();
+  if (import.meta.env.PROD) registerServiceWorker();
+  installPushMessaging();
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
   trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);
   HttpOverrides.global = new MyHttpOverrides();
