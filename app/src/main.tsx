@@ -15,6 +15,7 @@ import { AppLocalizationDelegate, isRtl } from './generated/l10n';
 import { RouteGenerator } from './route_generator';
 import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
 import { getCurrentUser } from './repository/user_repository';
+import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import { resolveLocale } from './platform/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push_setup';
@@ -36,6 +37,8 @@ export async function main(): Promise<void> {
   HttpOverrides.global = new MyHttpOverrides();
   // A handle for the browser tests and for debugging in the console.
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
+  // The same for sending a push message as the chat does.
+  (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
