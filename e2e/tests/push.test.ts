@@ -139,3 +139,21 @@ test("a message sent with sendNotification from one manager's app reaches anothe
     await receiver.context.close();
   }
 });
+
+test('a window started from a tapped message opens its tab once; a second start from it stays on the orders tab', async () => {
+  const { page, context } = await signedInPhone(DEMO_ACCOUNTS.managerA);
+  try {
+    const launched = new URL(suite.server.url);
+    launched.searchParams.set('push_launch', JSON.stringify({ 'google.message_id': 'm-launch-1', data: { id: 'messages' } }));
+    await page.goto(launched.toString());
+    await expectTab(page, 'Messages');
+    expect(await preference(page, 'google.message_id')).toBe('m-launch-1');
+    // The message leaves the address, so a reload is an ordinary start.
+    expect(page.url()).toBe(suite.server.url);
+
+    await page.goto(launched.toString());
+    await expectTab(page, 'Orders');
+  } finally {
+    await context.close();
+  }
+});
