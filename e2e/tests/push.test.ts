@@ -143,6 +143,8 @@ test("a message sent with sendNotification from one manager's app reaches anothe
 test('a window started from a tapped message opens its tab once; a second start from it stays on the orders tab', async () => {
   const { page, context } = await signedInPhone(DEMO_ACCOUNTS.managerA);
   try {
+    // The stored copy of the user is written in the background after the sign-in answer.
+    await expect.poll(() => preference(page, 'current_user')).toBeTruthy();
     const launched = new URL(suite.server.url);
     launched.searchParams.set('push_launch', JSON.stringify({ 'google.message_id': 'm-launch-1', data: { id: 'messages' } }));
     await page.goto(launched.toString());
