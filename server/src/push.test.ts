@@ -148,6 +148,21 @@ describe('the socket', () => {
 });
 
 describe('the queue of a token', () => {
+  it('keeps within its size by dropping the oldest messages of the least recently used tokens', () => {
+    // About 1.1 kB a message: room for three.
+    const relay = new PushRelay(Date.now, 3500);
+    const titled = (title: string) => ({ notification: { title: title.padEnd(1000, '.') } });
+    for (const title of ['a1', 'a2']) relay.send('token-a', titled(title));
+    for (const title of ['b1', 'b2']) relay.send('token-b', titled(title));
+    relay.send('token-c', titled('c1'));
+    const titles = (token: string) => relay.waiting(token).map((m) => m.notification!.title!.replace(/\.+$/, ''));
+    expect([...titles('token-a'), ...titles('token-b'), ...titles('token-c')]).toEqual(['b1', 'b2', 'c1']);
+    // An acknowledged message frees its room.
+    relay.acknowledge('token-b', relay.waiting('token-b')[0]['google.message_id']);
+    relay.send('token-c', titled('c2'));
+    expect([...titles('token-b'), ...titles('token-c')]).toEqual(['b2', 'c1', 'c2']);
+  });
+
   it('drops what waited longer than a day', () => {
     let now = 1_000_000;
     const relay = new PushRelay(() => now);

@@ -10,6 +10,8 @@ export const PENDING_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** Bounds on what one token, and all tokens together, may keep waiting. */
 export const MAX_PENDING_PER_TOKEN = 100;
 export const MAX_PENDING_TOKENS = 10_000;
+/** The whole queue's size (the send key is in every app, so anyone could try to fill it). */
+export const MAX_PENDING_BYTES = 32 * 1024 * 1024;
 
 /** A message as an installation receives it (the push client's message map). */
 export interface DeliveredMessage {
@@ -27,6 +29,7 @@ export interface Peer {
 interface Pending {
   message: DeliveredMessage;
   expires: number;
+  bytes: number;
 }
 
 /** Texts that cannot name an installation (a user without a token is sent "null"). */
@@ -38,8 +41,12 @@ export class PushRelay {
   private readonly peers = new Map<string, Set<Peer>>();
   private readonly pending = new Map<string, Pending[]>();
   private sequence = 0;
+  private bytes = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxBytes = MAX_PENDING_BYTES,
+  ) {}
 
   /** Queues the message for `token` and hands it to every connected installation holding it. */
   send(token: string, message: Omit<DeliveredMessage, 'google.message_id' | 'sent_time'>): string {
@@ -48,12 +55,21 @@ export class PushRelay {
     const delivered: DeliveredMessage = { ...message, 'google.message_id': id, sent_time: sent };
     this.prune();
     const queue = this.pending.get(token) ?? [];
-    queue.push({ message: delivered, expires: sent + PENDING_LIFETIME_MS });
-    if (queue.length > MAX_PENDING_PER_TOKEN) queue.splice(0, queue.length - MAX_PENDING_PER_TOKEN);
+    const bytes = JSON.stringify(delivered).length;
+    queue.push({ message: delivered, expires: sent + PENDING_LIFETIME_MS, bytes });
+    this.bytes += bytes;
+    if (queue.length > MAX_PENDING_PER_TOKEN) this.bytes -= sum(queue.splice(0, queue.length - MAX_PENDING_PER_TOKEN));
     // Re-inserting keeps the map in order of last use, oldest first.
     this.pending.delete(token);
     this.pending.set(token, queue);
-    while (this.pending.size > MAX_PENDING_TOKENS) this.pending.delete(this.pending.keys().next().value as string);
+    // Over a bound, the least recently used tokens lose their oldest messages first.
+    while (this.pending.size > MAX_PENDING_TOKENS || this.bytes > this.maxBytes) {
+      const [oldest, items] = this.pending.entries().next().value as [string, Pending[]];
+      const dropped = items.shift()!;
+      this.bytes -= dropped.bytes;
+      if (items.length === 0) this.pending.delete(oldest);
+      if (this.pending.size === 0) break;
+    }
     for (const peer of this.peers.get(token) ?? []) deliver(peer, delivered);
     return id;
   }
@@ -76,6 +92,7 @@ export class PushRelay {
     const queue = this.pending.get(token);
     if (!queue) return;
     const left = queue.filter((item) => item.message['google.message_id'] !== messageId);
+    this.bytes -= sum(queue) - sum(left);
     if (left.length === 0) this.pending.delete(token);
     else this.pending.set(token, left);
   }
@@ -94,10 +111,15 @@ export class PushRelay {
     const now = this.now();
     for (const [token, queue] of this.pending) {
       const left = queue.filter((item) => item.expires > now);
+      this.bytes -= sum(queue) - sum(left);
       if (left.length === 0) this.pending.delete(token);
       else if (left.length !== queue.length) this.pending.set(token, left);
     }
   }
+}
+
+function sum(items: Pending[]): number {
+  return items.reduce((total, item) => total + item.bytes, 0);
 }
 
 function deliver(peer: Peer, message: DeliveredMessage): void {
