@@ -19,6 +19,11 @@ import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import { resolveLocale } from './platform/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push_setup';
+import { OfflineCopyingClient } from './platform/offline_http';
+import { reconnections, watchConnectivity } from './platform/connectivity';
+import { OfflineBannerWidget } from './elements/OfflineBannerWidget';
+import { useListenable } from './platform/use_controller';
+import { S } from './generated/l10n';
 
 /** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
 export async function main(): Promise<void> {
@@ -34,12 +39,31 @@ export async function main(): Promise<void> {
   installPushMessaging();
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
   trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);
-  HttpOverrides.global = new MyHttpOverrides();
+  // Kept copies of the last reads are shown, dated, while the backend cannot be reached.
+  const apiBase = () => {
+    const value = GlobalConfiguration.getValue('api_base_url');
+    return typeof value === 'string' ? value : undefined;
+  };
+  HttpOverrides.global = new MyHttpOverrides(
+    (client) => new OfflineCopyingClient(client, { apiBase, offlineMessage: () => S.current.verify_your_internet_connection }),
+  );
+  watchConnectivity(() => backendAnswers(apiBase()));
   // A handle for the browser tests and for debugging in the console.
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
   // The same for sending a push message as the chat does.
   (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
   createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+/** Whether the backend answers at all (any answer below 500), for the return from offline. */
+async function backendAnswers(apiBase: string | undefined): Promise<boolean> {
+  if (!apiBase) return false;
+  try {
+    const response = await fetch(`${apiBase}settings`, { method: 'HEAD', cache: 'no-store', credentials: 'omit' });
+    return response.status < 500;
+  } catch {
+    return false;
+  }
 }
 
 /** One build serves any origin: relative addresses in the asset are read against the app's own. */
@@ -78,6 +102,8 @@ export function MyApp() {
     setting.addListener(onSetting);
     return () => setting.removeListener(onSetting);
   }, []);
+  // Back online: every screen is made anew, so it loads again from the backend.
+  useListenable(reconnections);
   const builds = useRef(0);
   builds.current++;
 
@@ -97,7 +123,17 @@ export function MyApp() {
     <Localizations locale={current.mobileLanguage.value} delegate={delegate} rebuildKey={builds.current}>
       <AppThemeProvider theme={theme} rtl={rtl}>
         <AppFrame>
-          <Navigator navigatorKey={navigatorKey} initialRoute="/Splash" onGenerateRoute={RouteGenerator.generateRoute} />
+          <div className="rm-app-column">
+            <OfflineBannerWidget />
+            <div className="rm-app-pages">
+              <Navigator
+                navigatorKey={navigatorKey}
+                initialRoute="/Splash"
+                onGenerateRoute={RouteGenerator.generateRoute}
+                pageKey={reconnections.value}
+              />
+            </div>
+          </div>
         </AppFrame>
       </AppThemeProvider>
     </Localizations>

@@ -17,13 +17,14 @@ describe('S', () => {
     const s = S.current;
     const missing: string[] = [];
     for (const [key, message] of english().messages) {
-      if (key === 'orderIdHasBeenCanceled') continue;
+      if (key === 'orderIdHasBeenCanceled' || key === 'offline_data_from') continue;
       const get = accessor(key);
       if (!get) missing.push(key);
       else expect(get.call(s), key).toBe(message());
     }
     expect(missing).toEqual([]);
     expect(s.orderIdHasBeenCanceled(3)).toBe('Order: #3 has been canceled');
+    expect(s.offline_data_from('2026-12-20 | 09:41')).toBe('You are offline · data from 2026-12-20 | 09:41');
   });
 
   it.each(['en', 'ar', 'es', 'fr', 'pt'])('%s keeps the shared texts', async (code) => {

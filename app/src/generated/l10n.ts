@@ -923,6 +923,18 @@ export class S {
   get you_must_add_foods_of_the_same_restaurants_choose_one(): string {
     return lookupMessage('you_must_add_foods_of_the_same_restaurants_choose_one', 'You must add foods of the same restaurants choose one restaurants only!');
   }
+
+  // Offline reading
+
+  /** You are offline */
+  get you_are_offline(): string {
+    return lookupMessage('you_are_offline', 'You are offline');
+  }
+
+  /** You are offline · data from {date} */
+  offline_data_from(date: unknown): string {
+    return lookupMessage('offline_data_from', 'You are offline · data from ' + String(date), [date]);
+  }
 }
 
 const supportedLocales: readonly Locale[] = Object.freeze(

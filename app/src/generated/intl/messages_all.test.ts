@@ -49,10 +49,14 @@ const text = (code: string, key: string, ...args: unknown[]): string => {
   return message(...args);
 };
 
+// Keys of offline reading, beside the 176 of the catalogue.
+const offlineKeys = ['you_are_offline', 'offline_data_from'];
+
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    expect(englishKeys).toHaveLength(176);
+    expect(englishKeys.filter((key) => !offlineKeys.includes(key))).toHaveLength(176);
+    expect(englishKeys).toEqual(expect.arrayContaining(offlineKeys));
     for (const [code, table] of Object.entries(tables)) {
       expect(table().localeName).toBe(code);
       expect([...table().messages.keys()].sort()).toEqual(englishKeys);

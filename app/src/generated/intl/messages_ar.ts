@@ -187,6 +187,9 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('مرحبًا'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('هل يمكنك تأكيد ما إذا كنت قد سلّمت جميع الوجبات إلى العميل'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('يجب أن تضيف أطعمة من المطعم نفسه، اختر مطعمًا واحدًا فقط!'),
+    // Offline reading
+    you_are_offline: simpleMessage('أنت غير متصل'),
+    offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });
 }

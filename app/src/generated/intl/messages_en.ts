@@ -185,6 +185,9 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('Welcome'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('Would you please confirm if you have delivered all meals to client'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('You must add foods of the same restaurants choose one restaurants only!'),
+    // Offline reading
+    you_are_offline: simpleMessage('You are offline'),
+    offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });
 }

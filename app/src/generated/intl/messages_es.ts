@@ -186,6 +186,9 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('Bienvenido'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('¿Podrías confirmar si has entregado todas las comidas al cliente?'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('¡Debes añadir comidas del mismo restaurante, elige un solo restaurante!'),
+    // Offline reading
+    you_are_offline: simpleMessage('Estás sin conexión'),
+    offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

@@ -186,6 +186,9 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('Bienvenue'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('Pourriez-vous confirmer si vous avez livré tous les repas au client ?'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('Vous devez ajouter des plats du même restaurant, choisissez un seul restaurant !'),
+    // Offline reading
+    you_are_offline: simpleMessage('Vous êtes hors ligne'),
+    offline_data_from: (date: unknown): string => 'Hors ligne · données du ' + String(date),
   };
   return Object.freeze({ localeName: 'fr', messages: new Map(Object.entries(messages)) });
 }

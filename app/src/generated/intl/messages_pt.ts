@@ -186,6 +186,9 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('Bem-vindo'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('Pode confirmar se entregou todas as refeições ao cliente?'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('Deve adicionar pratos do mesmo restaurante, escolha apenas um restaurante!'),
+    // Offline reading
+    you_are_offline: simpleMessage('Você está offline'),
+    offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }
