@@ -15,6 +15,8 @@ import { AppLocalizationDelegate, isRtl } from './generated/l10n';
 import { RouteGenerator } from './route_generator';
 import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
 import { getCurrentUser } from './repository/user_repository';
+import { startOrdersTabReads } from './repository/order_repository';
+import { startStatisticsRead } from './repository/dashboard_repository';
 import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import { resolveLocale } from './platform/localizations';
@@ -88,7 +90,14 @@ export function MyApp() {
     trace(settingsLine(setting.value));
     void initSettings();
     void getCurrentLocation();
-    void getCurrentUser();
+    void getCurrentUser().then((user) => {
+      // A signed-in start opens on the orders tab: its reads go out with the settings.
+      const token = user.apiToken;
+      if (token) {
+        startOrdersTabReads(token);
+        startStatisticsRead(token);
+      }
+    });
     return true;
   });
   // Every notification of `setting` composes the app again and logs the record once,

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 
 // The last answers of the reads a manager needs on the road (orders, one order, statuses,
 // figures, notifications, restaurants, the settings), each with the time it was read, kept
@@ -20,14 +20,19 @@ const STORE = 'copies';
 let db: Promise<IDBPDatabase> | undefined;
 
 function open(): Promise<IDBPDatabase> {
-  db ??= openDB(DB_NAME, 1, {
-    upgrade(database) {
-      database.createObjectStore(STORE, { keyPath: 'key' });
-    },
-  }).catch((e: unknown) => {
-    db = undefined;
-    throw e;
-  });
+  // The database code loads with the first copy: the first paint does not wait for it.
+  db ??= import('idb')
+    .then(({ openDB }) =>
+      openDB(DB_NAME, 1, {
+        upgrade(database) {
+          database.createObjectStore(STORE, { keyPath: 'key' });
+        },
+      }),
+    )
+    .catch((e: unknown) => {
+      db = undefined;
+      throw e;
+    });
   return db;
 }
 
