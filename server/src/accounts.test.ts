@@ -109,7 +109,7 @@ describe('password reset', () => {
     const answer = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: DEMO_ACCOUNTS.managerB.email } });
     expect(answer.status).toBe(200);
     const db = new Database(server.dbFile, { readonly: true });
-    const rows = db.prepare('SELECT * FROM password_resets').all() as J[];
+    const rows = db.prepare('SELECT * FROM password_resets WHERE email = ?').all(DEMO_ACCOUNTS.managerB.email) as J[];
     db.close();
     expect(rows).toHaveLength(1);
     expect(rows[0].email).toBe(DEMO_ACCOUNTS.managerB.email);
@@ -119,8 +119,16 @@ describe('password reset', () => {
     expect(line).not.toContain(DEMO_ACCOUNTS.password);
   });
 
-  it('answers an unknown e-mail with 422 and a message', async () => {
-    expectFault(await call(server, 'POST', 'api/send_reset_link_email', { body: { email: 'ghost@demo.com' } }), 422);
+  it('answers an unknown e-mail as it answers a known one, and records nothing for it', async () => {
+    const before = events.length;
+    const known = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: DEMO_ACCOUNTS.managerA.email } });
+    const unknown = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: 'ghost@demo.com' } });
+    expect([unknown.status, unknown.json.message]).toEqual([200, known.json.message]);
+    expect(unknown.text.replace('ghost@demo.com', DEMO_ACCOUNTS.managerA.email)).toBe(known.text);
+    expect(events.slice(before)).toHaveLength(1);
+    const db = new Database(server.dbFile, { readonly: true });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM password_resets WHERE email = 'ghost@demo.com'").get()).toEqual({ n: 0 });
+    db.close();
   });
 });
 

@@ -35,7 +35,8 @@ CREATE TABLE api_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
 );
 CREATE TABLE password_resets (
   id INTEGER PRIMARY KEY,
@@ -268,11 +269,18 @@ export function openDatabase(file: string, options: { reseed?: boolean } = {}): 
     if (!options.reseed && version?.value !== String(SCHEMA_VERSION)) {
       throw new Error(`${file} has an older layout; re-seed it (npm run seed)`);
     }
+    addMissingColumns(db);
     return { db, fresh: false };
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/** Columns added since the first layout; an older file gains them without a re-seed. */
+function addMissingColumns(db: Db): void {
+  const columns = (db.pragma('table_info(api_tokens)') as { name: string }[]).map((c) => c.name);
+  if (columns.length > 0 && !columns.includes('last_used_at')) db.exec('ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT');
 }
 
 /**

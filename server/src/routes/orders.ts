@@ -5,6 +5,7 @@ import { badRequest, forbidden, invalid, notFound, ok } from '../errors.ts';
 import { present } from '../models.ts';
 import { many, parseWith, type ListSpec, type Query } from '../query.ts';
 import { insertNotification, NOTIFICATION_TYPES } from '../store.ts';
+import { answerKey } from '../answer_cache.ts';
 import { listRows } from './list.ts';
 
 /** Relations of an order as the details and edit screens read it; also the shape of a write's answer. */
@@ -95,23 +96,26 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!managesRestaurant(ctx, user.id, order.restaurant_id)) throw forbidden('This order belongs to a restaurant you do not manage.');
     return order;
   };
-  const presentOrder = (request: FastifyRequest, id: unknown, withValue: string) => {
+  const presentOrder = (request: FastifyRequest, viewer: Row, id: unknown, withValue: string) => {
     const tree = parseWith({ with: withValue }, 'order');
     const row = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row;
-    return present(presentContext(ctx, request), 'order', [row], tree)[0];
+    return present(presentContext(ctx, request, viewer), 'order', [row], tree)[0];
   };
 
-  app.get('/api/orders', async (request) => {
+  // The app reads the whole list at every start and refresh: the built answer is kept while the data is unchanged.
+  app.get('/api/orders', async (request, reply) => {
     const { user } = requireUser(ctx, request);
     const statuses = statusFilter(queryOf(request));
-    const where = [MANAGED];
-    const params: unknown[] = [user.id];
-    if (statuses !== null) {
-      where.push('order_status_id IN (SELECT value FROM json_each(?))');
-      params.push(JSON.stringify(statuses));
-    }
-    const data = listRows(ctx, request, ORDER_SPEC, { select: 'SELECT * FROM orders', where, params });
-    return ok(data, 'Orders retrieved successfully');
+    return ctx.answers.send(request, reply, answerKey(user.id, request.url), () => {
+      const where = [MANAGED];
+      const params: unknown[] = [user.id];
+      if (statuses !== null) {
+        where.push('order_status_id IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify(statuses));
+      }
+      const data = listRows(ctx, request, ORDER_SPEC, { select: 'SELECT * FROM orders', where, params, viewer: user });
+      return ok(data, 'Orders retrieved successfully');
+    });
   });
 
   app.get('/api/orders/:id', async (request) => {
@@ -119,7 +123,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = queryOf(request);
     parseWith(query, 'order');
     const order = ownedOrder(request, user);
-    return ok(presentOrder(request, order.id, (query.with as string | undefined) ?? ''), 'Order retrieved successfully');
+    return ok(presentOrder(request, user, order.id, (query.with as string | undefined) ?? ''), 'Order retrieved successfully');
   });
 
   app.put('/api/orders/:id', async (request) => {
@@ -185,7 +189,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       message = 'Order updated successfully';
     }
     const withValue = typeof query.with === 'string' && query.with !== '' ? query.with : FULL_ORDER_WITH;
-    return ok(presentOrder(request, order.id, withValue), message);
+    return ok(presentOrder(request, user, order.id, withValue), message);
   });
 
   app.get('/api/order_statuses', async (request) => {
@@ -203,6 +207,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       where: ['driver_restaurants.restaurant_id = ?', "users.role = 'driver'"],
       params: [restaurantId],
       idColumn: 'users.id',
+      viewer: user,
     });
     return ok(data, 'Drivers retrieved successfully');
   });
