@@ -79,7 +79,8 @@ export async function serverLoad(options: { seedOrders: number; connections: num
     for (let i = 0; i < 5; i++) idleList.push(await timed(listUrl, headers));
     const idle = await autocannon({ url: listUrl, connections: 1, duration: Math.max(2, Math.round(options.seconds / 2)), headers });
 
-    const load = Promise.resolve(autocannon({ url: listUrl, connections: options.connections, duration: options.seconds, headers }));
+    // The load runs in worker threads, so this thread's event loop is free to time the settings.
+    const load = Promise.resolve(autocannon({ url: listUrl, connections: options.connections, duration: options.seconds, headers, workers: 2 }));
     // Let the load build up before sampling.
     await new Promise((r) => setTimeout(r, 500));
     const loadedSettings = await sampleWhile(settingsUrl, load);

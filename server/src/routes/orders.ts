@@ -64,6 +64,7 @@ const MANAGED = 'restaurant_id IN (SELECT restaurant_id FROM restaurant_user WHE
 /** `statuses[]` as ids; none, or the "all statuses" entry among them, means no filter. */
 function statusFilter(query: Query): number[] | null {
   const values = [...many(query, 'statuses[]'), ...many(query, 'statuses')];
+  if (values.length > MAX_STATUSES) throw badRequest(`statuses[] takes at most ${MAX_STATUSES} ids.`);
   for (const value of values) {
     if (!/^\d{1,9}$/.test(value)) throw badRequest(`statuses[] takes status ids; "${value}" is not one.`);
   }
@@ -78,10 +79,18 @@ function bodyId(value: unknown, key: string): number {
   throw invalid(`The ${key} must be an id (digits).`);
 }
 
-function amount(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw invalid(`The ${key} must be a number of at least 0.`);
+/** Tax is a percentage; a delivery fee above this is a typing slip, not a fee. */
+const AMOUNT_RANGES = { tax: 100, delivery_fee: 1000 } as const;
+
+function amount(value: unknown, key: keyof typeof AMOUNT_RANGES): number {
+  const max = AMOUNT_RANGES[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max) {
+    throw invalid(`The ${key} must be a number from 0 to ${max}.`);
+  }
   return value;
 }
+/** More status ids than there are statuses is no filter a screen sends. */
+const MAX_STATUSES = 50;
 
 export function managesRestaurant(ctx: AppContext, userId: unknown, restaurantId: unknown): boolean {
   return ctx.db.prepare('SELECT 1 FROM restaurant_user WHERE user_id = ? AND restaurant_id = ?').get(userId, restaurantId) !== undefined;
@@ -144,7 +153,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (order.order_status_id !== CANCELLABLE_STATUS) throw invalid('Only an order in the status "Order Received" can be cancelled.');
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE orders SET active = 0, updated_at = ? WHERE id = ?').run(now, order.id);
-      })();
+      }).immediate();
       message = 'Order cancelled successfully';
     } else {
       if (editKeys.length === 0) throw invalid('Nothing to change');
@@ -185,7 +194,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (changes.order_status_id !== undefined && changes.order_status_id !== order.order_status_id) {
           insertNotification(ctx.db, { type: NOTIFICATION_TYPES.statusChangedOrder, userId: Number(order.user_id), data: { order_id: order.id }, createdAt: now });
         }
-      })();
+      }).immediate();
       message = 'Order updated successfully';
     }
     const withValue = typeof query.with === 'string' && query.with !== '' ? query.with : FULL_ORDER_WITH;
