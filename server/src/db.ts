@@ -310,8 +310,12 @@ export function nowIso(): string {
 }
 
 /** The backend's date form: "YYYY-MM-DDTHH:mm:ss.000000Z". */
+const STORED_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 export function formatDate(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null;
+  // What nowIso() stored is already UTC with milliseconds; long lists are mostly such texts.
+  if (STORED_DATE.test(value)) return `${value.slice(0, -1)}000Z`;
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return null;
   return date.toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');

@@ -74,6 +74,7 @@ export const ROUTE_MODULES: RouteModule[] = [
 ];
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
+const MALFORMED_ADDRESS = '/api/__malformed_address';
 
 export { maskSecrets } from './logs.ts';
 
@@ -124,7 +125,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
     },
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
-    // Fastify's own answer to a malformed escape quotes the whole address, token included.
+    // Fastify's own answer to a malformed escape quotes the whole address, token included; such
+    // addresses go to a route of their own instead, so they get the envelope and every header.
+    rewriteUrl: (request) => {
+      const url = request.url ?? '/';
+      try {
+        decodeURIComponent(url.split('?')[0]);
+        return url;
+      } catch {
+        return MALFORMED_ADDRESS;
+      }
+    },
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ success: false, message: 'The address is malformed.' });
     },
@@ -210,6 +221,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Live channels (push relay, document service) register their routes with { websocket: true }.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
+  app.all(MALFORMED_ADDRESS, async () => {
+    throw new ApiError(400, 'The address is malformed.');
+  });
   for (const routes of ROUTE_MODULES) routes(app, ctx);
   // Nothing under /api is a file of the app.
   app.all('/api/*', async (request) => {
