@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
@@ -14,7 +15,8 @@ const gzip = promisify(zlib.gzip);
 
 interface Entry {
   etag: string;
-  json: Buffer;
+  /** Kept as text: Fastify tells bytes by their ArrayBuffer, which a test realm (jsdom) may not share. */
+  json: string;
   gzip: Promise<Buffer | undefined>;
 }
 
@@ -85,7 +87,7 @@ export function createAnswerCache(db: Db, maxBytes = 64 * 1024 * 1024): AnswerCa
         entries.delete(key);
         entries.set(key, entry);
       } else {
-        const json = Buffer.from(JSON.stringify(build()));
+        const json = JSON.stringify(build());
         const etag = `"${crypto.createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
         entry = { etag, json, gzip: json.length >= 1024 ? gzip(json, { level: 6 }).catch(() => undefined) : Promise.resolve(undefined) };
         if (json.length <= maxBytes / 4) {
@@ -98,7 +100,7 @@ export function createAnswerCache(db: Db, maxBytes = 64 * 1024 * 1024): AnswerCa
       if (matches(request, entry.etag)) return reply.code(304).send();
       void reply.header('content-type', 'application/json; charset=utf-8');
       const packed = acceptsGzip(request) ? await entry.gzip : undefined;
-      if (packed) return reply.header('content-encoding', 'gzip').send(packed);
+      if (packed) return reply.header('content-encoding', 'gzip').header('content-length', String(packed.length)).send(Readable.from([packed]));
       return reply.send(entry.json);
     },
   };
