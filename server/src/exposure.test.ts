@@ -149,6 +149,13 @@ describe('headers on everything served', () => {
     expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
   });
 
+  it('lets pictures be shown by an app of another origin, and nothing else be embedded there', async () => {
+    const picture = await fetch(`${server.url}images/image_default.png`);
+    expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    const answer = await fetch(`${server.url}api/restaurants/1`);
+    expect(answer.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+  });
+
   it('allows only this origin for the shipped configuration of relative addresses', async () => {
     const response = await fetch(`${server.url}api/settings`);
     const csp = response.headers.get('content-security-policy') ?? '';
