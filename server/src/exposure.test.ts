@@ -226,6 +226,28 @@ describe('secrets in logs', () => {
     expect(masked).toContain('with=orderStatus');
   });
 
+  it('keeps every written form of the token out of the request log', async () => {
+    const lines: string[] = [];
+    const own = await startTestServer({ logger: true, logStream: { write: (line) => void lines.push(line) } });
+    try {
+      const { token: real } = await signIn(own);
+      for (const target of [
+        `api/orders?api_token=${real}`,
+        `api/orders?api%5Ftoken=${real}&with=orderStatus`,
+        `api/orders?with=orderStatus&api_token=${real}&api_token=${real}`,
+        `api/orders/${real}?x=1`,
+        `api/orders/%zz?api_token=${real}`,
+      ]) {
+        await fetch(`${own.url}${target}`);
+      }
+      expect(lines.length).toBeGreaterThanOrEqual(10);
+      expect(lines.join('\n')).toContain('api%5Ftoken=***');
+      expect(lines.join('\n')).not.toContain(real);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('writes every server fault to the fault log with the address masked, with request logging off', async () => {
     const faults: string[] = [];
     const own = await startTestServer({ errorLog: (line) => faults.push(line), logger: false });

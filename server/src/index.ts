@@ -42,6 +42,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Log every request (tokens masked). */
   logger?: boolean;
+  /** Where that request log goes; stdout when absent. */
+  logStream?: { write(line: string): void };
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
   /** Extra orders for manager A's restaurants when the database is seeded. */
@@ -103,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, url: maskSecrets(req.url), remoteAddress: req.ip }),
             err: (err: Error) => ({ type: err.name, message: maskSecrets(err.message), stack: maskSecrets(err.stack ?? '') }),
