@@ -4,6 +4,7 @@ import type { Db, Row } from './db.ts';
 import { invalid, notFound, unauthenticated } from './errors.ts';
 import type { PresentContext } from './models.ts';
 import type { Query } from './query.ts';
+import type { PushRelay } from './push_relay.ts';
 import { hashToken } from './security.ts';
 
 /** What every route module gets: the open database and the server's settings. */
@@ -20,6 +21,8 @@ export interface AppContext {
   signInLimit: { max: number; timeWindow: number };
   /** Built answers of heavy reads, kept while the data is unchanged. */
   answers: AnswerCache;
+  /** The push relay: installations connected by device token, and what waits for them. */
+  push: PushRelay;
 }
 
 /** A session's last use is written at most this often, so reads stay reads. */

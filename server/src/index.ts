@@ -22,6 +22,8 @@ import { faqRoutes } from './routes/faq.ts';
 import { imageRoutes } from './routes/images.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { pushRoutes } from './routes/push.ts';
+import { PushRelay, watchNewOrders } from './push_relay.ts';
 import { restaurantRoutes } from './routes/restaurants.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { seedDatabase } from './seed.ts';
@@ -73,6 +75,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   notificationRoutes,
   faqRoutes,
   imageRoutes,
+  pushRoutes,
 ];
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -158,13 +161,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessionIdleMs: (options.sessionIdleDays ?? DEFAULTS.SESSION_IDLE_DAYS) * 24 * 60 * 60 * 1000,
     signInLimit: { max: options.signInRateMax ?? DEFAULTS.SIGNIN_RATE_MAX, timeWindow: options.signInRateWindowMs ?? DEFAULTS.SIGNIN_RATE_WINDOW_MS },
     answers: createAnswerCache(db),
+    push: new PushRelay(),
   };
   const errorLog = options.errorLog ?? ((line: string) => process.stderr.write(`${line}\n`));
+  // Orders written by another process (the customer simulator) reach the managers' devices.
+  const stopWatching = watchNewOrders(ctx.push, db);
   app.addHook('preClose', (done) => {
     methodFix?.closePending();
     done();
   });
   app.addHook('onClose', (_instance, done) => {
+    stopWatching();
     db.close();
     done();
   });
