@@ -298,7 +298,7 @@ export function rebuildSchema(db: Db, fill: () => void): void {
       fill();
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error('Seed data breaks a foreign key');
-    })();
+    }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');
   }
