@@ -20,6 +20,8 @@ function pick<T>(list: T[]): T {
 
 /** Places a new order (status 1) for the restaurant, or a random one of demo manager A's. */
 export function simulateOrder(db: Db, restaurantId?: number): SimulatedOrder {
+  // Immediate: the write lock is taken (waiting out the busy timeout) before the first read,
+  // so a server writing meanwhile makes this wait instead of failing it with SQLITE_BUSY.
   return db.transaction(() => {
     let restaurant: Row | undefined;
     if (restaurantId === undefined) {
@@ -75,13 +77,14 @@ export function simulateOrder(db: Db, restaurantId?: number): SimulatedOrder {
       insertNotification(db, { type: NOTIFICATION_TYPES.newOrder, userId, data: { order_id: orderId }, createdAt: now });
     }
     return { orderId, restaurantId: Number(restaurant.id), notifiedManagers };
-  })();
+  }).immediate();
 }
 
 function main(): void {
   const arg = process.argv[2];
   if (arg !== undefined && !/^\d+$/.test(arg)) throw new Error('Usage: simulate-order [restaurant id]');
   const config = loadConfig();
+  // openDatabase sets the busy timeout (5 s) that the immediate transaction waits with.
   const { db, fresh } = openDatabase(config.dbFile);
   try {
     if (fresh) throw new Error(`${config.dbFile} has no demo data yet; start the server (or run the seed) first`);

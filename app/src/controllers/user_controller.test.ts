@@ -173,8 +173,9 @@ describe('UserController', () => {
     expect(routes).toEqual([{ how: 'replace', name: '/Login', args: undefined }]);
   });
 
-  it('a reset for an unknown address shows "Error! Verify email settings"', async () => {
-    const c = controllerWith({ email: 'nobody@demo.com' });
+  it('a refused reset shows "Error! Verify email settings"', async () => {
+    // The backend answers unknown addresses as known ones; an address it refuses outright fails.
+    const c = controllerWith({ email: `${'a'.repeat(300)}@demo.com` });
     await c.resetPassword();
     expect(texts()).toEqual(['Error! Verify email settings']);
     expect(c.loader.mounted).toBe(false);

@@ -91,6 +91,8 @@ describe('the order edit screen', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Preparing' }));
     const second = JSON.parse(await save(recorder)) as Record<string, unknown>;
     expect(second).toMatchObject({ id: '13', order_status_id: '2', driver_id: '3' });
+    // The answer's navigation lands in this test, not in the next one.
+    await waitFor(() => expect(pushed).toEqual(['/OrderDetails 13', '/OrderDetails 13']));
   });
 
   it('keeps typed amounts in the order and writes them anew at the next redraw', async () => {
@@ -112,6 +114,7 @@ describe('the order edit screen', () => {
     expect(body).toContain('"tax":12.0');
     expect(body).toContain('"delivery_fee":3.5');
     expect(JSON.parse(body)).toMatchObject({ hint: 'Side door', order_status_id: '2' });
+    await waitFor(() => expect(pushed).toEqual(['/OrderDetails 12']));
   });
 
   it('a refused edit says why and keeps the screen as the manager left it', async () => {
