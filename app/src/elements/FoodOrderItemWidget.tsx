@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import { getPrice } from '../helpers/display';
 import { getOrderPrice } from '../helpers/order_pricing';
-import { doubleToString } from '../helpers/dart';
+import { doubleToString } from '../helpers/wire_format';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { FoodOrder } from '../models/food_order';
 import type { Order } from '../models/order';

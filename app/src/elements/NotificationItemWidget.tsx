@@ -7,7 +7,7 @@ import { ActionItems, OnSlide } from '../helpers/swipe_widget';
 import { textStyle, useTheme } from '../helpers/theme';
 import { trans } from '../helpers/trans';
 import { formatDate } from '../helpers/date_format';
-import { yearZero } from '../helpers/dart';
+import { yearZero } from '../helpers/wire_format';
 
 export interface NotificationItemWidgetProps {
   notification: Notification;

@@ -10,7 +10,7 @@ import ReportIcon from '@mui/icons-material/Report';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
-import { doubleToString } from '../helpers/dart';
+import { doubleToString } from '../helpers/wire_format';
 import { formatDate } from '../helpers/date_format';
 import { getPrice } from '../helpers/display';
 import { getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';

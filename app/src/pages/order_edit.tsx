@@ -16,7 +16,7 @@ import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { S, isRtl } from '../generated/l10n';
-import { doubleToString } from '../helpers/dart';
+import { doubleToString } from '../helpers/wire_format';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import type { RouteArgument } from '../models/route_argument';

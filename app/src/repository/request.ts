@@ -3,7 +3,7 @@
 import { createHttpClient, readAll } from '../platform/http';
 import { log } from '../platform/log';
 import { CustomTrace } from '../helpers/custom_trace';
-import { jsonEncodeReals } from '../helpers/dart';
+import { jsonEncodeReals } from '../helpers/wire_format';
 import { getData, getObjectData, withoutToken } from '../helpers/request_helpers';
 
 /** A refused write: the status and body of the answer, the backend's message as text. */
