@@ -20,12 +20,12 @@ export class NotificationController extends ControllerMVC {
     this.loading = this.listenForNotifications();
   }
 
-  listenForNotifications(options: { message?: string } = {}): Promise<void> {
+  listenForNotifications(options: { message?: string; shownBefore?: Notification[] } = {}): Promise<void> {
     this.loading = this.load(options);
     return this.loading;
   }
 
-  private async load({ message }: { message?: string }): Promise<void> {
+  private async load({ message, shownBefore }: { message?: string; shownBefore?: Notification[] }): Promise<void> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     let failed = false;
@@ -40,6 +40,8 @@ export class NotificationController extends ControllerMVC {
     } catch (e) {
       if (!current()) return;
       failed = true;
+      // A reload that got nothing (offline) keeps the rows the manager was looking at.
+      if (this.notifications.length === 0 && shownBefore !== undefined) this.notifications = shownBefore;
       log(String(e));
       this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
     }
@@ -52,8 +54,9 @@ export class NotificationController extends ControllerMVC {
   }
 
   refreshNotifications(): Promise<void> {
+    const shownBefore = this.notifications;
     this.notifications = [];
-    return this.listenForNotifications({ message: S.current.notifications_refreshed_successfuly });
+    return this.listenForNotifications({ message: S.current.notifications_refreshed_successfuly, shownBefore });
   }
 
   doMarkAsReadNotifications(notification: Notification): Promise<void> {
