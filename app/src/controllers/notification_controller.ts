@@ -4,6 +4,7 @@ import { log } from '../platform/log';
 import { S } from '../generated/l10n';
 import type { Notification } from '../models/notification';
 import { getNotifications, markAsReadNotifications, removeNotification } from '../repository/notification_repository';
+import { addNotificationCountListener, refreshNotificationCounts } from '../helpers/notification_count_refresh';
 
 /** The manager's notifications and their unread count, for the screen and for each bell. */
 export class NotificationController extends ControllerMVC {
@@ -15,9 +16,40 @@ export class NotificationController extends ControllerMVC {
   /** Bumped by each load, so records of an older load never join a newer list. */
   private generation = 0;
 
+  private countGeneration = 0;
+  private stopListening: (() => void) | undefined;
+
   constructor() {
     super();
     this.loading = this.listenForNotifications();
+  }
+
+  /** While shown, the count follows refreshes and push messages elsewhere in the app. */
+  override initState(): void {
+    this.stopListening = addNotificationCountListener(() => void this.reloadCount());
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /**
+   * Recounts the unread notifications from a fresh read, leaving the list as it is. A read
+   * that fails keeps the count shown; of two recounts only the later one counts.
+   */
+  async reloadCount(): Promise<void> {
+    const generation = ++this.countGeneration;
+    const fresh: Notification[] = [];
+    try {
+      for await (const notification of await getNotifications()) fresh.push(notification);
+    } catch {
+      return;
+    }
+    if (generation !== this.countGeneration) return;
+    this.setState(() => {
+      this.unReadNotificationsCount = fresh.filter((n) => !n.read).length;
+    });
   }
 
   listenForNotifications(options: { message?: string; shownBefore?: Notification[] } = {}): Promise<void> {
@@ -80,6 +112,7 @@ export class NotificationController extends ControllerMVC {
       notification.read = read;
     });
     this.scaffoldKey.showSnackBar(message);
+    refreshNotificationCounts();
   }
 
   async doRemoveNotification(notification: Notification): Promise<void> {
@@ -95,5 +128,6 @@ export class NotificationController extends ControllerMVC {
       this.notifications.splice(index, 1);
     });
     this.scaffoldKey.showSnackBar(S.current.notificationWasRemoved);
+    refreshNotificationCounts();
   }
 }
