@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
-import { OverlayEntry } from '../platform/overlay';
+import { Overlay, OverlayEntry } from '../platform/overlay';
 import { setting } from '../repository/settings_repository';
 import type { Setting } from '../models/setting';
 import { App, copyTextStyle, type TextStyle } from './app_config';
@@ -323,18 +323,33 @@ export function overlayLoader(_context?: unknown): OverlayEntry {
   return new OverlayEntry(() => <LoadingLayer />);
 }
 
-const hiding = new WeakSet<OverlayEntry>();
+const pendingHides = new WeakMap<OverlayEntry, ReturnType<typeof setTimeout>>();
+
+/**
+ * Shows the layer. A hide still pending from an earlier use is called off, so the layer
+ * stays for as long as the new wait lasts.
+ */
+export function showLoader(entry: OverlayEntry): void {
+  const pending = pendingHides.get(entry);
+  if (pending !== undefined) {
+    clearTimeout(pending);
+    pendingHides.delete(entry);
+  }
+  Overlay.of().insert(entry);
+}
 
 /** Removes the layer after 500 ms; a layer already gone, never shown or being hidden is left alone. */
 export function hideLoader(entry: OverlayEntry | null | undefined): void {
-  if (!entry || hiding.has(entry)) return;
-  hiding.add(entry);
-  setTimeout(() => {
-    hiding.delete(entry);
-    try {
-      entry.remove();
-    } catch {
-      // Nothing to remove.
-    }
-  }, 500);
+  if (!entry || pendingHides.has(entry)) return;
+  pendingHides.set(
+    entry,
+    setTimeout(() => {
+      pendingHides.delete(entry);
+      try {
+        entry.remove();
+      } catch {
+        // Nothing to remove.
+      }
+    }, 500),
+  );
 }
