@@ -6,6 +6,7 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { Overlay, OverlayEntry } from '../platform/overlay';
+import { GlobalConfiguration } from '../platform/global_configuration';
 import { setting } from '../repository/settings_repository';
 import type { Setting } from '../models/setting';
 import { App, copyTextStyle, type TextStyle } from './app_config';
@@ -240,21 +241,44 @@ function htmlPurifier(): Purifier | undefined {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // Pictures come only from the backend: an outside one would tell another host who reads
+    // the page and when, and could be anything.
+    if (node.tagName === 'IMG') {
+      const src = backendPicture(node.getAttribute('src'));
+      if (src === undefined) node.parentNode?.removeChild(node);
+      else node.setAttribute('src', src);
+    }
   });
   purifier = instance;
   return instance;
 }
 
+/** The absolute address of a picture on the backend's own origin (`base_url`), else undefined. */
+function backendPicture(src: string | null): string | undefined {
+  const base = GlobalConfiguration.getValue('base_url');
+  if (!src || typeof base !== 'string') return undefined;
+  try {
+    const backend = new URL(base, document.baseURI);
+    const picture = new URL(src, backend);
+    if (picture.origin !== backend.origin || !/^https?:$/.test(picture.protocol)) return undefined;
+    return picture.href;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Backend HTML made safe to insert: no scripts, event handlers or javascript: links,
- * no style sheets that would restyle the app, no forms.
+ * Backend HTML made safe to insert: no scripts, event handlers or javascript: links, no
+ * styles or classes that would restyle or cover the app, no forms, no media, and pictures
+ * only from the backend itself.
  */
 export function sanitizeHtml(html: string | null | undefined): string | undefined {
   const p = htmlPurifier();
   if (!p) return undefined;
   return p.sanitize(html ?? '', {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'picture', 'source', 'video', 'audio', 'track'],
+    FORBID_ATTR: ['style', 'class', 'srcset', 'background', 'poster'],
   });
 }
 
