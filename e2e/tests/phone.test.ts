@@ -72,3 +72,64 @@ test('a finger pull on the orders tab reloads the orders, says so, and the bell 
     await context.close();
   }
 });
+
+/**
+ * Where the first and the last character of `text` are drawn, inside `scope`: the left
+ * edges of their boxes, so "reads left to right" is first < last.
+ */
+async function charXs(scope: Locator, text: string): Promise<{ first: number; last: number }> {
+  return scope.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(wanted);
+      if (at < 0 || (node.parentElement?.offsetParent ?? null) === null) continue;
+      const box = (from: number) => {
+        const range = document.createRange();
+        range.setStart(node, from);
+        range.setEnd(node, from + 1);
+        return range.getBoundingClientRect().x;
+      };
+      return { first: box(at), last: box(at + wanted.length - 1) };
+    }
+    throw new Error(`"${wanted}" is not shown`);
+  }, text);
+}
+
+test('in Arabic, order ids, phone numbers and addresses read left to right, and the swipe hint names the way a row opens', async () => {
+  const { page, context } = await openPhonePage(suite.browser, '', { preferences: { language: 'ar' } });
+  try {
+    await page.goto(suite.server.url);
+    const route = currentRoute(page);
+    await route.locator('input[inputmode="email"]').fill(DEMO_ACCOUNTS.managerA.email);
+    await route.locator('input[type="password"]').fill(DEMO_ACCOUNTS.managerA.password);
+    await route.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    const card = page.locator('.rm-order-item[data-order-id="14"]:visible');
+    await card.waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+    const id = await charXs(card, '#14');
+    expect(id.first).toBeLessThan(id.last);
+
+    await card.getByRole('button', { name: 'View' }).click();
+    await currentRoute(page).getByRole('tab', { name: 'العميل' }).click();
+    const customer = currentRoute(page).getByRole('tabpanel').filter({ hasText: '+33' });
+    for (const value of ['+33 6 12 34 56 78', '17 Rue Lafayette, Springfield']) {
+      const { first, last } = await charXs(customer, value);
+      expect(first, value).toBeLessThan(last);
+    }
+
+    // The notifications: the hint says "to the right", and a row swiped that way opens.
+    await currentRoute(page).getByRole('button', { name: 'إشعارات' }).first().click();
+    await currentRoute(page).getByText('اسحب الإشعار إلى اليمين', { exact: false }).waitFor();
+    const row = currentRoute(page).getByRole('listitem').first();
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 130, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => row.getByTestId('slide-strip').evaluate((e) => Math.abs(e.scrollLeft))).toBe(120);
+  } finally {
+    await context.close();
+  }
+});

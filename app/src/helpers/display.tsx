@@ -109,6 +109,9 @@ function FadingLine({ style, children }: { style: CSSProperties; children: React
     <span
       ref={ref}
       className="rm-price"
+      // Amount and currency read left to right in every language, the currency on the side
+      // the settings name.
+      dir="ltr"
       style={{
         display: 'inline-block',
         maxWidth: '100%',

@@ -101,7 +101,8 @@ function RadioRow({ group, label, checked, onPick }: { group: string; label: str
           ...textStyle(theme.textTheme.bodyText1),
         }}
       >
-        {` ${label}`}
+        {' '}
+        <bdi>{label}</bdi>
       </span>
       <Radio
         name={group}
@@ -184,7 +185,7 @@ function OrderField({
         helperText={error}
         slotProps={{
           inputLabel: { shrink: true },
-          htmlInput: decimal ? { inputMode: 'decimal', autoComplete: 'off', dir: 'ltr' } : undefined,
+          htmlInput: decimal ? { inputMode: 'decimal', autoComplete: 'off', dir: 'ltr' } : { dir: 'auto' },
         }}
       />
     </div>
