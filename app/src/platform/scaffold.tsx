@@ -59,7 +59,10 @@ export function SnackBarHost() {
         boxShadow: '0 -1px 6px rgba(0,0,0,0.2)',
       }}
     >
-      <div style={{ flex: 1 }}>{current.content}</div>
+      {/* Backend texts (refusals, names) keep their own direction. */}
+      <div dir="auto" style={{ flex: 1, textAlign: 'start' }}>
+        {current.content}
+      </div>
       {current.action && (
         <Button
           size="small"

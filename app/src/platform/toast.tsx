@@ -35,6 +35,8 @@ export function ToastHost() {
           key={t.id}
           role="status"
           className="rm-toast"
+          // Push titles come from the backend in their own direction.
+          dir="auto"
           style={{
             position: 'absolute',
             left: '50%',
