@@ -34,9 +34,9 @@ export function ToastHost() {
         <div
           key={t.id}
           role="status"
-          className="rm-toast"
-          // Push titles come from the backend in their own direction.
+          // Titles of push messages are backend texts: their own direction, also in Arabic.
           dir="auto"
+          className="rm-toast"
           style={{
             position: 'absolute',
             left: '50%',
