@@ -50,8 +50,8 @@ export function FoodOrderItemWidget({ heroTag, foodOrder, order }: FoodOrderItem
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div dir="auto" style={{ ...textStyle(theme.textTheme.subtitle1), ...twoLines, textAlign: 'start' }}>
-            {food?.name ?? ''}
+          <div style={{ ...textStyle(theme.textTheme.subtitle1), ...twoLines }}>
+            <bdi>{food?.name ?? ''}</bdi>
           </div>
           <div>
             {(foodOrder.extras ?? []).map((extra, i) => (

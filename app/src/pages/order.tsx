@@ -76,11 +76,11 @@ export function OrderHeaderCard({ order }: { order: Order }) {
           {`${S.current.order_id}: `}
           <bdi>{`#${order.id ?? ''}`}</bdi>
         </div>
-        <div dir="auto" style={{ ...textStyle(theme.textTheme.caption), ...twoLines }}>
-          {order.orderStatus?.status ?? ''}
+        <div style={{ ...textStyle(theme.textTheme.caption), ...twoLines }}>
+          <bdi>{order.orderStatus?.status ?? ''}</bdi>
         </div>
-        <div dir="ltr" style={{ ...textStyle(theme.textTheme.caption), textAlign: 'start' }}>
-          {order.dateTime ? formatDate(order.dateTime, 'yyyy-MM-dd HH:mm', 'en') : ''}
+        <div style={textStyle(theme.textTheme.caption)}>
+          <bdi>{order.dateTime ? formatDate(order.dateTime, 'yyyy-MM-dd HH:mm', 'en') : ''}</bdi>
         </div>
       </div>
       <div style={{ flex: '0 0 auto', maxWidth: '50%', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
