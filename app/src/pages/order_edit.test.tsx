@@ -128,6 +128,7 @@ describe('the order edit screen', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(field('TAX'));
     expect(puts(recorder)).toEqual([]);
 
     fireEvent.change(field('TAX'), { target: { value: '7.5' } });

@@ -223,6 +223,7 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
   }, [c, routeArgument]);
 
   const invalidFields = useRef(new Set<string>());
+  const fields = useRef<HTMLDivElement>(null);
   const validity = (name: string) => (valid: boolean) => {
     if (valid) invalidFields.current.delete(name);
     else invalidFields.current.add(name);
@@ -256,7 +257,7 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
               // (its message shows under it).
               if (!c.order) return;
               if (invalidFields.current.size > 0) {
-                document.querySelector<HTMLInputElement>('.rm-order-edit-fields [aria-invalid="true"]')?.focus();
+                fields.current?.querySelector<HTMLInputElement>('[aria-invalid="true"]')?.focus();
                 return;
               }
               confirmSave(c, c.order);
@@ -299,7 +300,7 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
               </div>
             </Section>
             <Section title={S.current.generalInformation}>
-              <div className="rm-order-edit-fields">
+              <div className="rm-order-edit-fields" ref={fields}>
                 <OrderField
                   label={S.current.hint}
                   placeholder={S.current.insertAnAdditionalInformationForThisOrder}
