@@ -17,6 +17,8 @@ const message = (page: Page, text: string) => page.getByRole('alert').filter({ h
  * touch cancelling apply as on a phone): down on `target`, `distance` pixels down, up.
  */
 async function touchPull(page: Page, target: Locator, distance = 200): Promise<void> {
+  // The sign-in's loading layer leaves 500 ms after the shell opened; touches before land on it.
+  await page.locator('.rm-loading-layer').waitFor({ state: 'detached' });
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 20;
@@ -129,6 +131,22 @@ test('in Arabic, order ids, phone numbers and addresses read left to right, and 
     await page.mouse.move(box.x + 130, y, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => row.getByTestId('slide-strip').evaluate((e) => Math.abs(e.scrollLeft))).toBe(120);
+  } finally {
+    await context.close();
+  }
+});
+
+test('offline, a pull-down keeps the orders shown and says so, with no made-up card', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page);
+    const cards = page.locator('.rm-order-item:visible');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(14);
+    await context.setOffline(true);
+    await touchPull(page, currentRoute(page).getByTestId('refresh-indicator').first());
+    await message(page, 'Verify your internet connection').waitFor();
+    await expect.poll(() => cards.count()).toBe(14);
+    expect(await page.locator('.rm-order-item[data-order-id=""]').count()).toBe(0);
   } finally {
     await context.close();
   }
