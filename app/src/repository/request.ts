@@ -43,7 +43,6 @@ export async function* streamOf<T>(...records: T[]): AsyncGenerator<T, void, und
 }
 
 /** A sequence that delivers nothing and ends with `error`. */
-// eslint-disable-next-line require-yield
 async function* failedStream<T>(error: unknown): AsyncGenerator<T, void, undefined> {
   throw error;
 }
