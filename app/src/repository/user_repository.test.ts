@@ -225,11 +225,11 @@ describe('drivers of a restaurant', () => {
     expect(drivers.map((d) => d.name).sort()).toEqual(['Lucas Moreau', 'Nadia Rahman']);
   });
 
-  it('without network delivers one user read from {}', async () => {
+  it('without network ends with an error and no made-up driver', async () => {
     await signInAs(backend);
     recordHttp(() => noNetwork());
-    const drivers = await collect(await getDriversOfRestaurant('1'));
-    expect(drivers).toHaveLength(1);
-    expect([drivers[0].id, drivers[0].name]).toEqual(['null', '']);
+    await captureLog(async () => {
+      await expect(collect(await getDriversOfRestaurant('1'))).rejects.toThrow();
+    });
   });
 });
