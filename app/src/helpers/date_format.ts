@@ -3,7 +3,7 @@
 import { format, type Locale as DateFnsLocale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { getCurrentLocaleName, languagePart } from '../generated/intl/messages_all';
-import { displayFields } from './dart';
+import { displayFields } from './wire_format';
 
 // English ships with the first load; the other month and day names load with their locale.
 const loaders: Record<string, () => Promise<DateFnsLocale>> = {

@@ -1,5 +1,5 @@
 import { clearCopies } from '../platform/offline_copies';
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { ValueNotifier } from '../platform/value_notifier';
 import { GlobalConfiguration } from '../platform/global_configuration';
 import { SharedPreferences } from '../platform/shared_preferences';
