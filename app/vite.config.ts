@@ -1,36 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin } from 'vite';
-
-/**
- * The app's style sheet (a few KiB) goes inside index.html, so the first paint waits for no
- * second request. Its addresses are relative to assets/, where the sheet was.
- */
-function inlineStyleSheet(): Plugin {
-  return {
-    name: 'rm-inline-style-sheet',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const bundle = ctx.bundle;
-        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/g, (whole, file: string) => {
-          const sheet = bundle[file];
-          if (!sheet || sheet.type !== 'asset') return whole;
-          const css = String(sheet.source).replace(/url\((['"]?)\.\/(?!\.)/g, 'url($1./assets/');
-          return `<style>${css}</style>`;
-        });
-      },
-    },
-  };
-}
 
 export default defineConfig({
   plugins: [
     react(),
-    inlineStyleSheet(),
     // The service worker (src/sw.ts) is ours; the plugin builds it to dist/sw.js with the
     // precache list of the build, and writes the web app manifest. The app registers the
     // worker itself at start-up.

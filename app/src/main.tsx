@@ -37,7 +37,9 @@ export async function main(): Promise<void> {
     return;
   }
   resolveRelativeAddresses();
-  if (import.meta.env.PROD) registerServiceWorker();
+  // After the page has loaded: the worker's copy of the shell must not compete with the
+  // first screen's requests.
+  if (import.meta.env.PROD) afterLoad(() => registerServiceWorker());
   installPushMessaging();
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
   trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);
@@ -55,6 +57,11 @@ export async function main(): Promise<void> {
   // The same for sending a push message as the chat does.
   (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
   createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
 }
 
 /** Whether the backend answers at all (any answer below 500), for the return from offline. */

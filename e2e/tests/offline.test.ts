@@ -77,8 +77,14 @@ test('after one signed-in visit the app starts with the backend stopped, shows t
     await title(page, 'Order Details').waitFor();
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(() => cardCount(page)).toBe(14);
-    // The service worker has kept the shell once it controls the page.
+    // The service worker has kept the shell once it controls the page; Chromium then finds
+    // nothing that keeps the app from being installed.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // A test browser's profile is off the record, which alone keeps it from installing.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    await cdp.detach();
     const visitEnded = Date.now();
 
     await stopBackend();
