@@ -20,6 +20,10 @@ export const ScaffoldMessenger = {
   show(snackBar: SnackBar): void {
     snackBars.add({ ...snackBar, id: nextSnackBarId++ });
   },
+  /** Drops the shown message and every queued one (tests start each case with none). */
+  clearSnackBars(): void {
+    snackBars.set([]);
+  },
 };
 
 export function SnackBarHost() {
