@@ -4,6 +4,7 @@ import path from 'node:path';
 import { openDatabase } from './db.ts';
 import { buildServer, type ServerOptions } from './index.ts';
 import { DEMO_ACCOUNTS, seedDatabase } from './seed.ts';
+import { simulateOrder, type SimulatedOrder } from './simulate_order.ts';
 
 export { DEMO_ACCOUNTS } from './seed.ts';
 
@@ -71,5 +72,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
+  }
+}
+
+/**
+ * A customer places a new order (status 1) on `server`, as `npm run simulate-order` does:
+ * at one of demo manager A's restaurants, or at `restaurantId`. The managers get their
+ * "New Order" notification.
+ */
+export function placeOrder(server: TestServer, restaurantId?: number): SimulatedOrder {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    return simulateOrder(db, restaurantId);
+  } finally {
+    db.close();
   }
 }
