@@ -75,6 +75,31 @@ describe('NotificationController against the demo backend', () => {
     expect(await backendUnread()).toBe(before);
   });
 
+  // A mark that does not change the record's state leaves the count: counting it would let
+  // two quick taps on one row (two requests) take two off the bell for one notification.
+  // (The rows only ever offer the opposite of the record's state.)
+  it.each([
+    ['marking a read one read', true, (c: NotificationController, n: Notification) => c.doMarkAsReadNotifications(n), 'This notification has marked as read'],
+    ['marking an unread one unread', false, (c: NotificationController, n: Notification) => c.doMarkAsUnReadNotifications(n), 'This notification has marked as un read'],
+  ])('%s keeps the count and says so', async (_name, read, mark, message) => {
+    const { c, messages } = await loaded();
+    const before = c.unReadNotificationsCount;
+    const target = c.notifications.find((n) => !!n.read === read)!;
+    await mark(c, target);
+    expect([c.unReadNotificationsCount, !!target.read]).toEqual([before, read]);
+    expect(messages).toEqual([message]);
+  });
+
+  it('two marks of one unread record at once count it once', async () => {
+    const { c } = await loaded();
+    const before = c.unReadNotificationsCount;
+    const target = c.notifications.find((n) => !n.read)!;
+    await Promise.all([c.doMarkAsReadNotifications(target), c.doMarkAsReadNotifications(target)]);
+    expect(c.unReadNotificationsCount).toBe(before - 1);
+    expect(await backendUnread()).toBe(before - 1);
+    await c.doMarkAsUnReadNotifications(target);
+  });
+
   it('removes an unread record (count −1) and a read one (count kept)', async () => {
     const { c, messages } = await loaded();
     const before = c.unReadNotificationsCount;
