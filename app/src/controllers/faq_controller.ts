@@ -13,10 +13,12 @@ export class FaqController extends ControllerMVC {
   readonly scaffoldKey = new ScaffoldKey();
   /** Each load gets a number; a load overtaken by a refresh stops adding. */
   private loads = 0;
+  /** The load started last (by the screen or a refresh), for whoever must wait for it. */
+  loading: Promise<void>;
 
   constructor() {
     super();
-    void this.listenForFaqs();
+    this.loading = this.listenForFaqs();
   }
 
   async listenForFaqs(message?: string): Promise<void> {
@@ -45,7 +47,7 @@ export class FaqController extends ControllerMVC {
   /** Empties the list (the screen redraws as categories arrive) and loads again; does not wait. */
   refreshFaqs(): Promise<void> {
     this.faqs = [];
-    void this.listenForFaqs(FAQS_REFRESHED);
+    this.loading = this.listenForFaqs(FAQS_REFRESHED);
     return Promise.resolve();
   }
 }

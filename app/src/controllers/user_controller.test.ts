@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferences } from '../platform/shared_preferences';
 import { setPushMessaging, type PushMessaging } from '../platform/push';
-import { captureLog } from '../platform/log';
+import { addLogListener, captureLog } from '../platform/log';
 import type { SnackBar } from '../platform/scaffold_key';
 import type { NavigatorState } from '../platform/navigator_key';
 import { User } from '../models/user';
@@ -102,7 +102,11 @@ describe('UserController', () => {
   it('without a push client it logs "Notification not configured" and signs in without a device token', async () => {
     const { lines } = await captureLog(async () => {
       const c = controllerWith({ email: backend.accounts.managerA.email, password: backend.accounts.password });
-      await new Promise((r) => setTimeout(r, 0));
+      // The token request has failed once its line is written.
+      const seen: string[] = [];
+      const remove = addLogListener((line) => seen.push(line));
+      await expect.poll(() => seen).toContain('Notification not configured');
+      remove();
       expect(c.user.deviceToken).toBeUndefined();
       await c.login();
     });
@@ -121,7 +125,7 @@ describe('UserController', () => {
     setPushMessaging(push);
     const http = recordHttp();
     const c = controllerWith({ email: backend.accounts.managerA.email, password: backend.accounts.password });
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => c.user.deviceToken).toBe('device-123');
     await c.login();
     expect(JSON.parse(http.requests[0].body ?? '{}').device_token).toBe('device-123');
   });
