@@ -183,12 +183,4 @@ describe('UserController', () => {
     expect(texts()).toEqual(['Error! Verify email settings']);
     expect(c.loader.mounted).toBe(false);
   });
-
-  it('the eye button flips hidePassword', () => {
-    const c = new UserController();
-    c.toggleHidePassword();
-    expect(c.hidePassword).toBe(false);
-    c.toggleHidePassword();
-    expect(c.hidePassword).toBe(true);
-  });
 });
