@@ -67,7 +67,7 @@ class ListBreakingClient extends FetchHttpClient {
     super();
   }
 
-  async send(method: string, url: string | URL, options?: HttpRequestOptions): Promise<StreamedResponse> {
+  override async send(method: string, url: string | URL, options?: HttpRequestOptions): Promise<StreamedResponse> {
     const response = await super.send(method, url, options);
     if (method.toUpperCase() !== 'GET' || new URL(String(url)).pathname !== this.path) return response;
     const chunks: Uint8Array[] = [];
