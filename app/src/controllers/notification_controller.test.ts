@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
 import { captureLog } from '../platform/log';
 import type { Notification } from '../models/notification';
@@ -10,18 +10,17 @@ let backend: Backend;
 /** A notification of manager B: manager A's requests on it are refused. */
 let foreign: Notification;
 
-beforeAll(async () => {
+// Marking and removing write to the database: every test gets its own backend.
+beforeEach(async () => {
   backend = await startBackend();
   await signInAs(backend, backend.accounts.managerB);
   foreign = (await collect(await getNotifications()))[0];
   expect(foreign.id).toBeTruthy();
+  await signInAs(backend);
 });
-
-afterAll(() => backend?.close());
-
-beforeEach(() => signInAs(backend));
-afterEach(() => {
+afterEach(async () => {
   HttpOverrides.global = new MyHttpOverrides();
+  await backend.close();
 });
 
 /** A loaded controller whose messages are collected. */
@@ -97,7 +96,6 @@ describe('NotificationController against the demo backend', () => {
     await Promise.all([c.doMarkAsReadNotifications(target), c.doMarkAsReadNotifications(target)]);
     expect(c.unReadNotificationsCount).toBe(before - 1);
     expect(await backendUnread()).toBe(before - 1);
-    await c.doMarkAsUnReadNotifications(target);
   });
 
   it('removes an unread record (count −1) and a read one (count kept)', async () => {

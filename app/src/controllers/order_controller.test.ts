@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
 import type { NavigatorState } from '../platform/navigator_key';
 import type { SnackBar } from '../platform/scaffold_key';
@@ -11,13 +11,14 @@ import { OrderController, toggleStatusFilter } from './order_controller';
 
 let backend: Backend;
 
-beforeAll(async () => {
+// Edits and cancels write to the database: every test gets its own backend.
+beforeEach(async () => {
   backend = await startBackend();
   await signInAs(backend);
 });
 
-afterAll(async () => {
-  await backend?.close();
+afterEach(async () => {
+  await backend.close();
 });
 
 let messages: string[];
