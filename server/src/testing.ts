@@ -76,14 +76,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 }
 
 /**
- * A customer places a new order (status 1) on `server`, as `npm run simulate-order` does:
- * at one of demo manager A's restaurants, or at `restaurantId`. The managers get their
- * "New Order" notification.
+ * A customer places an order on the server's database from a connection of its own, as the
+ * simulator process does.
  */
-export function placeOrder(server: TestServer, restaurantId?: number): SimulatedOrder {
+export function simulateOrderOn(server: TestServer, restaurantId?: number): SimulatedOrder {
   const { db } = openDatabase(server.dbFile);
   try {
     return simulateOrder(db, restaurantId);
+  } finally {
+    db.close();
+  }
+}
+
+/** Every account's stored push device token, by e-mail. */
+export function deviceTokens(server: TestServer): Record<string, string | null> {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    const rows = db.prepare('SELECT email, device_token FROM users ORDER BY id').all() as { email: string; device_token: string | null }[];
+    return Object.fromEntries(rows.map((row) => [row.email, row.device_token]));
   } finally {
     db.close();
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, waitFor, within } from '@testing-library/react';
-import { placeOrder } from '@rm/server/testing';
+import { simulateOrderOn } from '@rm/server/testing';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
 import { User } from '../models/user';
 import { collect, signInAs, startBackend, type Backend } from '../test/backend';
@@ -54,7 +54,7 @@ describe('the notifications screen', () => {
 
   it('a pull-down reloads the list: a notification that came meanwhile shows, and the screen says so', async () => {
     await openNotifications();
-    placeOrder(backend);
+    simulateOrderOn(backend);
     pullDown(list());
     await expectMessage('Notifications refreshed successfully');
     expect(rows()).toHaveLength(7);

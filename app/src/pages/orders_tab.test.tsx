@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, waitFor, within } from '@testing-library/react';
-import { placeOrder } from '@rm/server/testing';
+import { simulateOrderOn } from '@rm/server/testing';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
 import { User } from '../models/user';
 import { signInAs, startBackend, type Backend } from '../test/backend';
@@ -35,7 +35,7 @@ describe('the orders tab', () => {
   it('a pull-down reloads the list: an order placed meanwhile shows, and the screen says so', async () => {
     await signInAs(backend);
     await openOrdersTab(14);
-    const placed = placeOrder(backend);
+    const placed = simulateOrderOn(backend);
     // The list does not follow the backend by itself.
     expect(orderList().textContent).not.toContain(`#${placed.orderId}`);
 
