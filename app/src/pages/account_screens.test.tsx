@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
 import { User } from '../models/user';
-import { recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
+import { noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
 import { currentScreen, expectMessage, openRoute } from '../test/app';
 import { currentUser } from '../repository/user_repository';
 
@@ -34,9 +34,10 @@ describe('the password reset screen', () => {
     await waitFor(() => expect(currentScreen().getByText("Let's Start with Login!")).toBeTruthy());
   });
 
-  it('"Send link" for an unknown address says to verify it', async () => {
+  it('"Send link" that reaches no backend says to verify the e-mail settings', async () => {
+    recordHttp(() => noNetwork());
     openRoute('/ForgetPassword');
-    fireEvent.change(currentScreen().getByLabelText('Email'), { target: { value: 'nobody@demo.com' } });
+    fireEvent.change(currentScreen().getByLabelText('Email'), { target: { value: backend.accounts.managerA.email } });
     fireEvent.click(currentScreen().getByRole('button', { name: 'Send link' }));
     await expectMessage('Error! Verify email settings');
   });

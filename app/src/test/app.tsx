@@ -39,9 +39,12 @@ export async function expectMessage(text: string): Promise<void> {
   await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(text), { timeout: 10_000 });
 }
 
-/** A pull-down gesture (pointer events, as the refresh view reads them) starting on `element`. */
+/**
+ * A pull-down gesture starting on `element`, with the pointer events of a mouse (jsdom has
+ * no touch points; fingers take the refresh view's touch path, tried in the browser tests).
+ */
 export function pullDown(element: Element, distance = 200): void {
-  const pointer = { pointerId: 1, button: 0, pointerType: 'touch', isPrimary: true };
+  const pointer = { pointerId: 1, button: 0, pointerType: 'mouse', isPrimary: true };
   fireEvent.pointerDown(element, { ...pointer, clientX: 100, clientY: 100 });
   for (let y = 100 + distance / 4; y <= 100 + distance; y += distance / 4) {
     fireEvent.pointerMove(element, { ...pointer, clientX: 100, clientY: y });
