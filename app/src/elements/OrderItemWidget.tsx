@@ -20,6 +20,7 @@ import { RouteArgument } from '../models/route_argument';
 import { showDialog } from '../platform/dialog';
 import { navigatorKey } from '../repository/settings_repository';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
+import { ElapsedTimeWidget } from './ElapsedTimeWidget';
 
 export const canceledBadgeColor = '#f44336';
 const warningColor = '#ff9800';
@@ -118,6 +119,7 @@ export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidget
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={textStyle(theme.textTheme.subtitle1)}>{`${S.current.order_id}: #${order.id ?? ''}`}</div>
                 <div style={textStyle(theme.textTheme.caption)}>{orderCardDate(order)}</div>
+                <ElapsedTimeWidget order={order} />
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: '0 0 auto', maxWidth: '50%' }}>
                 {getPrice(getTotalOrdersPrice(order), undefined, large)}
