@@ -4,6 +4,7 @@ import path from 'node:path';
 import { openDatabase } from './db.ts';
 import { buildServer, type ServerOptions } from './index.ts';
 import { DEMO_ACCOUNTS, seedDatabase } from './seed.ts';
+import { simulateOrder, type SimulatedOrder } from './simulate_order.ts';
 
 export { DEMO_ACCOUNTS } from './seed.ts';
 
@@ -71,5 +72,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
+  }
+}
+
+/** A customer places an order in a test server's database, as `npm run simulate-order` does. */
+export function simulateOrderOn(server: Pick<TestServer, 'dbFile'>, restaurantId?: number): SimulatedOrder {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    return simulateOrder(db, restaurantId);
+  } finally {
+    db.close();
   }
 }

@@ -71,3 +71,21 @@ async function putOrder(order: Order, body: Record<string, unknown>): Promise<Or
   if (data !== undefined && data !== null && !isJsonObject(data)) throw new TypeError('The answer\'s "data" is not an object');
   return Order.fromJSON(data);
 }
+
+/**
+ * A light read of the manager's orders, newest first: ids, flags and times only, at most
+ * `limit` of them when given, of `statusesIds` when it names any. The new-order alert polls it.
+ */
+export function getOrderHeads({ statusesIds, limit }: { statusesIds?: readonly string[]; limit?: number } = {}): Promise<RecordStream<Order>> {
+  return streamedListRead(() => {
+    const query: [string, string | readonly string[] | undefined][] = [
+      ['api_token', currentUser.value.apiToken],
+      ['filter', 'id;active;order_status_id;created_at;updated_at'],
+      ['orderBy', 'id'],
+      ['sortedBy', 'desc'],
+    ];
+    if (limit !== undefined) query.push(['limit', String(limit)]);
+    if (statusesIds && statusesIds.length > 0) query.push(['statuses[]', statusesIds]);
+    return getUri('api/orders', query);
+  }, Order.fromJSON);
+}
