@@ -1,9 +1,11 @@
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
+import { NewOrderBanner } from '../elements/NewOrderBanner';
+import { newOrderAlert } from '../controllers/new_order_alert';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
@@ -98,6 +100,22 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     c.selectedStatuses = [ALL_STATUSES_ID];
   }, [c]);
 
+  // After the banner's tap, the newest order is brought to the top once it has arrived.
+  const content = useRef<HTMLDivElement>(null);
+  const scrollTo = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (scrollTo.current === undefined) return;
+    const card = content.current?.querySelector(`[data-order-id="${scrollTo.current}"]`);
+    if (!card) return;
+    scrollTo.current = undefined;
+    card.scrollIntoView?.({ block: 'start' });
+  });
+  const showNewOrders = () => {
+    newOrderAlert.acknowledge();
+    scrollTo.current = newOrderAlert.newestId;
+    void c.refreshOrders();
+  };
+
   const appName = setting.value.appName;
   const list = c.orders;
   const key = listId(list);
@@ -117,8 +135,15 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
         />
       }
       body={
-        <RefreshIndicator onRefresh={() => c.refreshOrders()} color={theme.accentColor.css()}>
-          <div className="rm-orders" style={{ paddingBottom: 10 }}>
+        <RefreshIndicator
+          onRefresh={() => {
+            newOrderAlert.acknowledge();
+            return c.refreshOrders();
+          }}
+          color={theme.accentColor.css()}
+        >
+          <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }}>
+            <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />
             <StatisticsCarouselWidget statistics={c.statistics} />
             <StatusChips c={c} />
             {list.length === 0 ? (
