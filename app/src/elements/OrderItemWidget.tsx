@@ -21,6 +21,8 @@ import { showDialog } from '../platform/dialog';
 import { navigatorKey } from '../repository/settings_repository';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';
+import { NextStepButton } from './NextStepButton';
+import type { OrderStatus } from '../models/order_status';
 
 export const canceledBadgeColor = '#f44336';
 const warningColor = '#ff9800';
@@ -80,6 +82,11 @@ export interface OrderItemWidgetProps {
   expanded: boolean;
   order: Order;
   onCanceled: (order: Order) => void;
+  /** The status a one-tap step moves the order to; no step button without it. */
+  nextStatus?: OrderStatus;
+  onNextStep?: (order: Order, status: OrderStatus) => void;
+  /** A step of this order is on its way. */
+  stepBusy?: boolean;
 }
 
 function openRoute(name: string, order: Order): void {
@@ -87,7 +94,7 @@ function openRoute(name: string, order: Order): void {
 }
 
 /** One order of the list: a status badge over an expandable card, and its actions below. */
-export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidgetProps) {
+export function OrderItemWidget({ expanded, order, onCanceled, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
   const theme = useTheme();
   const active = order.active === true;
   const large = copyTextStyle(theme.textTheme.headline4, {});
@@ -138,7 +145,10 @@ export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidget
             </div>
           </AccordionDetails>
         </Accordion>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap' }}>
+          {nextStatus && onNextStep && (
+            <NextStepButton status={nextStatus} busy={stepBusy} onPressed={() => onNextStep(order, nextStatus)} />
+          )}
           <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderDetails', order)}>
             {S.current.view}
           </Button>

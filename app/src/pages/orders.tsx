@@ -1,11 +1,12 @@
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { NewOrderBanner } from '../elements/NewOrderBanner';
 import { newOrderAlert } from '../controllers/new_order_alert';
+import { OrderStepController, nextStatus } from '../controllers/order_step_controller';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
@@ -91,6 +92,7 @@ function StatusChips({ c }: { c: OrderController }) {
 /** The orders tab: dashboard figures, the status filter and the manager's orders. */
 export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: ScaffoldKey }) {
   const c = useController(() => new OrderController());
+  const [stepper] = useState(() => new OrderStepController(c));
   const theme = useTheme();
   useListenable(setting);
   useLayoutEffect(() => {
@@ -152,7 +154,14 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
               <div role="list" aria-label={S.current.orders} style={{ padding: '0 10px' }}>
                 {list.map((order, i) => (
                   <div role="listitem" key={`${key}-${i}`}>
-                    <OrderItemWidget expanded={i === 0} order={order} onCanceled={(o) => void c.doCancelOrder(o)} />
+                    <OrderItemWidget
+                      expanded={i === 0}
+                      order={order}
+                      onCanceled={(o) => void c.doCancelOrder(o)}
+                      nextStatus={nextStatus(order, c.orderStatuses)}
+                      onNextStep={(o, status) => void stepper.step(o, status)}
+                      stepBusy={stepper.isBusy(order)}
+                    />
                   </div>
                 ))}
               </div>

@@ -51,9 +51,12 @@ export function getOrderStatuses(): Promise<RecordStream<OrderStatus>> {
   );
 }
 
-/** Sends the order's status, driver, hint, tax and delivery fee; fails when the backend refuses. */
-export function updateOrder(order: Order): Promise<Order> {
-  return putOrder(order, order.editableMap());
+/**
+ * Sends the order's status, driver, hint, tax and delivery fee; fails when the backend refuses.
+ * `body` replaces the order's edit map (the one-tap step sends it with an unchanged part left out).
+ */
+export function updateOrder(order: Order, body: Record<string, unknown> = order.editableMap()): Promise<Order> {
+  return putOrder(order, body);
 }
 
 /** Cancels the order; fails when the backend refuses. */
