@@ -13,6 +13,7 @@ import { DrawerWidget } from '../elements/DrawerWidget';
 import { FoodOrderItemWidget } from '../elements/FoodOrderItemWidget';
 import { showCancelOrderDialog, taxLabel } from '../elements/OrderItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { PrintTicketButton } from '../elements/KitchenTicket';
 import { S } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
 import { formatDate } from '../helpers/date_format';
@@ -199,7 +200,12 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
         </IconButton>
       }
       title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{S.current.order_details}</span>}
-      actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
+      actions={
+        <>
+          {order && <PrintTicketButton order={order} color={theme.hintColor} />}
+          <ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />
+        </>
+      }
     />
   );
 
