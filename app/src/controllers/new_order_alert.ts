@@ -2,7 +2,6 @@
 // of their restaurants is noticed without a pull-down, from an "orders" push message or from
 // a light check of the newest order ids while the page is visible. It chimes every 10 s
 // until the manager acknowledges it, and the orders tab shows its banner.
-import { GlobalConfiguration } from '../platform/global_configuration';
 import { addIncomingMessageListener, type PushMessage } from '../platform/push';
 import { SharedPreferences } from '../platform/shared_preferences';
 import { ValueNotifier } from '../platform/value_notifier';
@@ -14,10 +13,11 @@ import { currentUser } from '../repository/user_repository';
 
 /** Preference key of the "New order sound" switch; on when never set. */
 export const NEW_ORDER_SOUND_KEY = 'new_order_sound';
-/** The light check's period without push messages: a new order shows within 20 s. */
+/**
+ * The light check's period: a new order shows within 20 s. It runs with push messages too,
+ * which only make it sooner: a message may be lost on its way, the check is not.
+ */
 export const CHECK_INTERVAL_MS = 15_000;
-/** With push messages configured the check only backs them up. */
-export const CHECK_INTERVAL_WITH_PUSH_MS = 60_000;
 export const CHIME_REPEAT_MS = 10_000;
 /** How many of the newest ids one check reads. */
 export const CHECK_LIMIT = 20;
@@ -147,11 +147,7 @@ export class NewOrderAlert {
       return;
     }
     void this.check();
-    if (this.checkTimer === undefined) {
-      const push = GlobalConfiguration.getValue('push_provider');
-      const period = push === 'local' || push === 'firebase' ? CHECK_INTERVAL_WITH_PUSH_MS : CHECK_INTERVAL_MS;
-      this.checkTimer = setInterval(() => void this.check(), period);
-    }
+    if (this.checkTimer === undefined) this.checkTimer = setInterval(() => void this.check(), CHECK_INTERVAL_MS);
   }
 
   private stopChecks(): void {

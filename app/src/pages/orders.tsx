@@ -104,13 +104,27 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
 
   // After the banner's tap, the newest order is brought to the top once it has arrived.
   const content = useRef<HTMLDivElement>(null);
+  // Pictures and figures above may still arrive and push it down: it is kept in view for a
+  // moment, until the manager touches the list.
   const scrollTo = useRef<number | undefined>(undefined);
+  const keeping = useRef(false);
   useLayoutEffect(() => {
-    if (scrollTo.current === undefined) return;
-    const card = content.current?.querySelector(`[data-order-id="${scrollTo.current}"]`);
+    const id = scrollTo.current;
+    if (id === undefined || keeping.current) return;
+    const card = content.current?.querySelector(`[data-order-id="${id}"]`);
     if (!card) return;
-    scrollTo.current = undefined;
-    card.scrollIntoView?.({ block: 'start' });
+    const until = Date.now() + 1500;
+    keeping.current = true;
+    const keep = () => {
+      if (scrollTo.current === id && Date.now() < until) {
+        card.scrollIntoView?.({ block: 'start' });
+        requestAnimationFrame(keep);
+        return;
+      }
+      if (scrollTo.current === id) scrollTo.current = undefined;
+      keeping.current = false;
+    };
+    keep();
   });
   const showNewOrders = () => {
     newOrderAlert.acknowledge();
@@ -144,7 +158,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
           }}
           color={theme.accentColor.css()}
         >
-          <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }}>
+          <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }} onPointerDown={() => (scrollTo.current = undefined)}>
             <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />
             <StatisticsCarouselWidget statistics={c.statistics} />
             <StatusChips c={c} />
