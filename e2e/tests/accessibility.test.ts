@@ -1,42 +1,114 @@
-import { describe, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { currentRoute, expectTab, openDrawer, signIn } from '../support/steps.ts';
-import { expectNoSeriousViolations } from '../support/axe.ts';
+import { back, currentRoute, openDrawer, signIn } from '../support/steps.ts';
+import { axeViolations, type AxeViolation } from '../support/axe.ts';
+
+// Every screen in both themes and in Arabic, checked by axe: no serious or critical violation.
+// Each walk collects the findings of all its screens and reports them together.
 
 const suite = useSuite();
 
-const tab = (page: Page, name: string) => page.locator('.rm-bottom-bar').getByRole('tab', { name });
+const tabAt = (page: Page, index: number) => page.locator('.rm-bottom-bar:visible [role="tab"]').nth(index);
+const card = (page: Page, id: number) => page.locator(`.rm-order-item[data-order-id="${id}"]:visible`);
 
-/** Waits until the current screen has drawn its content and the route animation has ended. */
-async function settled(page: Page, text?: string): Promise<void> {
-  if (text) await currentRoute(page).getByText(text).first().waitFor();
+/** Waits for the screen on top to finish its entrance. */
+async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-const variants = [
-  { name: 'light, English', preferences: {}, labels: { orders: 'Orders', settings: 'Settings', profile: 'Profile', restaurants: 'My Restaurants', messages: 'Messages' } },
-  { name: 'dark, English', preferences: { isDark: true }, labels: { orders: 'Orders', settings: 'Settings', profile: 'Profile', restaurants: 'My Restaurants', messages: 'Messages' } },
-] as const;
+type Findings = Record<string, AxeViolation[]>;
 
-describe.each(variants)('every screen, $name', ({ preferences }) => {
-  test('has no serious or critical axe violation', async () => {
-    const { page, context } = await openPhonePage(suite.browser, suite.server.url, { preferences });
-    try {
-      await settled(page, 'Login');
-      await expectNoSeriousViolations(page, 'sign-in');
+async function check(page: Page, findings: Findings, screen: string): Promise<void> {
+  await settled(page);
+  const violations = await axeViolations(page);
+  if (violations.length > 0) findings[screen] = violations;
+}
 
-      await signIn(page);
-      await settled(page, 'Order Id: #1');
-      await expectNoSeriousViolations(page, 'orders');
+/** Sign-in, sign-up, reset, then every screen of the signed-in manager. */
+async function walk(page: Page, findings: Findings): Promise<void> {
+  const route = currentRoute(page);
+  await route.getByRole('button', { name: 'Login' }).waitFor();
+  await check(page, findings, 'sign-in');
+  await route.getByRole('button', { name: "I don't have an account?" }).click();
+  await currentRoute(page).getByText("Let's Start with register!").waitFor();
+  await check(page, findings, 'sign-up');
+  await page.goto(suite.server.url);
+  await currentRoute(page).getByRole('button', { name: 'Login' }).waitFor();
+  await signIn(page);
+  await shell(page, findings);
+}
 
-      await openDrawer(page);
-      await settled(page);
-      await expectNoSeriousViolations(page, 'drawer');
-      await page.keyboard.press('Escape');
-    } finally {
-      await context.close();
-    }
-  });
+async function shell(page: Page, findings: Findings): Promise<void> {
+  await card(page, 12).getByTestId('elapsed-time').waitFor();
+  await check(page, findings, 'orders');
+
+  await openDrawer(page);
+  await check(page, findings, 'drawer');
+  await page.keyboard.press('Escape');
+  await page.getByRole('navigation', { name: 'drawer' }).waitFor({ state: 'hidden' });
+
+  await card(page, 12).getByRole('button', { name: 'View', exact: true }).click();
+  await currentRoute(page).locator('[data-testid="order-header"]').waitFor();
+  await check(page, findings, 'order details, dishes');
+  await currentRoute(page).getByRole('tab').nth(1).click();
+  await check(page, findings, 'order details, customer');
+  await currentRoute(page).getByRole('button', { name: /^(Edit|تعديل)$/ }).click();
+  await currentRoute(page).getByRole('radio').first().waitFor();
+  await check(page, findings, 'order edit');
+  await back(page);
+  await currentRoute(page).locator('[data-testid="order-header"]').waitFor();
+  await back(page);
+  await card(page, 12).waitFor();
+
+  await tabAt(page, 4).click();
+  await currentRoute(page).getByRole('switch').waitFor();
+  await check(page, findings, 'settings');
+  await tabAt(page, 0).click();
+  await settled(page);
+  await check(page, findings, 'profile');
+  await tabAt(page, 1).click();
+  await check(page, findings, 'restaurants');
+  await tabAt(page, 3).click();
+  await check(page, findings, 'messages');
+  await tabAt(page, 2).click();
+  await card(page, 12).waitFor();
+  await currentRoute(page).locator('[data-testid="notification-badge"], .rm-appbar button').last().click();
+  await settled(page);
+  await check(page, findings, 'notifications');
+  await back(page);
+}
+
+test.each([
+  ['light', {}],
+  ['dark', { isDark: true }],
+])('every screen in the %s theme', async (_, preferences) => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url, { preferences });
+  try {
+    const findings: Findings = {};
+    await walk(page, findings);
+    expect(findings, JSON.stringify(findings, null, 1)).toEqual({});
+  } finally {
+    await context.close();
+  }
+});
+
+test('every screen in Arabic, right to left', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page);
+    await tabAt(page, 4).click();
+    await currentRoute(page).getByRole('button', { name: 'Languages' }).click();
+    await currentRoute(page).getByRole('listitem', { name: 'Arabic' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const findings: Findings = {};
+    await check(page, findings, 'languages');
+    await back(page);
+    await tabAt(page, 2).click();
+    await shell(page, findings);
+    expect(findings, JSON.stringify(findings, null, 1)).toEqual({});
+  } finally {
+    await context.close();
+  }
 });

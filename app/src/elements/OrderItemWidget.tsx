@@ -24,7 +24,8 @@ import { ElapsedTimeWidget } from './ElapsedTimeWidget';
 import { NextStepButton } from './NextStepButton';
 import type { OrderStatus } from '../models/order_status';
 
-export const canceledBadgeColor = '#f44336';
+// Dark enough for the badge's small white text (AA).
+export const canceledBadgeColor = '#d32f2f';
 const warningColor = '#ff9800';
 
 /** Asks before cancelling; "Yes" runs `onCanceled` with the order, the result comes later as a message. */

@@ -954,6 +954,11 @@ export class S {
   get print(): string {
     return lookupMessage('print', 'Print');
   }
+
+  /** Dashboard figures */
+  get dashboardFigures(): string {
+    return lookupMessage('dashboardFigures', 'Dashboard figures');
+  }
 }
 
 const supportedLocales: readonly Locale[] = Object.freeze(

@@ -260,7 +260,8 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                 slotProps={{ indicator: { sx: { display: 'none' } } }}
                 sx={{
                   minHeight: 40,
-                  '& .MuiTab-root': { minHeight: 36, borderRadius: 100, textTransform: 'none', color: theme.accentColor.css() },
+                  // Full opacity: the unselected tab's text keeps its contrast.
+                  '& .MuiTab-root': { minHeight: 36, borderRadius: 100, textTransform: 'none', color: theme.accentColor.css(), opacity: 1 },
                   '& .MuiTab-root.Mui-selected': { backgroundColor: theme.accentColor.css(), color: theme.primaryColor.css() },
                 }}
               >

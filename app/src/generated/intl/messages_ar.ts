@@ -211,6 +211,7 @@ function build(): MessageLookupByLibrary {
     orderMovedToStatus: (id: unknown, status: unknown) => `الطلب #${String(id)} انتقل إلى ${String(status)}`,
     moveToStatus: (status: unknown) => `نقل إلى ${String(status)}`,
     print: simpleMessage('طباعة'),
+    dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });
 }

@@ -200,6 +200,7 @@ function build(): MessageLookupByLibrary {
     orderMovedToStatus: (id: unknown, status: unknown) => `Order #${String(id)} moved to ${String(status)}`,
     moveToStatus: (status: unknown) => `Move to ${String(status)}`,
     print: simpleMessage('Print'),
+    dashboardFigures: simpleMessage('Dashboard figures'),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });
 }

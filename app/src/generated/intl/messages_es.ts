@@ -201,6 +201,7 @@ function build(): MessageLookupByLibrary {
     orderMovedToStatus: (id: unknown, status: unknown) => `Pedido #${String(id)} pasado a ${String(status)}`,
     moveToStatus: (status: unknown) => `Pasar a ${String(status)}`,
     print: simpleMessage('Imprimir'),
+    dashboardFigures: simpleMessage('Cifras del panel'),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

@@ -201,6 +201,7 @@ function build(): MessageLookupByLibrary {
     orderMovedToStatus: (id: unknown, status: unknown) => `Commande #${String(id)} passée à ${String(status)}`,
     moveToStatus: (status: unknown) => `Passer à ${String(status)}`,
     print: simpleMessage('Imprimer'),
+    dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
   };
   return Object.freeze({ localeName: 'fr', messages: new Map(Object.entries(messages)) });
 }

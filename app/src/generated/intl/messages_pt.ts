@@ -201,6 +201,7 @@ function build(): MessageLookupByLibrary {
     orderMovedToStatus: (id: unknown, status: unknown) => `Pedido #${String(id)} passou para ${String(status)}`,
     moveToStatus: (status: unknown) => `Passar para ${String(status)}`,
     print: simpleMessage('Imprimir'),
+    dashboardFigures: simpleMessage('Números do painel'),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }
