@@ -18,11 +18,31 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-type Findings = Record<string, AxeViolation[]>;
+type Findings = Record<string, (AxeViolation | string)[]>;
+
+/** Controls on screen whose touch target is smaller than 48 x 48 px (their text when they have one). */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="menuitem"], input[type="checkbox"], input[type="radio"]';
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // A native input inside a labelled MUI control is covered by the control's own box.
+      const target = el.closest('label') ?? (el.matches('input') ? (el.parentElement ?? el) : el);
+      const r = target.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(target).visibility === 'hidden') continue;
+      if (r.bottom < 0 || r.top > innerHeight) continue;
+      if (r.width < 47.5 || r.height < 47.5) {
+        out.push(`${Math.round(r.width)}x${Math.round(r.height)} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName}`);
+      }
+    }
+    return out;
+  });
+}
 
 async function check(page: Page, findings: Findings, screen: string): Promise<void> {
   await settled(page);
-  const violations = await axeViolations(page);
+  const violations: (AxeViolation | string)[] = [...(await axeViolations(page)), ...(await smallTargets(page))];
   if (violations.length > 0) findings[screen] = violations;
 }
 

@@ -96,13 +96,13 @@ function CustomerRow({ caption, value, button }: { caption: string; value: strin
         <div style={textStyle(theme.textTheme.caption)}>{caption}</div>
         <div style={textStyle(theme.textTheme.bodyText1)}>{value}</div>
       </div>
-      <div style={{ width: 42, height: 42, flex: '0 0 auto' }}>{button}</div>
+      <div style={{ width: 48, height: 48, flex: '0 0 auto' }}>{button}</div>
     </div>
   );
 }
 
 function roundButtonSx(color: string, background: string) {
-  return { width: 42, height: 42, color, backgroundColor: background, '&:hover': { backgroundColor: background } };
+  return { width: 48, height: 48, color, backgroundColor: background, '&:hover': { backgroundColor: background } };
 }
 
 function AmountRow({ label, amount, large = false }: { label: string; amount: number; large?: boolean }) {
@@ -259,9 +259,9 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                 textColor="inherit"
                 slotProps={{ indicator: { sx: { display: 'none' } } }}
                 sx={{
-                  minHeight: 40,
+                  minHeight: 48,
                   // Full opacity: the unselected tab's text keeps its contrast.
-                  '& .MuiTab-root': { minHeight: 36, borderRadius: 100, textTransform: 'none', color: theme.accentColor.css(), opacity: 1 },
+                  '& .MuiTab-root': { minHeight: 48, borderRadius: 100, textTransform: 'none', color: theme.accentColor.css(), opacity: 1 },
                   '& .MuiTab-root.Mui-selected': { backgroundColor: theme.accentColor.css(), color: theme.primaryColor.css() },
                 }}
               >
