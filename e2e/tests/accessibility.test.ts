@@ -85,6 +85,17 @@ async function shell(page: Page, findings: Findings): Promise<void> {
   await tabAt(page, 4).click();
   await currentRoute(page).getByRole('switch').waitFor();
   await check(page, findings, 'settings');
+  await currentRoute(page).getByRole('button', { name: /^(Edit|تعديل)$/ }).click();
+  await page.getByRole('dialog').waitFor();
+  await check(page, findings, 'profile dialog');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await currentRoute(page).locator('.MuiListItemButton-root').nth(1).click();
+  await currentRoute(page).locator('[role="button"], button').nth(1).waitFor();
+  await settled(page);
+  await check(page, findings, 'help');
+  await back(page);
+  await currentRoute(page).getByRole('switch').waitFor();
   await tabAt(page, 0).click();
   await settled(page);
   await check(page, findings, 'profile');
@@ -128,6 +139,28 @@ test('every screen in Arabic, right to left', async () => {
     await tabAt(page, 2).click();
     await shell(page, findings);
     expect(findings, JSON.stringify(findings, null, 1)).toEqual({});
+  } finally {
+    await context.close();
+  }
+});
+
+test('a notification row offers its swipe actions in a menu as well', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page);
+    await currentRoute(page).getByRole('button', { name: /^Notifications/ }).first().tap();
+    const rows = currentRoute(page).getByRole('list', { name: 'Notifications' }).getByRole('listitem');
+    await expect.poll(() => rows.count()).toBe(6);
+    const first = rows.first();
+    const wasRead = await first.locator('.rm-notification-item').getAttribute('data-read');
+
+    await first.getByRole('button', { name: 'More actions' }).tap();
+    await page.getByRole('menuitem', { name: wasRead === 'true' ? 'Mark as unread' : 'Mark as read' }).tap();
+    await expect.poll(() => rows.first().locator('.rm-notification-item').getAttribute('data-read')).toBe(wasRead === 'true' ? 'false' : 'true');
+
+    await rows.first().getByRole('button', { name: 'More actions' }).tap();
+    await page.getByRole('menuitem', { name: 'Remove' }).tap();
+    await expect.poll(() => rows.count()).toBe(5);
   } finally {
     await context.close();
   }

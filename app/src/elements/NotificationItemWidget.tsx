@@ -8,6 +8,7 @@ import { textStyle, useTheme } from '../helpers/theme';
 import { trans } from '../helpers/trans';
 import { formatDate } from '../helpers/date_format';
 import { yearZero } from '../helpers/dart';
+import { RowActionsMenu } from './RowActionsMenu';
 
 export interface NotificationItemWidgetProps {
   notification: Notification;
@@ -83,6 +84,7 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
               {formatDate(notification.createdAt ?? yearZero(), 'yyyy-MM-dd | HH:mm')}
             </div>
           </div>
+          <RowActionsMenu items={items} />
         </div>
       }
     />

@@ -959,6 +959,11 @@ export class S {
   get dashboardFigures(): string {
     return lookupMessage('dashboardFigures', 'Dashboard figures');
   }
+
+  /** More actions */
+  get moreActions(): string {
+    return lookupMessage('moreActions', 'More actions');
+  }
 }
 
 const supportedLocales: readonly Locale[] = Object.freeze(

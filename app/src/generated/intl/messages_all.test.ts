@@ -40,7 +40,7 @@ const kept: Record<(typeof others)[number], Set<string>> = {
 };
 
 // Keys added for the merchant tools, beside the 176 of the catalogue; the ones that take values.
-const merchantKeys = ['newOrdersBanner', 'new_order_sound', 'elapsedTime', 'undo', 'orderMovedToStatus', 'moveToStatus', 'print', 'dashboardFigures'];
+const merchantKeys = ['newOrdersBanner', 'new_order_sound', 'elapsedTime', 'undo', 'orderMovedToStatus', 'moveToStatus', 'print', 'dashboardFigures', 'moreActions'];
 const parameterised = new Set(['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus']);
 
 const text = (code: string, key: string, ...args: unknown[]): string => {

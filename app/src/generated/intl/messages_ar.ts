@@ -212,6 +212,7 @@ function build(): MessageLookupByLibrary {
     moveToStatus: (status: unknown) => `نقل إلى ${String(status)}`,
     print: simpleMessage('طباعة'),
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
+    moreActions: simpleMessage('مزيد من الإجراءات'),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });
 }

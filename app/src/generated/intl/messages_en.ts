@@ -201,6 +201,7 @@ function build(): MessageLookupByLibrary {
     moveToStatus: (status: unknown) => `Move to ${String(status)}`,
     print: simpleMessage('Print'),
     dashboardFigures: simpleMessage('Dashboard figures'),
+    moreActions: simpleMessage('More actions'),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });
 }

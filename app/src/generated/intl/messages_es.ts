@@ -202,6 +202,7 @@ function build(): MessageLookupByLibrary {
     moveToStatus: (status: unknown) => `Pasar a ${String(status)}`,
     print: simpleMessage('Imprimir'),
     dashboardFigures: simpleMessage('Cifras del panel'),
+    moreActions: simpleMessage('Más acciones'),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

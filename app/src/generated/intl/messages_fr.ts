@@ -202,6 +202,7 @@ function build(): MessageLookupByLibrary {
     moveToStatus: (status: unknown) => `Passer à ${String(status)}`,
     print: simpleMessage('Imprimer'),
     dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
+    moreActions: simpleMessage('Plus d\'actions'),
   };
   return Object.freeze({ localeName: 'fr', messages: new Map(Object.entries(messages)) });
 }

@@ -202,6 +202,7 @@ function build(): MessageLookupByLibrary {
     moveToStatus: (status: unknown) => `Passar para ${String(status)}`,
     print: simpleMessage('Imprimir'),
     dashboardFigures: simpleMessage('Números do painel'),
+    moreActions: simpleMessage('Mais ações'),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }
