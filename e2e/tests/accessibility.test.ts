@@ -25,7 +25,7 @@ function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const selector = 'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="menuitem"], input[type="checkbox"], input[type="radio"]';
     const out: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       // A native input inside a labelled MUI control is covered by the control's own box.
       const target = el.closest('label') ?? (el.matches('input') ? (el.parentElement ?? el) : el);

@@ -75,11 +75,25 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
 }
 
-/** A customer places an order in a test server's database, as `npm run simulate-order` does. */
-export function simulateOrderOn(server: Pick<TestServer, 'dbFile'>, restaurantId?: number): SimulatedOrder {
+/**
+ * A customer places an order on the server's database from a connection of its own, as the
+ * simulator process does.
+ */
+export function simulateOrderOn(server: TestServer, restaurantId?: number): SimulatedOrder {
   const { db } = openDatabase(server.dbFile);
   try {
     return simulateOrder(db, restaurantId);
+  } finally {
+    db.close();
+  }
+}
+
+/** Every account's stored push device token, by e-mail. */
+export function deviceTokens(server: TestServer): Record<string, string | null> {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    const rows = db.prepare('SELECT email, device_token FROM users ORDER BY id').all() as { email: string; device_token: string | null }[];
+    return Object.fromEntries(rows.map((row) => [row.email, row.device_token]));
   } finally {
     db.close();
   }
