@@ -12,7 +12,7 @@ export function NewOrderBanner({ alert, onTap }: { alert: NewOrderAlert; onTap: 
   const count = alert.count.value;
   return (
     // The live region stays in the page so that screen readers announce the banner's arrival.
-    <div role="status" aria-live="polite" style={{ position: 'sticky', top: 0, zIndex: 4 }}>
+    <div aria-live="polite" style={{ position: 'sticky', top: 0, zIndex: 4 }}>
       {count > 0 && (
         <ButtonBase
           className="rm-new-order-banner"
