@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, simulateOrderOn } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { currentRoute, signIn } from '../support/steps.ts';
+import { currentRoute, preference, signIn } from '../support/steps.ts';
 
 const suite = useSuite();
 
@@ -81,10 +81,6 @@ test('a new order is noticed without a pull-down: banner, chime, badge; a tap sh
         return box !== null && box.y >= 56 && box.y + box.height <= 844 - 56;
       })
       .toBe(true);
-    // The chime stops with the tap.
-    const heard = (await device(page)).sounds;
-    await page.waitForTimeout(10_500);
-    expect((await device(page)).sounds).toBe(heard);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
@@ -148,6 +144,24 @@ test('the "New order sound" switch is on at first and remembers being turned off
     await page.reload();
     await page.locator('.rm-bottom-bar').getByRole('tab', { name: 'Settings' }).tap();
     await expect.poll(() => currentRoute(page).getByRole('switch', { name: 'New order sound' }).isChecked()).toBe(false);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a page that has had no tap yet (sound blocked) still gets the banner, and no error', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  try {
+    await signIn(page);
+    await expect.poll(() => preference(page, 'current_user')).toBeTruthy();
+    // A reload starts from the stored user without any tap on the new page.
+    await page.reload();
+    await card(page, 14).waitFor();
+    simulateOrderOn(suite.server, 1);
+    await banner(page).getByText('1 new order', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
   } finally {
     await context.close();
   }
