@@ -52,13 +52,18 @@ async function stored(id: number): Promise<Record<string, unknown>> {
   return { order_status_id, driver_id, hint, tax, delivery_fee, active };
 }
 
-test('a new order is noticed without a pull-down: banner, chime, badge; a tap shows it', async () => {
-  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+test('with push off, a new order is noticed without a pull-down: banner, chime, badge; a tap shows it', async () => {
+  const { page, context } = await openPhonePage(suite.browser, '');
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   try {
+    // No push messages: only the light check can notice the order.
+    await page.route('**/assets/cfg/configurations.json', async (route) => {
+      const config = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...config, push_provider: 'none' } });
+    });
     await watchDevice(page);
-    await page.reload();
+    await page.goto(suite.server.url);
     await signIn(page);
     await card(page, 14).waitFor();
     // Three of manager A's orders wait in "Order Received".
