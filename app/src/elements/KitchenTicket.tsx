@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { S, currentLocaleName, isRtl } from '../generated/l10n';
-import { doubleToString } from '../helpers/dart';
+import { doubleToString } from '../helpers/wire_format';
 import { formatDate } from '../helpers/date_format';
 import { priceString } from '../helpers/display';
 import { getSubTotalOrdersPrice, getTaxOrder, getTotalOrderPrice, getTotalOrdersPrice } from '../helpers/order_pricing';
