@@ -139,6 +139,8 @@ describe('the order edit screen', () => {
     expect([message('TAX'), message('Delivery Fee')]).toEqual([undefined, undefined]);
     const body = JSON.parse(await save(recorder)) as Record<string, unknown>;
     expect([body.tax, body.delivery_fee]).toEqual([7.5, 2]);
+    // Its navigation must not land in the next test's record.
+    await waitFor(() => expect(pushed).toEqual(['/OrderDetails 10']));
   });
 
   it('a refused edit says why and keeps the screen as the manager left it', async () => {
