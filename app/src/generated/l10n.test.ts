@@ -12,9 +12,9 @@ describe('S', () => {
     expect(currentLocaleName()).toBe('en');
   });
 
-  it('has an accessor for every key whose default is the English text', () => {
-    // Nothing is registered yet, so every accessor returns its own default.
-    const s = S.current;
+  it('has an accessor for every key whose default is the English text', async () => {
+    // A locale without a table: every accessor returns its own default, whatever ran before.
+    const s = await S.load(new Locale('de'));
     const missing: string[] = [];
     for (const [key, message] of english().messages) {
       if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus'].includes(key)) continue;
