@@ -12,6 +12,7 @@ import { ApiError, installErrorHandling } from './errors.ts';
 import { installMethodCaseFix, wasRewritten, type MethodCaseFix } from './http_methods.ts';
 import { parseQueryString } from './query.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { documentRoutes } from './routes/documents.ts';
 import { faqRoutes } from './routes/faq.ts';
 import { imageRoutes } from './routes/images.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -55,6 +56,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   notificationRoutes,
   faqRoutes,
   imageRoutes,
+  documentRoutes,
 ];
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
