@@ -8,6 +8,15 @@ import { ChatRepository } from '../repository/chat_repository';
 import { sendNotification } from '../repository/notification_repository';
 import { currentUser } from '../repository/user_repository';
 
+/** A random (version 4) UUID; `crypto.randomUUID` exists only on https and localhost pages. */
+export function newConversationId(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
 /**
  * The controller of the messages list (all conversations of the signed-in user) and of the
  * chat screen (the messages of one conversation). It keeps its live queries open, with the
@@ -67,7 +76,7 @@ export class ChatController extends ControllerMVC {
     const me = currentUser.value;
     const chat = new Chat(text, Date.now(), me.id);
     if (!conversation.id) {
-      conversation.id = crypto.randomUUID();
+      conversation.id = newConversationId();
       // Written as it stands now; the summary below follows with the message's update.
       void this.createConversation(conversation);
     }

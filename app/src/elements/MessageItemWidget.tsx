@@ -177,12 +177,9 @@ export function MessageItemWidget({ message, onDismissed }: MessageItemWidgetPro
           <CachedNetworkImage imageUrl={other?.image?.thumb} width={60} height={60} borderRadius="50%" alt="" />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-              <bdi
-                className="rm-message-name"
-                style={{ ...textStyle(theme.textTheme.bodyText1, { fontWeight: heavy }), ...fadingLine, flex: 1, minWidth: 0, display: 'block' }}
-              >
-                {first?.name ?? ''}
-              </bdi>
+              <div style={{ ...textStyle(theme.textTheme.bodyText1, { fontWeight: heavy }), ...fadingLine, flex: 1, minWidth: 0 }}>
+                <bdi className="rm-message-name">{first?.name ?? ''}</bdi>
+              </div>
               <span dir="ltr" style={textStyle(theme.textTheme.caption, { flex: '0 0 auto' })}>{utcTime(message.lastMessageTime)}</span>
             </div>
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>

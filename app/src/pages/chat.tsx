@@ -55,9 +55,9 @@ export function ChatWidget({ routeArgument }: { routeArgument?: RouteArgument })
             </IconButton>
           }
           title={
-            <bdi style={{ ...textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 }), ...fadingLine, display: 'block' }}>
-              {conversation.name ?? ''}
-            </bdi>
+            <div style={{ ...textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 }), ...fadingLine }}>
+              <bdi>{conversation.name ?? ''}</bdi>
+            </div>
           }
           actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
         />

@@ -1,0 +1,238 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { buildServer } from '@rm/server';
+import { DEMO_CONVERSATIONS, DocumentClient, issueToken, startTestServer, type TestServer } from '@rm/server/testing';
+import { appDir } from '../support/app.ts';
+import { openPhonePage, type PhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { back, currentRoute, signIn } from '../support/steps.ts';
+
+// Conversations as two managers of Café Lumière see them (manager A and the colleague),
+// with the customer's side written by the test through the document service.
+
+const suite = useSuite();
+const COLLEAGUE = { email: 'colleague@demo.com', password: 'demo1234' };
+const CUSTOMER = 'customer1@demo.com';
+
+interface Pushed {
+  to: string;
+  title: string;
+  body: string;
+  id: string;
+}
+
+const opened: PhonePage[] = [];
+const clients: DocumentClient[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.context.close()));
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+});
+
+/** A phone signed in as `account`, whose push messages are recorded where the push host would take them. */
+async function phone(server: TestServer, account?: { email: string; password: string }): Promise<PhonePage & { pushed: Pushed[] }> {
+  const opened_ = await openPhonePage(suite.browser, '');
+  opened.push(opened_);
+  const pushed: Pushed[] = [];
+  await recordPushes(opened_.context, pushed);
+  await opened_.page.goto(server.url);
+  await signIn(opened_.page, account);
+  return Object.assign(opened_, { pushed });
+}
+
+async function recordPushes(context: BrowserContext, pushed: Pushed[]): Promise<void> {
+  await context.route('**/fcm/send', async (route) => {
+    const message = JSON.parse(route.request().postData() ?? '{}');
+    pushed.push({ to: message.to, title: message.notification?.title, body: message.notification?.body, id: message.data?.id });
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":1}' });
+  });
+}
+
+async function openMessages(page: Page): Promise<Locator> {
+  await currentRoute(page).getByRole('tab', { name: 'Messages' }).tap();
+  const list = currentRoute(page).getByRole('list', { name: 'Messages' });
+  await list.waitFor();
+  return list;
+}
+
+const rows = (list: Locator) => list.locator('.rm-message-item');
+const row = (list: Locator, name: string) => rows(list).filter({ has: list.page().locator('.rm-message-name', { hasText: name }) });
+const weight = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).fontWeight);
+const bubbles = (page: Page) => currentRoute(page).locator('.rm-chat-message');
+/** The newest message: first in the page, drawn at the bottom next to the input bar. */
+const newest = (page: Page) => bubbles(page).first();
+/** The texts as they read from top to bottom. */
+const shownTexts = async (page: Page) => (await bubbles(page).locator('.rm-chat-text').allTextContents()).reverse();
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = currentRoute(page).getByRole('textbox', { name: 'Type to start chat' });
+  await input.fill(text);
+  await currentRoute(page).getByRole('button', { name: 'send' }).tap();
+  await expect.poll(() => input.inputValue()).toBe('');
+}
+
+/** The customer's own client writes a message as the app would: the chat, then the summary. */
+async function customerWrites(client: DocumentClient, conversationId: string, text: string): Promise<void> {
+  const time = Date.now();
+  expect(await client.add(`conversations/${conversationId}/chats`, { id: '[#0c0c0]', text, time, user: client.userId })).toMatchObject({ t: 'ok' });
+  expect(await client.update(`conversations/${conversationId}`, { message: text, time, read_by_users: [client.userId] })).toMatchObject({ t: 'ok' });
+}
+
+/** A real finger drag (touch events and touch pointers, as a phone sends them). */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a message reaches the other manager live, pushes go to every other participant, and the unread row clears on opening', async () => {
+  const a = await phone(suite.server);
+  const colleague = await phone(suite.server, COLLEAGUE);
+  const customer = await DocumentClient.open(suite.server.url, issueToken(suite.server, CUSTOMER).token);
+  clients.push(customer);
+
+  const listA = await openMessages(a.page);
+  await expect.poll(() => rows(listA).count()).toBe(2);
+  // Newest first: the customer's unread question, then the read Arabic conversation.
+  const john = row(listA, 'John Carter');
+  await expect.poll(() => rows(listA).first().locator('.rm-message-name').textContent()).toBe('John Carter');
+  expect(await john.getAttribute('data-read')).toBe('false');
+  expect(await weight(john.locator('.rm-message-name'))).toBe('800');
+  expect(await row(listA, 'أحمد علي').getAttribute('data-read')).toBe('true');
+  expect(await weight(row(listA, 'أحمد علي').locator('.rm-message-last'))).toBe('400');
+
+  const listB = await openMessages(colleague.page);
+  await expect.poll(() => rows(listB).count()).toBe(1);
+
+  await john.getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(3);
+  // Newest at the bottom, next to the input bar; the manager's colleague wrote the middle one.
+  expect(await newest(a.page).locator('.rm-chat-text').textContent()).toBe('Please ring twice when you arrive.');
+  const [bottom, above] = [await newest(a.page).boundingBox(), await bubbles(a.page).nth(1).boundingBox()];
+  expect(bottom!.y).toBeGreaterThan(above!.y);
+  expect(await bubbles(a.page).nth(1).locator('.rm-chat-sender').textContent()).toBe('Léa Fontaine');
+
+  await row(listB, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(colleague.page).count()).toBe(3);
+
+  await send(a.page, 'Ten minutes, the coffee without sugar.');
+  await expect.poll(() => newest(colleague.page).locator('.rm-chat-text').textContent()).toBe('Ten minutes, the coffee without sugar.');
+  expect(await newest(colleague.page).getAttribute('data-sent')).toBe('false');
+  expect(await newest(a.page).getAttribute('data-sent')).toBe('true');
+  await expect.poll(() => a.pushed.length).toBe(2);
+  // The customer and the colleague; the stored user maps carry no device token.
+  expect(a.pushed).toEqual([
+    { to: 'null', title: 'New message from Sofía Martín', body: 'Ten minutes, the coffee without sugar.', id: 'messages' },
+    { to: 'null', title: 'New message from Sofía Martín', body: 'Ten minutes, the coffee without sugar.', id: 'messages' },
+  ]);
+  expect(colleague.pushed).toEqual([]);
+
+  await customerWrites(customer, DEMO_CONVERSATIONS.unread, 'Perfect, thank you!');
+  for (const p of [a.page, colleague.page]) {
+    await expect.poll(() => newest(p).locator('.rm-chat-text').textContent()).toBe('Perfect, thank you!');
+  }
+
+  // Back in the list: the Arabic conversation, opened now, turns plain; the customer's new
+  // message keeps John Carter's on top and unread for the manager.
+  await back(a.page);
+  await expect.poll(() => rows(listA).first().locator('.rm-message-last').textContent()).toBe('Perfect, thank you!');
+  expect(await rows(listA).first().getAttribute('data-read')).toBe('false');
+  await row(listA, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(5);
+  await back(a.page);
+  await expect.poll(() => row(listA, 'John Carter').getAttribute('data-read')).toBe('true');
+  expect(await weight(row(listA, 'John Carter').locator('.rm-message-name'))).toBe('400');
+
+  // Dismissing a row without swiping says so, and the row stays (its documents do not change).
+  await row(listA, 'John Carter').getByRole('button', { name: 'Dismiss' }).tap();
+  await a.page.getByRole('alert').filter({ hasText: 'The conversation with Café Lumière is dismissed' }).waitFor();
+  expect(await rows(listA).count()).toBe(2);
+  // A swipe to the side does the same.
+  await swipe(a.page, row(listA, 'أحمد علي'), 300);
+  await a.page.getByRole('alert').filter({ hasText: 'The conversation with مطعم الياسمين is dismissed' }).waitFor({ timeout: 10_000 });
+  await expect.poll(() => rows(listA).count()).toBe(2);
+});
+
+test("a new conversation from an order's details reaches the restaurant's other manager", async () => {
+  const a = await phone(suite.server);
+  const colleague = await phone(suite.server, COLLEAGUE);
+  const listB = await openMessages(colleague.page);
+  const before = await rows(listB).count();
+
+  // Order 14: Zoë Dubois at Café Lumière.
+  await a.page.evaluate(() => {
+    (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string, args: unknown): void } } }).__rmNavigator.currentState.pushNamed('/OrderDetails', { id: '14' });
+  });
+  await currentRoute(a.page).getByRole('tab', { name: 'Customer' }).tap();
+  await currentRoute(a.page).getByRole('button', { name: 'Full Name' }).tap();
+  await currentRoute(a.page).getByText("You don't have any conversations").waitFor();
+  expect(await currentRoute(a.page).locator('.rm-appbar').textContent()).toContain('Café Lumière');
+
+  await send(a.page, 'Hello Zoë, your order is on its way.');
+  await expect.poll(() => bubbles(a.page).count()).toBe(1);
+  expect(await newest(a.page).locator('.rm-chat-sender').textContent()).toBe('Sofía Martín');
+  await expect.poll(() => a.pushed.map((p) => p.body)).toEqual(['Hello Zoë, your order is on its way.', 'Hello Zoë, your order is on its way.']);
+
+  await expect.poll(() => rows(listB).count()).toBe(before + 1);
+  const zoe = rows(listB).first();
+  expect(await zoe.locator('.rm-message-name').textContent()).toBe('Zoë Dubois');
+  expect(await zoe.getAttribute('data-read')).toBe('false');
+
+  // The customer sees it with her own token: she, manager A and the colleague take part.
+  const customer = await DocumentClient.open(suite.server.url, issueToken(suite.server, 'customer2@demo.com').token);
+  clients.push(customer);
+  const mine = customer.listen({ collection: 'conversations', arrayContains: [['visible_to_users', customer.userId]] });
+  const [doc] = await customer.waitForSnapshot(mine, (docs) => docs.length === 1 && docs[0].data.message === 'Hello Zoë, your order is on its way.');
+  expect(doc.data).toMatchObject({ name: 'Café Lumière', visible_to_users: ['8', '1', '11'] });
+});
+
+test('an open chat comes back by itself after the backend restarts, and nothing is lost', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rm-chat-restart-'));
+  const template = await startTestServer();
+  const dbFile = path.join(dir, 'demo.sqlite');
+  fs.copyFileSync(template.dbFile, dbFile);
+  await template.close();
+  const start = async (port = 0) => {
+    const app = await buildServer({ dbFile, appDir, log: () => {} });
+    await app.listen({ port, host: '127.0.0.1' });
+    return app;
+  };
+  let app = await start();
+  const port = (app.server.address() as { port: number }).port;
+  const server = { url: `http://127.0.0.1:${port}/`, dbFile } as TestServer;
+  try {
+    const a = await phone(server);
+    const list = await openMessages(a.page);
+    await row(list, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+    await expect.poll(() => bubbles(a.page).count()).toBe(3);
+    await send(a.page, 'Sent before the restart');
+    await expect.poll(() => bubbles(a.page).count()).toBe(4);
+
+    await app.close();
+    await send(a.page, 'Typed while the backend was away');
+    app = await start(port);
+    const customer = await DocumentClient.open(server.url, issueToken(server, CUSTOMER).token);
+    clients.push(customer);
+    await customerWrites(customer, DEMO_CONVERSATIONS.unread, 'Written after the restart');
+    await expect
+      .poll(() => shownTexts(a.page), { timeout: 10_000 })
+      .toEqual([
+        'Hello! Could my order come without sugar in the coffee?',
+        'Noted, no sugar. Anything else?',
+        'Please ring twice when you arrive.',
+        'Sent before the restart',
+        'Typed while the backend was away',
+        'Written after the restart',
+      ]);
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
