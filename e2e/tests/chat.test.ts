@@ -32,13 +32,25 @@ afterEach(async () => {
 });
 
 /** A phone signed in as `account`, whose push messages are recorded where the push host would take them. */
-async function phone(server: TestServer, account?: { email: string; password: string }): Promise<PhonePage & { pushed: Pushed[] }> {
+async function phone(
+  server: TestServer,
+  account?: { email: string; password: string },
+  look: { locale?: string; dark?: boolean } = {},
+): Promise<PhonePage & { pushed: Pushed[] }> {
   const opened_ = await openPhonePage(suite.browser, '');
   opened.push(opened_);
   const pushed: Pushed[] = [];
   await recordPushes(opened_.context, pushed);
   await opened_.page.goto(server.url);
   await signIn(opened_.page, account);
+  if (look.locale || look.dark) {
+    // The stored user keeps the session across the reload; language and theme are preferences.
+    await opened_.page.evaluate(({ locale, dark }) => {
+      if (locale) localStorage.setItem('rm.language', JSON.stringify(locale));
+      if (dark) localStorage.setItem('rm.isDark', JSON.stringify(true));
+    }, look);
+    await opened_.page.reload();
+  }
   return Object.assign(opened_, { pushed });
 }
 
@@ -50,9 +62,9 @@ async function recordPushes(context: BrowserContext, pushed: Pushed[]): Promise<
   });
 }
 
-async function openMessages(page: Page): Promise<Locator> {
-  await currentRoute(page).getByRole('tab', { name: 'Messages' }).tap();
-  const list = currentRoute(page).getByRole('list', { name: 'Messages' });
+async function openMessages(page: Page, title = 'Messages'): Promise<Locator> {
+  await currentRoute(page).getByRole('tab', { name: title }).tap();
+  const list = currentRoute(page).getByRole('list', { name: title });
   await list.waitFor();
   return list;
 }
@@ -235,4 +247,33 @@ test('an open chat comes back by itself after the backend restarts, and nothing 
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test("another client's malformed conversations show as blank rows and break neither the list nor the chat", async () => {
+  const customer = await DocumentClient.open(suite.server.url, issueToken(suite.server, 'customer4@demo.com').token);
+  clients.push(customer);
+  const base = { name: 'Broken', visible_to_users: ['10', '1'], read_by_users: [], message: 'broken' };
+  for (const [id, changes] of [
+    ['broken-time', { time: 1.5, users: [{ id: '10', name: 'Maria Silva', email: '', thumb: null }] }],
+    ['broken-users', { time: Date.now(), users: 'Maria Silva' }],
+  ] as const) {
+    expect(await customer.set(`conversations/${id}`, { id, ...base, ...changes })).toMatchObject({ t: 'ok' });
+  }
+  const a = await phone(suite.server, undefined, { locale: 'ar', dark: true });
+  const list = await openMessages(a.page);
+  await expect.poll(() => rows(list).count()).toBeGreaterThanOrEqual(4);
+  // Read as the blank record: no name, no message, the epoch as time.
+  const blank = rows(list).filter({ hasText: '01-01-1970' });
+  await expect.poll(() => blank.count()).toBe(2);
+  expect(await blank.first().locator('.rm-message-name').textContent()).toBe('');
+  expect(await row(list, 'John Carter').count()).toBe(1);
+  await a.page.screenshot({ path: path.join(os.tmpdir(), 'rm-messages-ar-dark.png') });
+
+  await blank.first().getByRole('button').first().tap();
+  await currentRoute(a.page).getByRole('textbox').waitFor();
+  expect(await currentRoute(a.page).locator('.rm-empty-messages').count()).toBe(1);
+  await back(a.page);
+  await row(list, 'John Carter').getByRole('button').first().tap();
+  await expect.poll(() => bubbles(a.page).count()).toBeGreaterThanOrEqual(3);
+  await a.page.screenshot({ path: path.join(os.tmpdir(), 'rm-chat-ar-dark.png') });
 });
