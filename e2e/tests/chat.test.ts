@@ -162,11 +162,11 @@ test('a message reaches the other manager live, pushes go to every other partici
   await expect.poll(() => row(listA, 'John Carter').getAttribute('data-read')).toBe('true');
   expect(await weight(row(listA, 'John Carter').locator('.rm-message-name'))).toBe('400');
 
-  // Dismissing a row without swiping says so, and the row stays (its documents do not change).
+  // Dismissing a row without swiping says so, and the row stays: its documents do not change.
   await row(listA, 'John Carter').getByRole('button', { name: 'Dismiss' }).tap();
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with Café Lumière is dismissed' }).waitFor();
   expect(await rows(listA).count()).toBe(2);
-  // A swipe to the side does the same.
+  // A finger swipe to the side does the same.
   await swipe(a.page, row(listA, 'أحمد علي'), 300);
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with مطعم الياسمين is dismissed' }).waitFor({ timeout: 10_000 });
   await expect.poll(() => rows(listA).count()).toBe(2);

@@ -58,7 +58,8 @@ export function MessageItemWidget({ message, onDismissed }: MessageItemWidgetPro
   const [sliding, setSliding] = useState(false);
   const row = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; horizontal: boolean | undefined; moved: boolean } | null>(null);
-  const suppressClick = useRef(false);
+  /** When the last drag ended: the click that a mouse drag ends with opens nothing. */
+  const dragEnded = useRef(0);
 
   const dismiss = (direction: number) => {
     const width = row.current?.offsetWidth ?? 400;
@@ -90,7 +91,7 @@ export function MessageItemWidget({ message, onDismissed }: MessageItemWidgetPro
     const d = drag.current;
     drag.current = null;
     if (!d?.moved) return;
-    suppressClick.current = true;
+    dragEnded.current = Date.now();
     const width = row.current?.offsetWidth ?? 400;
     if (Math.abs(offset) > width * DISMISS_THRESHOLD) dismiss(Math.sign(offset));
     else {
@@ -149,8 +150,8 @@ export function MessageItemWidget({ message, onDismissed }: MessageItemWidgetPro
           if (e.pointerType !== 'touch') end();
         }}
         onClickCapture={(e) => {
-          if (!suppressClick.current) return;
-          suppressClick.current = false;
+          if (Date.now() - dragEnded.current > 300) return;
+          dragEnded.current = 0;
           e.stopPropagation();
           e.preventDefault();
         }}
