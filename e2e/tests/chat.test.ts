@@ -5,7 +5,7 @@ import { afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { buildServer } from '@rm/server';
 import { DEMO_CONVERSATIONS, DocumentClient, issueToken, startTestServer, type TestServer } from '@rm/server/testing';
-import { appDir } from '../support/app.ts';
+import { appDir, startApp } from '../support/app.ts';
 import { openPhonePage, type PhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
 import { back, currentRoute, signIn } from '../support/steps.ts';
@@ -26,10 +26,19 @@ interface Pushed {
 
 const opened: PhonePage[] = [];
 const clients: DocumentClient[] = [];
+const servers: TestServer[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((p) => p.context.close()));
   await Promise.all(clients.splice(0).map((c) => c.close()));
+  await Promise.all(servers.splice(0).map((s) => s.close()));
 });
+
+/** Every test writes conversations: each gets a backend of its own. */
+async function freshServer(): Promise<TestServer> {
+  const server = await startApp();
+  servers.push(server);
+  return server;
+}
 
 /** A phone signed in as `account`, whose push messages are recorded where the push host would take them. */
 async function phone(
@@ -105,9 +114,10 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
 }
 
 test('a message reaches the other manager live, pushes go to every other participant, and the unread row clears on opening', async () => {
-  const a = await phone(suite.server);
-  const colleague = await phone(suite.server, COLLEAGUE);
-  const customer = await DocumentClient.open(suite.server.url, issueToken(suite.server, CUSTOMER).token);
+  const server = await freshServer();
+  const a = await phone(server);
+  const colleague = await phone(server, COLLEAGUE);
+  const customer = await DocumentClient.open(server.url, issueToken(server, CUSTOMER).token);
   clients.push(customer);
 
   const listA = await openMessages(a.page);
@@ -173,8 +183,9 @@ test('a message reaches the other manager live, pushes go to every other partici
 });
 
 test("a new conversation from an order's details reaches the restaurant's other manager", async () => {
-  const a = await phone(suite.server);
-  const colleague = await phone(suite.server, COLLEAGUE);
+  const server = await freshServer();
+  const a = await phone(server);
+  const colleague = await phone(server, COLLEAGUE);
   const listB = await openMessages(colleague.page);
   const before = await rows(listB).count();
 
@@ -198,7 +209,7 @@ test("a new conversation from an order's details reaches the restaurant's other 
   expect(await zoe.getAttribute('data-read')).toBe('false');
 
   // The customer sees it with her own token: she, manager A and the colleague take part.
-  const customer = await DocumentClient.open(suite.server.url, issueToken(suite.server, 'customer2@demo.com').token);
+  const customer = await DocumentClient.open(server.url, issueToken(server, 'customer2@demo.com').token);
   clients.push(customer);
   const mine = customer.listen({ collection: 'conversations', arrayContains: [['visible_to_users', customer.userId]] });
   const [doc] = await customer.waitForSnapshot(mine, (docs) => docs.length === 1 && docs[0].data.message === 'Hello Zoë, your order is on its way.');
@@ -250,7 +261,8 @@ test('an open chat comes back by itself after the backend restarts, and nothing 
 });
 
 test("another client's malformed conversations show as blank rows and break neither the list nor the chat", async () => {
-  const customer = await DocumentClient.open(suite.server.url, issueToken(suite.server, 'customer4@demo.com').token);
+  const server = await freshServer();
+  const customer = await DocumentClient.open(server.url, issueToken(server, 'customer4@demo.com').token);
   clients.push(customer);
   const base = { name: 'Broken', visible_to_users: ['10', '1'], read_by_users: [], message: 'broken' };
   for (const [id, changes] of [
@@ -259,7 +271,7 @@ test("another client's malformed conversations show as blank rows and break neit
   ] as const) {
     expect(await customer.set(`conversations/${id}`, { id, ...base, ...changes })).toMatchObject({ t: 'ok' });
   }
-  const a = await phone(suite.server, undefined, { locale: 'ar', dark: true });
+  const a = await phone(server, undefined, { locale: 'ar', dark: true });
   const list = await openMessages(a.page);
   await expect.poll(() => rows(list).count()).toBeGreaterThanOrEqual(4);
   // Read as the blank record: no name, no message, the epoch as time.
