@@ -5,6 +5,7 @@ import { openDatabase } from './db.ts';
 import { buildServer, type ServerOptions } from './index.ts';
 import { DEMO_ACCOUNTS, seedDatabase } from './seed.ts';
 import { hashToken, randomToken } from './security.ts';
+import { simulateOrder, type SimulatedOrder } from './simulate_order.ts';
 
 export { DEMO_ACCOUNTS, DEMO_CONVERSATIONS } from './seed.ts';
 
@@ -76,6 +77,30 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 }
 
 /**
+ * A customer places an order on the server's database from a connection of its own, as the
+ * simulator process does.
+ */
+export function simulateOrderOn(server: TestServer, restaurantId?: number): SimulatedOrder {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    return simulateOrder(db, restaurantId);
+  } finally {
+    db.close();
+  }
+}
+
+/** Every account's stored push device token, by e-mail. */
+export function deviceTokens(server: TestServer): Record<string, string | null> {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    const rows = db.prepare('SELECT email, device_token FROM users ORDER BY id').all() as { email: string; device_token: string | null }[];
+    return Object.fromEntries(rows.map((row) => [row.email, row.device_token]));
+  } finally {
+    db.close();
+  }
+}
+
+/**
  * A fresh sign-in token for any seeded account of a test server, customers included (they
  * do not sign in to this app, yet their own clients write conversations). Tests only.
  */
@@ -91,4 +116,5 @@ export function issueToken(server: Pick<TestServer, 'dbFile'>, email: string): {
     db.close();
   }
 }
+
 export { DocumentClient, type Doc } from './document_client.ts';
