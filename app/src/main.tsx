@@ -36,7 +36,10 @@ export async function main(): Promise<void> {
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
   trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);
   HttpOverrides.global = new MyHttpOverrides();
-  initDocumentDatabase(() => currentUser.value.apiToken);
+  initDocumentDatabase(
+    () => currentUser.value.apiToken,
+    (listener) => currentUser.addListener(listener),
+  );
   // A handle for the browser tests and for debugging in the console.
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
   // The same for sending a push message as the chat does.

@@ -180,6 +180,13 @@ test('a message reaches the other manager live, pushes go to every other partici
   await swipe(a.page, row(listA, 'أحمد علي'), 300);
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with مطعم الياسمين is dismissed' }).waitFor({ timeout: 10_000 });
   await expect.poll(() => rows(listA).count()).toBe(2);
+
+  // A message in the older conversation moves it to the top, unread, without a reload.
+  const ahmad = await DocumentClient.open(server.url, issueToken(server, 'customer3@demo.com').token);
+  clients.push(ahmad);
+  await customerWrites(ahmad, DEMO_CONVERSATIONS.read, 'هل الطلب جاهز؟');
+  await expect.poll(() => rows(listA).first().locator('.rm-message-name').textContent()).toBe('أحمد علي');
+  expect(await rows(listA).first().getAttribute('data-read')).toBe('false');
 });
 
 test("a new conversation from an order's details reaches the restaurant's other manager", async () => {

@@ -169,6 +169,29 @@ describe('local document store', () => {
     }
   });
 
+  it("drops a signed-out user's connection with its live queries, and connects anew for the next user", async () => {
+    let token: string | undefined = issueToken(backend, 'manager@demo.com').token;
+    const store = localStore(backend.baseUrl, () => token);
+    const db = new DocumentDatabase(store);
+    try {
+      const mine = watch(db, db.collection('conversations').where('visible_to_users', 'array-contains', '1'));
+      await mine.until((s) => s.size >= 2);
+      token = undefined;
+      store.tokenChanged();
+      await expect.poll(() => (mine.seen.at(-1) as { error?: { code?: string } }).error?.code).toBe('cancelled');
+      await expect(db.doc('conversations/x').get()).rejects.toMatchObject({ code: 'unauthenticated' });
+      token = issueToken(backend, 'manager2@demo.com').token;
+      const theirs = watch(db, db.collection('conversations').where('visible_to_users', 'array-contains', '1'));
+      // Manager B sees none of manager A's conversations.
+      const first = await theirs.until(() => true);
+      expect(first).not.toHaveProperty('error');
+      expect(first.size).toBe(0);
+      theirs.stop();
+    } finally {
+      store.close();
+    }
+  });
+
   it('comes back by itself after the backend restarts, with the writes made meanwhile and what others stored', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rm-reconnect-'));
     const template = await startTestServer();

@@ -266,12 +266,16 @@ export function setDocumentDatabase(adapter: DocumentStoreAdapter | undefined): 
 
 /**
  * Chooses the adapter named by "document_database_provider". `apiToken` gives the signed-in
- * user's token at the moment of each connection (the local service checks it).
+ * user's token at the moment of each connection (the local service checks it);
+ * `onUserChange` registers for changes of the signed-in user.
  */
-export function initDocumentDatabase(apiToken: () => string | undefined): void {
+export function initDocumentDatabase(apiToken: () => string | undefined, onUserChange?: (listener: () => void) => void): void {
   const provider = GlobalConfiguration.getValue('document_database_provider');
   if (provider === 'local') {
-    setDocumentDatabase(new LocalDocumentStore(documentSocketAddress(String(GlobalConfiguration.getValue('base_url') ?? '')), apiToken));
+    const store = new LocalDocumentStore(documentSocketAddress(String(GlobalConfiguration.getValue('base_url') ?? '')), apiToken);
+    // A signed-out user's connection does not stay open.
+    onUserChange?.(() => store.tokenChanged());
+    setDocumentDatabase(store);
   } else if (provider === 'firestore') {
     setDocumentDatabase(new LazyStore(async () => {
       const { FirestoreDocumentStore } = await import('./document_database_firestore');

@@ -103,6 +103,22 @@ export class LocalDocumentStore implements DocumentStoreAdapter {
     };
   }
 
+  /**
+   * The signed-in user changed (signed out, or another one signed in): the connection of
+   * the previous token goes, with what it was asked for; the next call connects anew.
+   */
+  tokenChanged(): void {
+    if (!this.socket || this.apiToken() === this.token) return;
+    this.drop(new DocumentDatabaseError('cancelled', 'The signed-in user changed'));
+    const old = this.socket;
+    this.socket = undefined;
+    this.token = undefined;
+    this.ready = false;
+    clearTimeout(this.retryTimer);
+    old.onclose = null;
+    old.close();
+  }
+
   close(): void {
     this.closed = true;
     clearTimeout(this.retryTimer);
@@ -132,14 +148,8 @@ export class LocalDocumentStore implements DocumentStoreAdapter {
       return false;
     }
     if (this.socket && token === this.token) return true;
-    if (this.socket) {
-      // Another user signed in: what the previous one asked for is not theirs.
-      this.drop(new DocumentDatabaseError('cancelled', 'The signed-in user changed'));
-      const old = this.socket;
-      this.socket = undefined;
-      old.onclose = null;
-      old.close();
-    }
+    // Another user signed in: what the previous one asked for is not theirs.
+    this.tokenChanged();
     this.token = token;
     this.open();
     return true;
