@@ -21,6 +21,7 @@ interface Listening {
 }
 
 const MAX_LISTENS = 100;
+const AUTH_TIMEOUT_MS = 10_000;
 
 export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const store = new DocumentStore(ctx.db);
@@ -52,10 +53,15 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       listening.last = text;
       send({ t: 'snapshot', rid, docs });
     };
+    // A socket that never signs in is not kept.
+    const authTimer = setTimeout(() => {
+      if (userId === undefined) socket.close(4401, 'unauthenticated');
+    }, AUTH_TIMEOUT_MS);
     const removeWriteListener = store.onWrite((collection) => {
       for (const [rid, listening] of listens) if (listening.spec.collection === collection) push(rid, listening);
     });
     socket.on('close', () => {
+      clearTimeout(authTimer);
       removeWriteListener();
       listens.clear();
     });
