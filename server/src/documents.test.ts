@@ -40,6 +40,16 @@ describe('document service access', () => {
     await expect(DocumentClient.open(server.url, '')).rejects.toMatchObject({ answer: { code: 'unauthenticated' } });
   });
 
+  it('refuses a token whose session has lapsed, as the REST interface does', async () => {
+    const lapsed = await startTestServer({ sessionIdleDays: 0 });
+    try {
+      const token = issueToken(lapsed, DEMO_ACCOUNTS.managerA.email).token;
+      await expect(DocumentClient.open(lapsed.url, token)).rejects.toMatchObject({ answer: { code: 'unauthenticated' } });
+    } finally {
+      await lapsed.close();
+    }
+  });
+
   it('a participant reads the seeded conversation and its chats, newest first', async () => {
     const got = await managerA.get(seeded);
     expect(got).toMatchObject({ t: 'ok', doc: { id: DEMO_CONVERSATIONS.unread, data: { name: 'Café Lumière', read_by_users: ['7'] } } });

@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { hashToken, randomToken } from './security.ts';
+import { randomToken } from './security.ts';
 
 // The document store behind the chat: JSON documents in collections and sub-collections
 // ("conversations/<id>/chats/<id>"), kept in one table of the demo database. Only
@@ -80,18 +80,20 @@ const sameList = (a: string[] | undefined, b: string[] | undefined) =>
 export class DocumentStore {
   private readonly listeners = new Set<(collection: string) => void>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** The id of the account of a token, undefined when the token is not a live one. */
+    private readonly authenticate: (token: string) => string | undefined,
+  ) {
     ensureDocumentsTable(db);
   }
 
-  /** The user a token belongs to, as the text id that conversations list. */
+  /** The user a live sign-in token belongs to, as the text id that conversations list. */
   userForToken(token: unknown): string {
     if (typeof token !== 'string' || token === '') throw new DocumentError('unauthenticated', 'A sign-in token is needed.');
-    const row = this.db
-      .prepare('SELECT api_tokens.user_id AS id FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE api_tokens.token_hash = ?')
-      .get(hashToken(token)) as { id: number } | undefined;
-    if (!row) throw new DocumentError('unauthenticated', 'The sign-in token is not valid.');
-    return String(row.id);
+    const id = this.authenticate(token);
+    if (id === undefined) throw new DocumentError('unauthenticated', 'The sign-in token is not valid.');
+    return id;
   }
 
   /** Called with the collection of every write. */

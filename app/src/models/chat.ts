@@ -1,5 +1,5 @@
 import { asMap, logReadFailure, member } from '../helpers/json_read';
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { integer } from './conversation';
 import type { User } from './user';
 

@@ -1,5 +1,5 @@
 import { asMap, member, optList, optText, type JsonMap } from '../helpers/json_read';
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { User } from './user';
 
 /** A chat between a restaurant's managers and a customer, as kept in the document store. */

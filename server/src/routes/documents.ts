@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import { sessionOf, type AppContext } from '../context.ts';
 import { DocumentError, DocumentStore, type QuerySpec } from '../documents.ts';
 
 // The document service over one WebSocket per client. The first message signs in:
@@ -24,7 +24,10 @@ const MAX_LISTENS = 100;
 const AUTH_TIMEOUT_MS = 10_000;
 
 export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const store = new DocumentStore(ctx.db);
+  const store = new DocumentStore(ctx.db, (token) => {
+    const session = sessionOf(ctx, token);
+    return session ? String(session.user.id) : undefined;
+  });
 
   app.get('/documents/socket', { websocket: true }, (socket) => {
     let userId: string | undefined;
