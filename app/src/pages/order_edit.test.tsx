@@ -139,6 +139,8 @@ describe('the order edit screen', () => {
     expect([message('TAX'), message('Delivery Fee')]).toEqual([undefined, undefined]);
     const body = JSON.parse(await save(recorder)) as Record<string, unknown>;
     expect([body.tax, body.delivery_fee]).toEqual([7.5, 2]);
+    // The save's navigation must land in this test, not in the next one.
+    await waitFor(() => expect(pushed).toEqual(['/OrderDetails 10']));
   });
 
   it('a refused edit says why and keeps the screen as the manager left it', async () => {
