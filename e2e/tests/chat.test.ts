@@ -44,23 +44,25 @@ async function freshServer(): Promise<TestServer> {
 async function phone(
   server: TestServer,
   account?: { email: string; password: string },
-  look: { locale?: string; dark?: boolean } = {},
+  look: { arabic?: boolean; dark?: boolean } = {},
 ): Promise<PhonePage & { pushed: Pushed[] }> {
-  const opened_ = await openPhonePage(suite.browser, '');
+  const preferences = { ...(look.arabic ? { language: 'ar' } : {}), ...(look.dark ? { isDark: true } : {}) };
+  const opened_ = await openPhonePage(suite.browser, '', { preferences });
   opened.push(opened_);
   const pushed: Pushed[] = [];
   await recordPushes(opened_.context, pushed);
   await opened_.page.goto(server.url);
-  await signIn(opened_.page, account);
-  if (look.locale || look.dark) {
-    // The stored user keeps the session across the reload; language and theme are preferences.
-    await opened_.page.evaluate(({ locale, dark }) => {
-      if (locale) localStorage.setItem('rm.language', JSON.stringify(locale));
-      if (dark) localStorage.setItem('rm.isDark', JSON.stringify(true));
-    }, look);
-    await opened_.page.reload();
-  }
+  if (look.arabic) await signInInArabic(opened_.page, account);
+  else await signIn(opened_.page, account);
   return Object.assign(opened_, { pushed });
+}
+
+async function signInInArabic(page: Page, account = { email: 'manager@demo.com', password: 'demo1234' }): Promise<void> {
+  const route = currentRoute(page);
+  await route.getByLabel('البريد الإلكتروني').fill(account.email);
+  await route.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
+  await route.getByRole('button', { name: 'تسجيل الدخول' }).tap();
+  await route.getByRole('tab', { name: 'الطلبات', selected: true }).waitFor({ timeout: 15_000 });
 }
 
 async function recordPushes(context: BrowserContext, pushed: Pushed[]): Promise<void> {
@@ -278,7 +280,7 @@ test("another client's malformed conversations show as blank rows and break neit
   ] as const) {
     expect(await customer.set(`conversations/${id}`, { id, ...base, ...changes })).toMatchObject({ t: 'ok' });
   }
-  const a = await phone(server, undefined, { locale: 'ar', dark: true });
+  const a = await phone(server, undefined, { arabic: true, dark: true });
   const list = await openMessages(a.page);
   await expect.poll(() => rows(list).count()).toBeGreaterThanOrEqual(4);
   // Read as the blank record: no name, no message, the epoch as time.
