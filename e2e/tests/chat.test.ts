@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
@@ -55,6 +56,23 @@ async function phone(
   if (look.arabic) await signInInArabic(opened_.page, account);
   else await signIn(opened_.page, account);
   return Object.assign(opened_, { pushed });
+}
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical accessibility faults of the conversation views on the current screen (the app bar is shared). */
+async function axeFaults(page: Page): Promise<string[]> {
+  // Colours are judged once the screen has come in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const views = ['.rm-conversations', '.rm-chat-list', '.rm-chat-input', '.rm-empty-messages'].map((v) => `.rm-route-current ${v}`);
+    const result = await axe.run({ include: views.filter((v) => document.querySelector(v)).map((v) => [v]) });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
 }
 
 async function signInInArabic(page: Page, account = { email: 'manager@demo.com', password: 'demo1234' }): Promise<void> {
@@ -132,6 +150,7 @@ test('a message reaches the other manager live, pushes go to every other partici
   expect(await row(listA, 'أحمد علي').getAttribute('data-read')).toBe('true');
   expect(await weight(row(listA, 'أحمد علي').locator('.rm-message-last'))).toBe('400');
 
+  expect(await axeFaults(a.page)).toEqual([]);
   const listB = await openMessages(colleague.page);
   await expect.poll(() => rows(listB).count()).toBe(1);
 
@@ -142,6 +161,7 @@ test('a message reaches the other manager live, pushes go to every other partici
   const [bottom, above] = [await newest(a.page).boundingBox(), await bubbles(a.page).nth(1).boundingBox()];
   expect(bottom!.y).toBeGreaterThan(above!.y);
   expect(await bubbles(a.page).nth(1).locator('.rm-chat-sender').textContent()).toBe('Léa Fontaine');
+  expect(await axeFaults(a.page)).toEqual([]);
 
   await row(listB, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
   await expect.poll(() => bubbles(colleague.page).count()).toBe(3);
@@ -288,7 +308,7 @@ test("another client's malformed conversations show as blank rows and break neit
   await expect.poll(() => blank.count()).toBe(2);
   expect(await blank.first().locator('.rm-message-name').textContent()).toBe('');
   expect(await row(list, 'John Carter').count()).toBe(1);
-  await a.page.screenshot({ path: path.join(os.tmpdir(), 'rm-messages-ar-dark.png') });
+  expect(await axeFaults(a.page)).toEqual([]);
 
   await blank.first().getByRole('button').first().tap();
   await currentRoute(a.page).getByRole('textbox').waitFor();
@@ -296,5 +316,5 @@ test("another client's malformed conversations show as blank rows and break neit
   await back(a.page);
   await row(list, 'John Carter').getByRole('button').first().tap();
   await expect.poll(() => bubbles(a.page).count()).toBeGreaterThanOrEqual(3);
-  await a.page.screenshot({ path: path.join(os.tmpdir(), 'rm-chat-ar-dark.png') });
+  expect(await axeFaults(a.page)).toEqual([]);
 });

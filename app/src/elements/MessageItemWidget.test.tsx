@@ -77,7 +77,7 @@ describe('MessageItemWidget', () => {
   it('opens the chat with the conversation on a tap', () => {
     const c = conversation(['7']);
     show(c);
-    fireEvent.click(screen.getByRole('button', { name: 'John Carter: Please ring twice' }));
+    fireEvent.click(screen.getByRole('button', { name: /^John Carter.*Please ring twice/ }));
     expect(pushed).toHaveLength(1);
     expect(pushed[0][0]).toBe('/Chat');
     expect((pushed[0][1] as RouteArgument).param).toBe(c);

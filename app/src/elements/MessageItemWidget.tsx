@@ -101,6 +101,8 @@ export function MessageItemWidget({ message, onDismissed }: MessageItemWidgetPro
   };
 
   const heavy = read ? 400 : 800;
+  // The caption size in the second colour: the caption colour is too faint to read on the tint.
+  const caption = (overrides: CSSProperties = {}) => textStyle(theme.textTheme.caption, { color: theme.hintColor.css(), ...overrides });
   return (
     <div
       ref={row}
@@ -159,7 +161,6 @@ export function MessageItemWidget({ message, onDismissed }: MessageItemWidgetPro
         <ButtonBase
           component="div"
           role="button"
-          aria-label={`${first?.name ?? ''}: ${message.lastMessage ?? ''}`}
           onClick={() => void navigatorKey.currentState?.pushNamed('/Chat', new RouteArgument({ param: message }))}
           sx={{
             flex: 1,
@@ -181,13 +182,13 @@ export function MessageItemWidget({ message, onDismissed }: MessageItemWidgetPro
               <div style={{ ...textStyle(theme.textTheme.bodyText1, { fontWeight: heavy }), ...fadingLine, flex: 1, minWidth: 0 }}>
                 <bdi className="rm-message-name">{first?.name ?? ''}</bdi>
               </div>
-              <span dir="ltr" style={textStyle(theme.textTheme.caption, { flex: '0 0 auto' })}>{utcTime(message.lastMessageTime)}</span>
+              <span dir="ltr" style={caption({ flex: '0 0 auto' })}>{utcTime(message.lastMessageTime)}</span>
             </div>
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
               <div
                 className="rm-message-last"
                 dir="auto"
-                style={textStyle(theme.textTheme.caption, {
+                style={caption({
                   fontWeight: heavy,
                   flex: 1,
                   minWidth: 0,
@@ -201,7 +202,7 @@ export function MessageItemWidget({ message, onDismissed }: MessageItemWidgetPro
               >
                 {message.lastMessage ?? ''}
               </div>
-              <span dir="ltr" style={textStyle(theme.textTheme.caption, { flex: '0 0 auto' })}>{utcDate(message.lastMessageTime)}</span>
+              <span dir="ltr" style={caption({ flex: '0 0 auto' })}>{utcDate(message.lastMessageTime)}</span>
             </div>
           </div>
         </ButtonBase>
