@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db.ts';
 import { buildServer } from './index.ts';
 import { DEMO_ACCOUNTS, DEMO_CONVERSATIONS, seedDatabase } from './seed.ts';
@@ -129,13 +129,14 @@ describe('document service live queries', () => {
     clients.push(client);
     return client;
   };
-  beforeAll(async () => {
+  // These tests write: each gets a backend of its own.
+  beforeEach(async () => {
     server = await startTestServer();
   });
   afterEach(async () => {
     await Promise.all(clients.splice(0).map((c) => c.close()));
+    await server?.close();
   });
-  afterAll(() => server?.close());
 
   it('sends every participant a fresh snapshot when a conversation or its chats change', async () => {
     const manager = await open(DEMO_ACCOUNTS.managerA.email);
