@@ -14,7 +14,8 @@ import { AppThemeProvider } from './helpers/theme';
 import { AppLocalizationDelegate, isRtl } from './generated/l10n';
 import { RouteGenerator } from './route_generator';
 import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
-import { getCurrentUser } from './repository/user_repository';
+import { currentUser, getCurrentUser } from './repository/user_repository';
+import { initDocumentDatabase } from './platform/document_database';
 import { startOrdersTabReads } from './repository/order_repository';
 import { startStatisticsRead } from './repository/dashboard_repository';
 import { sendNotification } from './repository/notification_repository';
@@ -52,6 +53,10 @@ export async function main(): Promise<void> {
     (client) => new OfflineCopyingClient(client, { apiBase, offlineMessage: () => S.current.verify_your_internet_connection }),
   );
   watchConnectivity(() => backendAnswers(apiBase()));
+  initDocumentDatabase(
+    () => currentUser.value.apiToken,
+    (listener) => currentUser.addListener(listener),
+  );
   // A handle for the browser tests and for debugging in the console.
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
   // The same for sending a push message as the chat does.

@@ -22,6 +22,8 @@ export interface OrderListWidgetProps {
   listKey: number;
   label: string;
   renderCard: (slot: OrderCardSlot) => ReactNode;
+  /** An order to bring to the top of the screen once it is in the list (a long list draws it first). */
+  reveal?: string;
 }
 
 /**
@@ -29,7 +31,7 @@ export interface OrderListWidgetProps {
  * keeps which ones the manager opened or closed), so the first card of a thousand orders
  * shows as soon as that of fourteen, and a filter change redraws only a screenful.
  */
-export function OrderListWidget({ orders, listKey, label, renderCard }: OrderListWidgetProps) {
+export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: OrderListWidgetProps) {
   // Opened or closed by the manager, per place in the current list.
   const opened = useRef<{ key: number; states: Map<number, boolean> }>({ key: listKey, states: new Map() });
   if (opened.current.key !== listKey) opened.current = { key: listKey, states: new Map() };
@@ -52,7 +54,7 @@ export function OrderListWidget({ orders, listKey, label, renderCard }: OrderLis
   if (orders.length < WINDOWED_FROM) return plain(orders);
   return (
     <Suspense fallback={plain(orders.slice(0, WINDOWED_FROM))}>
-      <WindowedCards orders={orders} listKey={listKey} label={label} slot={slot} renderCard={renderCard} />
+      <WindowedCards orders={orders} listKey={listKey} label={label} slot={slot} renderCard={renderCard} reveal={reveal} />
     </Suspense>
   );
 }

@@ -15,6 +15,7 @@ export default function WindowedCards({
   label,
   slot,
   renderCard,
+  reveal,
 }: Omit<OrderListWidgetProps, 'renderCard'> & {
   slot: (order: Order, index: number) => OrderCardSlot;
   renderCard: OrderListWidgetProps['renderCard'];
@@ -43,6 +44,15 @@ export default function WindowedCards({
     getItemKey: (i) => `${listKey}-${i}`,
     // Before the first measure (and where nothing is laid out) a phone's screen is assumed.
     initialRect: { width: 390, height: 844 },
+  });
+  // The order to bring up is drawn by scrolling to its place; the page then keeps it in view.
+  const revealed = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (reveal === undefined || revealed.current === reveal || !scroller) return;
+    const index = orders.findIndex((o) => o.id === reveal);
+    if (index < 0) return;
+    revealed.current = reveal;
+    virtualizer.scrollToIndex(index, { align: 'start' });
   });
   const items = virtualizer.getVirtualItems();
   return (

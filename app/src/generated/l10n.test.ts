@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Locale } from '../platform/locale';
 import { messageLookup as english } from './intl/messages_en';
+import { setCurrentLocaleName } from './intl/messages_all';
 import { AppLocalizationDelegate, S, currentLocaleName, isRtl } from './l10n';
 
 const accessor = (key: string) => Object.getOwnPropertyDescriptor(S.prototype, key)?.get;
+
+// Loads change the process-wide locale; each test starts from the English of a fresh start.
+beforeEach(() => setCurrentLocaleName('en'));
 
 describe('S', () => {
   it('shows English before any load', () => {
@@ -13,17 +17,21 @@ describe('S', () => {
   });
 
   it('has an accessor for every key whose default is the English text', () => {
-    // Nothing is registered yet, so every accessor returns its own default.
+    // A locale without a table: every accessor returns its own default.
+    setCurrentLocaleName('zz');
     const s = S.current;
     const missing: string[] = [];
     for (const [key, message] of english().messages) {
-      if (key === 'orderIdHasBeenCanceled' || key === 'offline_data_from') continue;
+      if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from'].includes(key)) continue;
       const get = accessor(key);
       if (!get) missing.push(key);
       else expect(get.call(s), key).toBe(message());
     }
     expect(missing).toEqual([]);
     expect(s.orderIdHasBeenCanceled(3)).toBe('Order: #3 has been canceled');
+    expect([s.newOrdersBanner(1), s.newOrdersBanner(3), s.elapsedTime(2, 0), s.moveToStatus('Ready')]).toEqual([
+      '1 new order', '3 new orders', '2 h 00 min', 'Move to Ready',
+    ]);
     expect(s.offline_data_from('2026-12-20 | 09:41')).toBe('You are offline · data from 2026-12-20 | 09:41');
   });
 

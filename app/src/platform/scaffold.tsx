@@ -29,6 +29,10 @@ export const ScaffoldMessenger = {
     const kept = snackBars.snapshot.filter((s) => s.owner !== owner);
     if (kept.length !== snackBars.snapshot.length) snackBars.set(kept);
   },
+  /** Drops the shown message and every queued one (tests start each case with none). */
+  clearSnackBars(): void {
+    snackBars.set([]);
+  },
 };
 
 export function SnackBarHost() {
@@ -173,7 +177,7 @@ export function Scaffold({
             onClose={() => setDrawerOpen(false)}
             ModalProps={{ disablePortal: true, keepMounted: false }}
             sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
-            slotProps={{ paper: { sx: { position: "absolute", width: "80%", maxWidth: 320 } } }}
+            slotProps={{ paper: { 'aria-label': 'menu', sx: { position: "absolute", width: "80%", maxWidth: 320 } } }}
           >
             <div onClick={(e) => {
               // Opening a screen from the drawer leaves it closed behind the new screen.
