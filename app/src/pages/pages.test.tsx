@@ -142,7 +142,7 @@ describe('PagesTestWidget', () => {
   it('a rebuild of the app (theme, language) keeps the selected tab and its screen', async () => {
     const view = await open();
     fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
-    fireEvent.click(screen.getByText('settings:0'));
+    fireEvent.click(await screen.findByText('settings:0'));
     view.rerender(app(2));
     await act(async () => undefined);
     expect(selected()).toBe(4);

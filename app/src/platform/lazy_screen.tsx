@@ -10,6 +10,13 @@ export interface LazyScreen<P> {
   preload: () => Promise<unknown>;
 }
 
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** Loads the code of every lazy screen (tests: a screen then opens in the render that pushes it). */
+export async function loadAllScreens(): Promise<void> {
+  await Promise.all(loaders.map((load) => load()));
+}
+
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -41,5 +48,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, [Component]);
     return Component ? <Component {...props} /> : <>{fallback}</>;
   }
+  loaders.push(fetchOnce);
   return { Screen, preload: fetchOnce };
 }
