@@ -1,6 +1,6 @@
 // Screens as the manager meets them: the app's own navigator and route table in the page
 // frame, over the demo backend. Tests tap what the user taps and read what the screen shows.
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { AppFrame } from '../platform/app_frame';
 import { Navigator } from '../platform/navigator';
@@ -8,9 +8,6 @@ import { ScaffoldMessenger } from '../platform/scaffold';
 import { FetchHttpClient, HttpOverrides, type HttpClient, type HttpRequestOptions, type StreamedResponse } from '../platform/http';
 import { RouteGenerator } from '../route_generator';
 import { navigatorKey } from '../repository/settings_repository';
-
-// Answers come from a real backend on a machine that runs many tests at once.
-configure({ asyncUtilTimeout: 5000 });
 
 /**
  * Renders the app's navigator with its route table and opens `route` (with `args`) as the
