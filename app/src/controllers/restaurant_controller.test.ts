@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
+import { FetchHttpClient, HttpOverrides, MyHttpOverrides, type HttpClient, type HttpRequestOptions } from '../platform/http';
 import { captureLog } from '../platform/log';
 import type { SnackBar } from '../platform/scaffold_key';
 import type { Restaurant } from '../models/restaurant';
@@ -49,6 +49,27 @@ const names = (restaurants: Restaurant[]) => restaurants.map((r) => r.name);
 const MANAGER_A = ['Pizzeria Roma', 'مطعم الياسمين', 'Café Lumière'];
 /** An answer that breaks off in the middle of its JSON. */
 const cutOff = () => ({ body: '{"data": [{"id": 1, "name": "Half' });
+
+/** Real requests, except that the first one's answer is held until `release` is called. */
+function holdFirstAnswer(): { release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let first = true;
+  HttpOverrides.global = new (class extends HttpOverrides {
+    createHttpClient(): HttpClient {
+      const hold = first;
+      first = false;
+      return new (class extends FetchHttpClient {
+        override async send(method: string, url: string | URL, options?: HttpRequestOptions) {
+          const answer = await super.send(method, url, options);
+          if (hold) await held;
+          return answer;
+        }
+      })();
+    }
+  })();
+  return { release };
+}
 
 describe('the restaurants list', () => {
   it.each([
@@ -100,13 +121,16 @@ describe('the restaurants list', () => {
 
   it('a load overtaken by a refresh adds nothing and says nothing', async () => {
     const c = makeController();
+    const gate = holdFirstAnswer();
     const first = c.listenForRestaurants('not for this list');
     // The first load went out with manager A's token; the refresh goes out with B's.
     currentUser.value = managerB;
     await c.refreshRestaurants();
-    await first;
     await vi.waitFor(() => expect(messages).toEqual(['Restaurant refreshed successfully']));
+    gate.release();
+    await first;
     expect(names(c.restaurants)).toEqual(['Sushi Zen', 'Harbor Burgers']);
+    expect(messages).toEqual(['Restaurant refreshed successfully']);
   });
 });
 
