@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from '@rm/server/testing';
 import { startApp } from '../support/app.ts';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { back, currentRoute, signIn } from '../support/steps.ts';
+import { back, currentRoute, preference, signIn } from '../support/steps.ts';
 
 const suite = useSuite();
 
@@ -231,6 +231,8 @@ test('in Arabic the details screen lays out right to left and keeps Latin values
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await signIn(page);
+    // The signed-in user must be stored before the reload, or it starts at the sign-in screen.
+    await expect.poll(() => preference(page, 'current_user')).toBeTruthy();
     await page.evaluate(() => localStorage.setItem('rm.language', JSON.stringify('ar')));
     await page.reload();
     await openRestaurantsTab(page);
