@@ -110,7 +110,9 @@ export function SectionTitle({ icon, title }: { icon: ReactNode; title: string }
       <span aria-hidden style={{ display: 'flex', color: theme.hintColor.css() }}>
         {icon}
       </span>
-      <h2 style={{ ...textStyle(theme.textTheme.headline4), margin: 0 }}>{title}</h2>
+      <h2 style={{ ...textStyle(theme.textTheme.headline4), margin: 0 }}>
+        <bdi>{title}</bdi>
+      </h2>
     </div>
   );
 }

@@ -25,10 +25,9 @@ export function ReviewItemWidget({ review }: { review: Review }) {
           </div>
           <div
             className="rm-review-bio"
-            dir="auto"
             style={{ ...textStyle(theme.textTheme.bodyText2), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
-            {shortBio(author?.bio)}
+            <bdi>{shortBio(author?.bio)}</bdi>
           </div>
         </div>
       </div>
