@@ -1,5 +1,4 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { S } from '../generated/l10n';
 import { getStarsList, skipHtml } from '../helpers/display';
 import { parseDecimal } from '../helpers/json_read';
 import { textStyle, useTheme } from '../helpers/theme';
@@ -26,19 +25,12 @@ export interface CardWidgetProps {
 /** One restaurant of the list: picture with its badges, name, plain description and stars. */
 export function CardWidget({ restaurant, heroTag, onTap }: CardWidgetProps) {
   const theme = useTheme();
-  // The card reads as its name and badges; the picture and stars are decoration.
-  const label = [
-    restaurant.name || S.current.myRestaurants,
-    restaurant.closed ? S.current.closed : S.current.open,
-    restaurant.availableForDelivery ? S.current.delivery : S.current.pickup,
-  ].join(', ');
   return (
     <ButtonBase
       className="rm-restaurant-card"
       data-restaurant-id={restaurant.id}
       component="div"
       focusRipple
-      aria-label={label}
       onClick={onTap}
       sx={{
         display: 'block',

@@ -25,7 +25,6 @@ export function FoodItemWidget({ heroTag, food }: FoodItemWidgetProps) {
       data-food-id={food.id}
       component="div"
       focusRipple
-      aria-label={food.name ?? ''}
       onClick={() => void navigatorKey.currentState?.pushNamed('/Food', new RouteArgument({ id: food.id, heroTag }))}
       sx={{
         display: 'flex',
