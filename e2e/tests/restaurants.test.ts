@@ -91,9 +91,31 @@ test('details: formatted description, gallery, featured foods with a struck-thro
     await openRestaurantsTab(page);
     const tag = await card(page, 'Café Lumière').locator('[data-hero-tag]').getAttribute('data-hero-tag');
     expect(tag).toBe('my_restaurants1');
+    // Which elements carry the shared name when the old and the new screen are captured.
+    await page.evaluate(() => {
+      const w = window as unknown as { named: string[][] };
+      const doc = document as unknown as { startViewTransition: (update: () => void) => unknown };
+      const start = doc.startViewTransition.bind(document);
+      const named = () =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-hero-tag]'))
+          .filter((e) => e.style.viewTransitionName)
+          .map((e) => `${e.className.split(' ')[0] || 'card'}:${e.dataset.heroTag}`);
+      w.named = [];
+      doc.startViewTransition = (update) => {
+        w.named.push(named());
+        return start(() => {
+          update();
+          w.named.push(named());
+        });
+      };
+    });
     await card(page, 'Café Lumière').tap();
     await details(page).waitFor();
-    expect(await details(page).locator('.rm-details-header').getAttribute('data-hero-tag')).toBe(tag);
+    expect(await currentRoute(page).locator('.rm-details-header').getAttribute('data-hero-tag')).toBe(tag);
+    expect(await page.evaluate(() => (window as unknown as { named: string[][] }).named)).toEqual([
+      ['card:my_restaurants1'],
+      ['rm-details-header:my_restaurants1'],
+    ]);
     await details(page).getByRole('heading', { name: 'Café Lumière', level: 1 }).waitFor();
 
     const description = details(page).locator('.rm-details-description');

@@ -18,7 +18,7 @@ import { ReviewsListWidget } from '../elements/ReviewsListWidget';
 import { S } from '../generated/l10n';
 import { applyHtml } from '../helpers/display';
 import { textStyle, useTheme } from '../helpers/theme';
-import type { Restaurant } from '../models/restaurant';
+import { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { RefreshIndicator } from '../platform/refresh_indicator';
 import { Scaffold } from '../platform/scaffold';
@@ -116,13 +116,12 @@ function Header({ restaurant, tag }: { restaurant: Restaurant; tag: string }) {
   );
 }
 
-function RestaurantPage({ c, heroTag }: { c: RestaurantController; heroTag: string | undefined }) {
+function RestaurantPage({ c }: { c: RestaurantController }) {
   const theme = useTheme();
   const restaurant = c.restaurant!;
   const pale = theme.primaryColor.css();
   return (
     <div className="rm-details">
-      <Header restaurant={restaurant} tag={restaurantHeroTag(heroTag, restaurant)} />
       <div
         style={{
           position: 'relative',
@@ -212,6 +211,9 @@ export function DetailsWidget({ routeArgument }: { routeArgument?: RouteArgument
     void c.listenForFeaturedFoods(id);
     void c.listenForRestaurantReviews(id);
   }, [c, routeArgument]);
+  // Until the restaurant arrives, the picture of the card that opened the screen.
+  const opened = routeArgument?.param instanceof Restaurant ? routeArgument.param : undefined;
+  const header = c.restaurant ?? opened;
 
   return (
     <Scaffold
@@ -222,11 +224,8 @@ export function DetailsWidget({ routeArgument }: { routeArgument?: RouteArgument
           <div style={{ position: 'sticky', top: 0, zIndex: 4, height: 56, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
             <BackButton />
           </div>
-          {c.restaurant === undefined ? (
-            <CircularLoadingWidget height={500} />
-          ) : (
-            <RestaurantPage c={c} heroTag={routeArgument?.heroTag} />
-          )}
+          {header && <Header restaurant={header} tag={restaurantHeroTag(routeArgument?.heroTag, header)} />}
+          {c.restaurant === undefined ? <CircularLoadingWidget height={500} /> : <RestaurantPage c={c} />}
         </RefreshIndicator>
       }
     />

@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useLayoutEffect } from 'react';
 import { RestaurantController } from '../controllers/restaurant_controller';
-import { CardWidget } from '../elements/CardWidget';
+import { CardWidget, restaurantHeroTag } from '../elements/CardWidget';
 import { EmptyRestaurantsWidget } from '../elements/EmptyRestaurantsWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { S } from '../generated/l10n';
@@ -13,6 +13,7 @@ import { RefreshIndicator } from '../platform/refresh_indicator';
 import { Scaffold } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
 import { useController } from '../platform/use_controller';
+import { navigateWithSharedElement } from '../platform/view_transition';
 import { navigatorKey } from '../repository/settings_repository';
 
 /** The tag prefix of the cards' pictures. */
@@ -54,10 +55,13 @@ export function RestaurantsWidget({ parentScaffoldKey }: { parentScaffoldKey?: S
                       restaurant={restaurant}
                       heroTag={restaurantsHeroTag}
                       onTap={() =>
-                        void navigatorKey.currentState?.pushNamed(
-                          '/Details',
-                          new RouteArgument({ id: restaurant.id, heroTag: restaurantsHeroTag }),
-                        )
+                        navigateWithSharedElement(restaurantHeroTag(restaurantsHeroTag, restaurant), () => {
+                          // The restaurant goes along so the details can show its picture at once.
+                          void navigatorKey.currentState?.pushNamed(
+                            '/Details',
+                            new RouteArgument({ id: restaurant.id, heroTag: restaurantsHeroTag, param: restaurant }),
+                          );
+                        })
                       }
                     />
                   </div>
