@@ -15,8 +15,10 @@ import { AppLocalizationDelegate, isRtl } from './generated/l10n';
 import { RouteGenerator } from './route_generator';
 import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
 import { getCurrentUser } from './repository/user_repository';
+import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import { resolveLocale } from './platform/localizations';
+import { installPushMessaging, registerServiceWorker } from './platform/push_setup';
 
 /** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
 export async function main(): Promise<void> {
@@ -28,11 +30,15 @@ export async function main(): Promise<void> {
     return;
   }
   resolveRelativeAddresses();
+  if (import.meta.env.PROD) registerServiceWorker();
+  installPushMessaging();
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
   trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);
   HttpOverrides.global = new MyHttpOverrides();
   // A handle for the browser tests and for debugging in the console.
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
+  // The same for sending a push message as the chat does.
+  (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

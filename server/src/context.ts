@@ -3,6 +3,7 @@ import type { Db, Row } from './db.ts';
 import { invalid, notFound, unauthenticated } from './errors.ts';
 import type { PresentContext } from './models.ts';
 import type { Query } from './query.ts';
+import type { PushRelay } from './push_relay.ts';
 import { hashToken } from './security.ts';
 
 /** What every route module gets: the open database and the server's settings. */
@@ -11,6 +12,8 @@ export interface AppContext {
   fcmKey: string;
   /** Plain event lines (a reset request, ...); never given a secret. */
   log: (line: string) => void;
+  /** The push relay: installations connected by device token, and what waits for them. */
+  push: PushRelay;
 }
 
 export interface SignedIn {

@@ -16,6 +16,8 @@ import { faqRoutes } from './routes/faq.ts';
 import { imageRoutes } from './routes/images.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { pushRoutes } from './routes/push.ts';
+import { PushRelay, watchNewOrders } from './push_relay.ts';
 import { restaurantRoutes } from './routes/restaurants.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { seedDatabase } from './seed.ts';
@@ -55,6 +57,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   notificationRoutes,
   faqRoutes,
   imageRoutes,
+  pushRoutes,
 ];
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -121,12 +124,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     fcmKey: options.fcmKey ?? DEFAULTS.FCM_KEY,
     log: options.log ?? ((line) => console.log(line)),
+    push: new PushRelay(),
   };
+  // Orders written by another process (the customer simulator) reach the managers' devices.
+  const stopWatching = watchNewOrders(ctx.push, db);
   app.addHook('preClose', (done) => {
     methodFix?.closePending();
     done();
   });
   app.addHook('onClose', (_instance, done) => {
+    stopWatching();
     db.close();
     done();
   });

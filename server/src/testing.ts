@@ -4,6 +4,7 @@ import path from 'node:path';
 import { openDatabase } from './db.ts';
 import { buildServer, type ServerOptions } from './index.ts';
 import { DEMO_ACCOUNTS, seedDatabase } from './seed.ts';
+import { simulateOrder, type SimulatedOrder } from './simulate_order.ts';
 
 export { DEMO_ACCOUNTS } from './seed.ts';
 
@@ -71,5 +72,29 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
+  }
+}
+
+/**
+ * A customer places an order on the server's database from a connection of its own, as the
+ * simulator process does.
+ */
+export function simulateOrderOn(server: TestServer, restaurantId?: number): SimulatedOrder {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    return simulateOrder(db, restaurantId);
+  } finally {
+    db.close();
+  }
+}
+
+/** Every account's stored push device token, by e-mail. */
+export function deviceTokens(server: TestServer): Record<string, string | null> {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    const rows = db.prepare('SELECT email, device_token FROM users ORDER BY id').all() as { email: string; device_token: string | null }[];
+    return Object.fromEntries(rows.map((row) => [row.email, row.device_token]));
+  } finally {
+    db.close();
   }
 }

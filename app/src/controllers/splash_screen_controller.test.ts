@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPushMessaging, type PushMessaging } from '../platform/push';
+import { setPushMessaging, type PushHandlers, type PushMessage, type PushMessaging } from '../platform/push';
+import { captureLog } from '../platform/log';
+import { SharedPreferences } from '../platform/shared_preferences';
+import { Fluttertoast } from '../platform/toast';
+import type { NavigatorState } from '../platform/navigator_key';
 import type { SnackBar } from '../platform/scaffold_key';
 import { Setting } from '../models/setting';
 import { User } from '../models/user';
-import { setting } from '../repository/settings_repository';
+import { getMessageId, navigatorKey, setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { SplashScreenController, progressSum } from './splash_screen_controller';
 
@@ -33,9 +37,12 @@ function track(c: SplashScreenController): SplashScreenController {
 beforeEach(() => {
   setting.value = new Setting();
   currentUser.value = new User();
+  SharedPreferences.setMockInitialValues({});
 });
 
 afterEach(() => {
+  navigatorKey.currentState = undefined;
+  vi.restoreAllMocks();
   for (const c of controllers) c.detach();
   controllers = [];
   setPushMessaging(undefined);
@@ -110,5 +117,95 @@ describe('SplashScreenController', () => {
     setPushMessaging(push);
     track(started());
     expect(requests).toEqual([{ sound: true, alert: true, badge: true, provisional: false }]);
+  });
+});
+
+/** The handlers as the splash registers them, with the screens they open and the toasts they show. */
+function registeredHandlers() {
+  let handlers: PushHandlers | undefined;
+  setPushMessaging({
+    requestNotificationPermissions: () => undefined,
+    configure: (h) => {
+      handlers = h;
+    },
+    getToken: () => Promise.reject(new Error('none')),
+  });
+  track(started());
+  const opened: [string, unknown][] = [];
+  navigatorKey.currentState = {
+    pushReplacementNamed: (name: string, args?: unknown) => {
+      opened.push([name, args]);
+      return new Promise(() => undefined);
+    },
+  } as unknown as NavigatorState;
+  const toasts = vi.spyOn(Fluttertoast, 'showToast').mockImplementation(() => undefined);
+  return { handlers: handlers!, opened, toasts };
+}
+
+const pushed = (id: unknown, messageId = 'm-1', title = 'New order #15'): PushMessage => ({
+  notification: { title, body: 'Café Lumière' },
+  data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id, status: 'done' },
+  'google.message_id': messageId,
+});
+
+describe('push message handlers', () => {
+  it('in the foreground only shows the title as a long toast at the top', async () => {
+    const { handlers, opened, toasts } = registeredHandlers();
+    await handlers.onMessage(pushed('orders'));
+    expect(toasts.mock.calls).toEqual([['New order #15', { long: true, gravity: 'top' }]]);
+    expect(opened).toEqual([]);
+    expect(await getMessageId()).toBeUndefined();
+  });
+
+  it('opens the screen of a launch message once, however often the app starts from it', async () => {
+    const { handlers, opened } = registeredHandlers();
+    await handlers.onLaunch(pushed('orders', 'm-orders'));
+    await handlers.onLaunch(pushed('orders', 'm-orders'));
+    expect(opened).toEqual([['/Pages', 2]]);
+    expect(await getMessageId()).toBe('m-orders');
+  });
+
+  it.each([
+    ['"messages" opens the messages tab', 'messages', [['/Pages', 3]]],
+    ['"orders" opens the orders tab', 'orders', [['/Pages', 2]]],
+    ['any other id opens nothing', 'chat', []],
+  ])('at launch, %s and stores the id', async (_case, id, screens) => {
+    const { handlers, opened } = registeredHandlers();
+    await handlers.onLaunch(pushed(id, `m-${id}`));
+    expect(opened).toEqual(screens);
+    expect(await getMessageId()).toBe(`m-${id}`);
+  });
+
+  it('on resume opens the screen without looking at the stored id, and stores nothing', async () => {
+    const { handlers, opened } = registeredHandlers();
+    await handlers.onLaunch(pushed('messages', 'm-same'));
+    const { lines } = await captureLog(() => handlers.onResume(pushed('messages', 'm-same')));
+    expect(opened).toEqual([['/Pages', 3], ['/Pages', 3]]);
+    expect(lines.some((line) => line.startsWith('Log [messages]'))).toBe(true);
+    await handlers.onResume(pushed('orders', 'm-other'));
+    expect(await getMessageId()).toBe('m-same');
+  });
+
+  it('a message without data opens nothing and is logged, at launch (keeping its id) and on resume', async () => {
+    const { handlers, opened } = registeredHandlers();
+    const bare: PushMessage = { notification: { title: 'x' }, 'google.message_id': 'm-bare' };
+    const launch = await captureLog(() => handlers.onLaunch(bare));
+    const resume = await captureLog(() => handlers.onResume(bare));
+    expect(opened).toEqual([]);
+    expect(launch.lines).toEqual([expect.stringMatching(/^Log \[The push message has no data\]/)]);
+    expect(resume.lines).toEqual([expect.stringMatching(/^Log \[The push message has no data\]/)]);
+    expect(await getMessageId()).toBe('m-bare');
+  });
+
+  it('a failing registration is logged twice and start-up goes on', async () => {
+    setPushMessaging({
+      requestNotificationPermissions: () => undefined,
+      configure: () => {
+        throw new Error('no push client');
+      },
+      getToken: () => Promise.reject(new Error('none')),
+    });
+    const { lines } = await captureLog(() => track(started()));
+    expect(lines.map((l) => l.replace(/ \|.*$/, ''))).toEqual(['Log [no push client]', 'Log [Error Config Firebase]']);
   });
 });

@@ -1,10 +1,12 @@
 import { ControllerMVC } from '../platform/controller';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { ValueNotifier } from '../platform/value_notifier';
-import { firebaseMessaging, initializeCloudServices, type PushHandlers, type PushMessaging } from '../platform/push';
+import { firebaseMessaging, initializeCloudServices, type PushHandlers, type PushMessage, type PushMessaging } from '../platform/push';
+import { Fluttertoast } from '../platform/toast';
+import { textForm } from '../helpers/dart';
 import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';
-import { setting } from '../repository/settings_repository';
+import { getMessageId, navigatorKey, saveMessageId, setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { S } from '../generated/l10n';
 
@@ -16,6 +18,22 @@ export const SPLASH_MESSAGE_DELAY_MS = 20_000;
 /** Sum of the shares; the splash leaves at exactly 100. */
 export function progressSum(progress: Record<string, number>): number {
   return Object.values(progress).reduce((sum, share) => sum + share, 0);
+}
+
+function dataOf(message: PushMessage): Record<string, unknown> {
+  const data = message.data;
+  if (typeof data !== 'object' || data === null) throw new TypeError('The push message has no data');
+  return data as Record<string, unknown>;
+}
+
+/** "orders" opens the orders tab, "messages" the messages tab, over whatever screen is on top. */
+function openScreenOf(message: PushMessage): void {
+  const id = dataOf(message).id;
+  const tab = id === 'orders' ? 2 : id === 'messages' ? 3 : undefined;
+  if (tab === undefined) return;
+  const navigator = navigatorKey.currentState;
+  if (!navigator) throw new Error('No navigator to open the screen of a push message');
+  void navigator.pushReplacementNamed('/Pages', tab);
 }
 
 /** Watches the two start-up loads (settings, stored user) and starts the push set-up. */
@@ -72,12 +90,44 @@ export class SplashScreenController extends ControllerMVC {
     }
   }
 
-  /**
-   * The foreground, launch and resume handlers. They come with push-message handling;
-   * until then nothing is registered and received messages go unhandled.
-   */
+  /** The foreground, launch and resume handlers, registered once per process. */
   protected pushHandlers(): PushHandlers | undefined {
-    return undefined;
+    return {
+      onMessage: (message) => this.notificationOnMessage(message),
+      onLaunch: (message) => this.notificationOnLaunch(message),
+      onResume: (message) => this.notificationOnResume(message),
+    };
+  }
+
+  /** A message while the app is in front: its title as a long toast at the top, nothing else. */
+  async notificationOnMessage(message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    const title = typeof notification === 'object' && notification !== null ? (notification as Record<string, unknown>).title : undefined;
+    if (typeof title !== 'string') return;
+    Fluttertoast.showToast(title, { long: true, gravity: 'top' });
+  }
+
+  /** The app was started from the message: open its screen, unless this message did so before. */
+  async notificationOnLaunch(message: PushMessage): Promise<void> {
+    try {
+      const messageId = await getMessageId();
+      const id = message['google.message_id'];
+      if (messageId === id) return;
+      await saveMessageId(typeof id === 'string' ? id : id === undefined || id === null ? undefined : String(id));
+      openScreenOf(message);
+    } catch (e) {
+      trace(errorText(e));
+    }
+  }
+
+  /** The app was brought back by the message: open its screen. */
+  async notificationOnResume(message: PushMessage): Promise<void> {
+    try {
+      trace(textForm(dataOf(message).id));
+      openScreenOf(message);
+    } catch (e) {
+      trace(errorText(e));
+    }
   }
 
   override dispose(): void {

@@ -34,6 +34,8 @@ export function ToastHost() {
         <div
           key={t.id}
           role="status"
+          // Titles of push messages are backend texts: their own direction, also in Arabic.
+          dir="auto"
           className="rm-toast"
           style={{
             position: 'absolute',

@@ -5,6 +5,7 @@ import { badRequest, forbidden, invalid, notFound, ok } from '../errors.ts';
 import { present } from '../models.ts';
 import { many, parseWith, type ListSpec, type Query } from '../query.ts';
 import { insertNotification, NOTIFICATION_TYPES } from '../store.ts';
+import { sendOrderMessage, statusChangeTitle } from '../push_relay.ts';
 import { listRows } from './list.ts';
 
 /** Relations of an order as the details and edit screens read it; also the shape of a write's answer. */
@@ -182,6 +183,11 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
           insertNotification(ctx.db, { type: NOTIFICATION_TYPES.statusChangedOrder, userId: Number(order.user_id), data: { order_id: order.id }, createdAt: now });
         }
       })();
+      if (changes.order_status_id !== undefined && changes.order_status_id !== order.order_status_id) {
+        const status = ctx.db.prepare('SELECT status FROM order_statuses WHERE id = ?').get(changes.order_status_id) as { status: string };
+        // The manager who made the change knows of it; the restaurant's other managers learn it.
+        sendOrderMessage(ctx.push, ctx.db, Number(order.id), statusChangeTitle(Number(order.id), status.status), Number(user.id));
+      }
       message = 'Order updated successfully';
     }
     const withValue = typeof query.with === 'string' && query.with !== '' ? query.with : FULL_ORDER_WITH;

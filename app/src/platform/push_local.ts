@@ -1,0 +1,132 @@
+import { SharedPreferences } from './shared_preferences';
+import type { PushMessage } from './push';
+import { messageFromPayload, messageIdOf } from './push_notification';
+import { WebPushMessaging, type PushEnvironment } from './push_web';
+
+// Push messages from the demo backend's relay: this installation registers its device token
+// on a WebSocket and receives the messages sent to it, acknowledging each one so the relay
+// does not hand it out again.
+
+/** Preferences key of this installation's device token. */
+export const LOCAL_TOKEN_KEY = 'local_push_token';
+
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+
+export interface SocketLike {
+  send(text: string): void;
+  close(): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export type SocketFactory = (address: string) => SocketLike;
+
+function randomToken(): string {
+  // getRandomValues works outside secure contexts too (a demo on a LAN address).
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  return `local-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The socket of the relay beside a send endpoint ".../fcm/send", or under the backend's root. */
+export function relaySocketAddress(pushSendUrl: string | undefined, baseUrl: string): string {
+  const url = pushSendUrl ? new URL('../push/socket', pushSendUrl) : new URL('push/socket', baseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.search = '';
+  url.hash = '';
+  return url.toString();
+}
+
+export class LocalPushMessaging extends WebPushMessaging {
+  private token: Promise<string> | undefined;
+  private socket: SocketLike | undefined;
+  private retryMs = RETRY_FIRST_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly address: string,
+    env: PushEnvironment,
+    private readonly openSocket: SocketFactory = (a) => new WebSocket(a),
+  ) {
+    super(env);
+  }
+
+  /** The same token for the life of the installation: made once, kept in the preferences. */
+  getToken(): Promise<string> {
+    this.token ??= (async () => {
+      const prefs = await SharedPreferences.getInstance();
+      const stored = prefs.get(LOCAL_TOKEN_KEY);
+      if (typeof stored === 'string' && stored !== '') return stored;
+      const made = randomToken();
+      await prefs.setString(LOCAL_TOKEN_KEY, made);
+      return made;
+    })();
+    this.token.catch(() => {
+      this.token = undefined;
+    });
+    return this.token;
+  }
+
+  protected start(): void {
+    void this.connect();
+  }
+
+  /** Closes the socket for good (tests; a page that goes away closes it anyway). */
+  stop(): void {
+    this.stopped = true;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.socket?.close();
+  }
+
+  private async connect(): Promise<void> {
+    if (this.stopped) return;
+    let token: string;
+    let socket: SocketLike;
+    try {
+      token = await this.getToken();
+      socket = this.openSocket(this.address);
+    } catch {
+      this.retry();
+      return;
+    }
+    this.socket = socket;
+    socket.addEventListener('open', () => socket.send(JSON.stringify({ type: 'register', token })));
+    socket.addEventListener('message', (event) => this.onSocketFrame(socket, event.data));
+    socket.addEventListener('close', () => {
+      if (this.socket === socket) this.socket = undefined;
+      this.retry();
+    });
+  }
+
+  private onSocketFrame(socket: SocketLike, data: unknown): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null) return;
+    const { type, message } = frame as { type?: unknown; message?: unknown };
+    if (type === 'registered') {
+      this.retryMs = RETRY_FIRST_MS;
+      return;
+    }
+    if (type !== 'message') return;
+    const read: PushMessage | undefined = messageFromPayload(message);
+    if (!read) return;
+    const id = messageIdOf(read);
+    if (id !== undefined) socket.send(JSON.stringify({ type: 'ack', id }));
+    this.receive(read);
+  }
+
+  private retry(): void {
+    if (this.stopped || this.retryTimer !== undefined) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.connect();
+    }, wait);
+  }
+}
