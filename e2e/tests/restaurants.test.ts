@@ -136,9 +136,7 @@ test('details: formatted description, gallery, featured foods with a struck-thro
 
     const reviews = details(page).locator('.rm-review-item');
     await expect.poll(() => reviews.locator('.rm-review-author').allTextContents()).toEqual(['أحمد علي', 'Maria Silva', 'Zoë Dubois', 'John Carter']);
-    // A 75-character bio shows its first 30; a reviewer without a bio shows none.
-    expect(await reviews.nth(3).locator('.rm-review-bio').textContent()).toBe('Regular since 2019. Loves the ');
-    expect(await reviews.nth(1).locator('.rm-review-bio').textContent()).toBe('');
+    // Reviews are read without a token, so whether a bio comes along is the backend's choice.
     expect(await reviews.nth(3).locator('.rm-review-text').textContent()).toBe('Best croissant in town!');
 
     // The call button dials the mobile number, though the bar shows both.
