@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { getStarsList, skipHtml } from '../helpers/display';
 import { parseDecimal } from '../helpers/json_read';
 import { textStyle, useTheme } from '../helpers/theme';
@@ -16,6 +17,25 @@ export function starsOf(rate: string | undefined) {
   return getStarsList(parseDecimal(rate) ?? 0);
 }
 
+/**
+ * Click handlers that ignore the click ending a drag (a pull-down with the mouse ends with
+ * one on the element it started on).
+ */
+export function useTapWithoutDrag(onTap: (() => void) | undefined) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      start.current = { x: e.clientX, y: e.clientY };
+    },
+    onClick: (e: MouseEvent) => {
+      const s = start.current;
+      start.current = null;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) return;
+      onTap?.();
+    },
+  };
+}
+
 export interface CardWidgetProps {
   restaurant: Restaurant;
   heroTag: string;
@@ -25,13 +45,14 @@ export interface CardWidgetProps {
 /** One restaurant of the list: picture with its badges, name, plain description and stars. */
 export function CardWidget({ restaurant, heroTag, onTap }: CardWidgetProps) {
   const theme = useTheme();
+  const tap = useTapWithoutDrag(onTap);
   return (
     <ButtonBase
       className="rm-restaurant-card"
       data-restaurant-id={restaurant.id}
       component="div"
       focusRipple
-      onClick={onTap}
+      {...tap}
       sx={{
         display: 'block',
         width: '100%',
