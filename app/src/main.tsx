@@ -8,7 +8,7 @@ import { Localizations } from './platform/localizations';
 import { Navigator } from './platform/navigator';
 import { AppFrame } from './platform/app_frame';
 import { trace } from './helpers/custom_trace';
-import { doubleToString, textForm } from './helpers/dart';
+import { doubleToString, textForm } from './helpers/wire_format';
 import { buildDarkTheme, buildLightTheme } from './helpers/app_config';
 import { AppThemeProvider } from './helpers/theme';
 import { AppLocalizationDelegate, isRtl } from './generated/l10n';

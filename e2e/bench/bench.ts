@@ -1,7 +1,8 @@
 // The app's speed and size, measured in one run in headless Chromium against the demo
 // backend: (a) navigation start to the first order card, beside a bare page that fetches and
 // parses the same requests; (b) with 1,000 extra orders, drawing the list and applying a
-// status filter; (c) the JavaScript the first load needs, gzipped. A benchmark, not a test:
+// status filter; (c) the JavaScript the first load needs, gzipped; (d) the demo backend under
+// load: order-list requests at 50 connections and the settings latency meanwhile. A benchmark, not a test:
 // it prints its figures and exits 0.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,10 +11,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
 import { launchBrowser, openPhonePage } from '../support/browser.ts';
 import { appDir, startApp } from '../support/app.ts';
+import { serverLoad } from './server_load.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const SEEDED = 1000;
+/** "app", "server" or both (the default), comma-separated. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'app,server').split(',').map((p) => p.trim()));
+const LOAD_ORDERS = 2500;
+const LOAD_CONNECTIONS = 50;
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 
 const LIST_WITH = 'foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment';
 /** A same-origin document that runs none of the app: the bare page. */
@@ -227,33 +234,55 @@ function partC(): { files: { name: string; raw: number; gzip: number }[] } {
   return { files };
 }
 
+async function appRows(browser: Browser): Promise<[string, string, string][]> {
+  const a = await partA(browser);
+  const b = await partB(browser);
+  const c = partC();
+  const gzip = c.files.reduce((sum, f) => sum + f.gzip, 0);
+  const raw = c.files.reduce((sum, f) => sum + f.raw, 0);
+  return [
+    ['(a) navigation start -> first order card (14 orders)', ms(a.app), ''],
+    ['(a) bare page: fetch + parse settings, orders, figures, statuses', ms(a.bare), ''],
+    ['(a) ratio app / bare page', `${(a.app / a.bare).toFixed(2)} x`, ''],
+    [`(b) navigation start -> first card (${b.orders} orders)`, ms(b.firstCard), ''],
+    [`(b) navigation start -> whole list drawn (${b.orders} cards)`, ms(b.list), ''],
+    [`(b) bare page: the same requests with ${b.orders} orders`, ms(b.bare), `ratio ${(b.list / b.bare).toFixed(2)} x`],
+    [`(b) tap "Ready" -> filtered list drawn (${b.filtered} cards)`, ms(b.filter), ''],
+    ['(c) first-load JavaScript, gzipped', kb(gzip), `${kb(raw)} raw, ${c.files.length} file(s)`],
+  ];
+}
+
+async function serverRows(): Promise<[string, string, string][]> {
+  const s = await serverLoad({ seedOrders: LOAD_ORDERS, connections: LOAD_CONNECTIONS, seconds: LOAD_SECONDS });
+  const rps = (v: number) => `${v.toFixed(1)} req/s`;
+  const ms1 = (v: number) => `${v.toFixed(1)} ms`;
+  return [
+    [`(d) order list (${s.orders} orders): one request, idle`, ms(s.idleListMs), `${rps(s.idleListRps)} at 1 connection`],
+    [`(d) order list at ${LOAD_CONNECTIONS} connections`, rps(s.loadedListRps), s.failures > 0 ? `${s.failures} failed or timed out` : ''],
+    ['(d) settings latency, idle (median)', ms1(s.idleSettingsMs), ''],
+    [`(d) settings latency under that load (median)`, ms1(s.loadedSettingsMs), `max ${ms1(s.loadedSettingsMaxMs)}, ${(s.loadedSettingsMs / s.idleSettingsMs).toFixed(1)} x idle`],
+  ];
+}
+
 async function main(): Promise<void> {
-  const browser = await launchBrowser();
-  try {
-    const version = browser.version();
-    console.log(`Benchmark in headless Chromium ${version}; medians of ${RUNS} loads (a) and ${LIST_RUNS} loads (b).`);
-    const a = await partA(browser);
-    const b = await partB(browser);
-    const c = partC();
-    const gzip = c.files.reduce((sum, f) => sum + f.gzip, 0);
-    const raw = c.files.reduce((sum, f) => sum + f.raw, 0);
-    const rows: [string, string, string][] = [
-      ['(a) navigation start -> first order card (14 orders)', ms(a.app), ''],
-      ['(a) bare page: fetch + parse settings, orders, figures, statuses', ms(a.bare), ''],
-      ['(a) ratio app / bare page', `${(a.app / a.bare).toFixed(2)} x`, ''],
-      [`(b) navigation start -> first card (${b.orders} orders)`, ms(b.firstCard), ''],
-      [`(b) navigation start -> whole list drawn (${b.orders} cards)`, ms(b.list), ''],
-      [`(b) bare page: the same requests with ${b.orders} orders`, ms(b.bare), `ratio ${(b.list / b.bare).toFixed(2)} x`],
-      [`(b) tap "Ready" -> filtered list drawn (${b.filtered} cards)`, ms(b.filter), ''],
-      ['(c) first-load JavaScript, gzipped', kb(gzip), `${kb(raw)} raw, ${c.files.length} file(s)`],
-    ];
-    const w0 = Math.max(...rows.map((r) => r[0].length));
-    const w1 = Math.max(...rows.map((r) => r[1].length));
-    console.log('');
-    for (const [name, value, note] of rows) console.log(`${name.padEnd(w0)}  ${value.padStart(w1)}  ${note}`.trimEnd());
-  } finally {
-    await browser.close();
+  const rows: [string, string, string][] = [];
+  if (PARTS.has('app')) {
+    const browser = await launchBrowser();
+    try {
+      console.log(`Benchmark in headless Chromium ${browser.version()}; medians of ${RUNS} loads (a) and ${LIST_RUNS} loads (b).`);
+      rows.push(...(await appRows(browser)));
+    } finally {
+      await browser.close();
+    }
   }
+  if (PARTS.has('server')) {
+    console.log(`Server load: ${LOAD_ORDERS} extra orders, ${LOAD_CONNECTIONS} connections for ${LOAD_SECONDS} s (autocannon).`);
+    rows.push(...(await serverRows()));
+  }
+  const w0 = Math.max(...rows.map((r) => r[0].length));
+  const w1 = Math.max(...rows.map((r) => r[1].length));
+  console.log('');
+  for (const [name, value, note] of rows) console.log(`${name.padEnd(w0)}  ${value.padStart(w1)}  ${note}`.trimEnd());
 }
 
 main().then(

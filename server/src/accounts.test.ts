@@ -40,6 +40,9 @@ describe('settings', () => {
     expect(bytes.every((byte) => byte < 0x80)).toBe(true);
     const latin1 = JSON.parse(bytes.toString('latin1')) as J;
     expect(latin1.data.app_name).toBe('Café مطعم');
+    const restore = new Database(server.dbFile);
+    restore.prepare("UPDATE app_settings SET value = 'Restaurant Manager' WHERE key = 'app_name'").run();
+    restore.close();
   });
 });
 
@@ -106,21 +109,31 @@ describe('register', () => {
 
 describe('password reset', () => {
   it('records a request for a known e-mail and logs it without secrets', async () => {
-    const answer = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: DEMO_ACCOUNTS.managerB.email } });
+    // A driver: no other test here changes that account's e-mail.
+    const email = DEMO_ACCOUNTS.drivers[1].email;
+    const answer = await call(server, 'POST', 'api/send_reset_link_email', { body: { email } });
     expect(answer.status).toBe(200);
     const db = new Database(server.dbFile, { readonly: true });
-    const rows = db.prepare('SELECT * FROM password_resets').all() as J[];
+    const rows = db.prepare('SELECT * FROM password_resets WHERE email = ?').all(email) as J[];
     db.close();
     expect(rows).toHaveLength(1);
-    expect(rows[0].email).toBe(DEMO_ACCOUNTS.managerB.email);
+    expect(rows[0].email).toBe(email);
     const line = events.find((e) => e.includes('reset'));
     expect(line).toBeDefined();
     expect(line).not.toContain(rows[0].token_hash);
     expect(line).not.toContain(DEMO_ACCOUNTS.password);
   });
 
-  it('answers an unknown e-mail with 422 and a message', async () => {
-    expectFault(await call(server, 'POST', 'api/send_reset_link_email', { body: { email: 'ghost@demo.com' } }), 422);
+  it('answers an unknown e-mail as it answers a known one, and records nothing for it', async () => {
+    const before = events.length;
+    const known = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: DEMO_ACCOUNTS.managerA.email } });
+    const unknown = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: 'ghost@demo.com' } });
+    expect([unknown.status, unknown.json.message]).toEqual([200, known.json.message]);
+    expect(unknown.text.replace('ghost@demo.com', DEMO_ACCOUNTS.managerA.email)).toBe(known.text);
+    expect(events.slice(before)).toHaveLength(1);
+    const db = new Database(server.dbFile, { readonly: true });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM password_resets WHERE email = 'ghost@demo.com'").get()).toEqual({ n: 0 });
+    db.close();
   });
 });
 

@@ -16,6 +16,14 @@ export const DEFAULTS = {
   DEMO_PASSWORD: 'demo1234',
   /** Set to "1" to log every request (tokens are masked). */
   LOG_REQUESTS: '0',
+  /** Public address that picture addresses are built on; empty: the address the server listens on. */
+  PUBLIC_URL: '',
+  /** Sign-in, sign-up and reset attempts allowed per client address and per account in one window. */
+  SIGNIN_RATE_MAX: 10,
+  /** Length of that window in milliseconds. */
+  SIGNIN_RATE_WINDOW_MS: 60_000,
+  /** A session ends after this many days without a request. */
+  SESSION_IDLE_DAYS: 30,
 } as const;
 
 export interface Config {
@@ -26,6 +34,10 @@ export interface Config {
   fcmKey: string;
   demoPassword: string;
   logRequests: boolean;
+  publicUrl: string | undefined;
+  signInRateMax: number;
+  signInRateWindowMs: number;
+  sessionIdleDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +48,28 @@ function resolvePath(value: string | undefined, fallback: string, env: Env): str
   if (value === undefined || value === '') return path.resolve(REPO_ROOT, fallback);
   if (value === ':memory:') return value;
   return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
+  return value;
+}
+
+/** An http(s) address without path, query or credentials ("https://demo.example.com"). */
+export function checkPublicUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as https://demo.example.com, got "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be a plain http or https address, got "${value}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -53,5 +87,9 @@ export function loadConfig(env: Env = process.env): Config {
     fcmKey: env.FCM_KEY || DEFAULTS.FCM_KEY,
     demoPassword,
     logRequests: (env.LOG_REQUESTS ?? DEFAULTS.LOG_REQUESTS) === '1',
+    publicUrl: env.PUBLIC_URL ? checkPublicUrl(env.PUBLIC_URL) : undefined,
+    signInRateMax: Math.floor(positive(env, 'SIGNIN_RATE_MAX', DEFAULTS.SIGNIN_RATE_MAX)),
+    signInRateWindowMs: positive(env, 'SIGNIN_RATE_WINDOW_MS', DEFAULTS.SIGNIN_RATE_WINDOW_MS),
+    sessionIdleDays: positive(env, 'SESSION_IDLE_DAYS', DEFAULTS.SESSION_IDLE_DAYS),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { AnswerCache } from './answer_cache.ts';
 import type { Db, Row } from './db.ts';
 import { invalid, notFound, unauthenticated } from './errors.ts';
 import type { PresentContext } from './models.ts';
@@ -12,9 +13,20 @@ export interface AppContext {
   fcmKey: string;
   /** Plain event lines (a reset request, ...); never given a secret. */
   log: (line: string) => void;
+  /** Base of picture addresses; absent: the address the request reached us on (never its Host header). */
+  publicUrl?: string;
+  /** A session ends after this long without a request. */
+  sessionIdleMs: number;
+  /** Attempts of sign-in, sign-up and reset allowed per client address and per account in `timeWindow` ms. */
+  signInLimit: { max: number; timeWindow: number };
+  /** Built answers of heavy reads, kept while the data is unchanged. */
+  answers: AnswerCache;
   /** The push relay: installations connected by device token, and what waits for them. */
   push: PushRelay;
 }
+
+/** A session's last use is written at most this often, so reads stay reads. */
+const TOUCH_EVERY_MS = 60_000;
 
 export interface SignedIn {
   user: Row;
@@ -26,29 +38,74 @@ export function queryOf(request: FastifyRequest): Query {
   return (request.query ?? {}) as Query;
 }
 
-/** The signed-in account of a request that carries `api_token`; 401 without a known one. */
+/** The signed-in account of a request that carries `api_token`; 401 without a live one. */
 export function requireUser(ctx: AppContext, request: FastifyRequest): SignedIn {
+  const signedIn = optionalUser(ctx, request);
+  if (!signedIn) throw unauthenticated();
+  return signedIn;
+}
+
+/** The signed-in account when the request carries a live token; undefined without one (or with a dead one). */
+export function optionalUser(ctx: AppContext, request: FastifyRequest): SignedIn | undefined {
   const token = queryOf(request).api_token;
-  if (typeof token !== 'string' || token === '') throw unauthenticated();
-  const user = ctx.db
-    .prepare('SELECT users.* FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE api_tokens.token_hash = ?')
-    .get(hashToken(token)) as Row | undefined;
-  if (!user) throw unauthenticated();
+  if (typeof token !== 'string' || token === '') return undefined;
+  const tokenHash = hashToken(token);
+  const session = ctx.db
+    .prepare(
+      `SELECT api_tokens.id AS session_id, COALESCE(api_tokens.last_used_at, api_tokens.created_at) AS session_used, users.*
+       FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE api_tokens.token_hash = ?`,
+    )
+    .get(tokenHash) as Row | undefined;
+  if (!session) return undefined;
+  const now = Date.now();
+  const used = Date.parse(String(session.session_used));
+  if (!(now - used < ctx.sessionIdleMs)) {
+    ctx.db.prepare('DELETE FROM api_tokens WHERE id = ?').run(session.session_id);
+    return undefined;
+  }
+  if (now - used > TOUCH_EVERY_MS) {
+    ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(new Date(now).toISOString(), session.session_id);
+  }
+  const { session_id: _id, session_used: _used, ...user } = session;
   return { user, token };
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** Base of the picture addresses: the host the client used to reach us. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
+/** Base of the picture addresses: the configured public address, else the address this connection reached. */
+export function originOf(ctx: AppContext, request: FastifyRequest): string {
+  if (ctx.publicUrl !== undefined) return ctx.publicUrl;
   const address = request.socket.localAddress ?? '127.0.0.1';
-  return `${request.protocol}://${address.includes(':') ? `[${address}]` : address}:${request.socket.localPort ?? 80}`;
+  const host = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return `${request.protocol}://${host.includes(':') ? `[${host}]` : host}:${request.socket.localPort ?? 80}`;
 }
 
-export function presentContext(ctx: AppContext, request: FastifyRequest): PresentContext {
-  return { db: ctx.db, origin: originOf(request) };
+export function presentContext(ctx: AppContext, request: FastifyRequest, viewer?: Row): PresentContext {
+  return { db: ctx.db, origin: originOf(ctx, request), viewer: viewer === undefined ? undefined : visibleUsers(ctx.db, viewer.id) };
+}
+
+/**
+ * Whose personal members (e-mail, phone, address, bio, device token) a signed-in manager may
+ * read: the manager, the users of the manager's orders (customers, drivers) and the users of
+ * the manager's restaurants (managers, drivers). Looked up once per answer, when first needed.
+ */
+function visibleUsers(db: Db, viewerId: unknown): (userId: unknown) => boolean {
+  let ids: Set<unknown> | undefined;
+  return (userId) => {
+    ids ??= new Set(
+      (
+        db
+          .prepare(
+            `WITH mine AS (SELECT restaurant_id FROM restaurant_user WHERE user_id = @viewer)
+             SELECT @viewer AS id
+             UNION SELECT user_id FROM restaurant_user WHERE restaurant_id IN mine
+             UNION SELECT user_id FROM driver_restaurants WHERE restaurant_id IN mine
+             UNION SELECT user_id FROM orders WHERE restaurant_id IN mine
+             UNION SELECT driver_id FROM orders WHERE restaurant_id IN mine AND driver_id IS NOT NULL`,
+          )
+          .all({ viewer: viewerId }) as { id: unknown }[]
+      ).map((row) => row.id),
+    );
+    return ids.has(userId);
+  };
 }
 
 /** A path id: digits only, else 404 (no such record). */

@@ -35,7 +35,8 @@ CREATE TABLE api_tokens (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
 );
 CREATE TABLE password_resets (
   id INTEGER PRIMARY KEY,
@@ -268,11 +269,18 @@ export function openDatabase(file: string, options: { reseed?: boolean } = {}): 
     if (!options.reseed && version?.value !== String(SCHEMA_VERSION)) {
       throw new Error(`${file} has an older layout; re-seed it (npm run seed)`);
     }
+    addMissingColumns(db);
     return { db, fresh: false };
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/** Columns added since the first layout; an older file gains them without a re-seed. */
+function addMissingColumns(db: Db): void {
+  const columns = (db.pragma('table_info(api_tokens)') as { name: string }[]).map((c) => c.name);
+  if (columns.length > 0 && !columns.includes('last_used_at')) db.exec('ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT');
 }
 
 /**
@@ -290,7 +298,7 @@ export function rebuildSchema(db: Db, fill: () => void): void {
       fill();
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error('Seed data breaks a foreign key');
-    })();
+    }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');
   }
@@ -302,8 +310,12 @@ export function nowIso(): string {
 }
 
 /** The backend's date form: "YYYY-MM-DDTHH:mm:ss.000000Z". */
+const STORED_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 export function formatDate(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null;
+  // What nowIso() stored is already UTC with milliseconds; long lists are mostly such texts.
+  if (STORED_DATE.test(value)) return `${value.slice(0, -1)}000Z`;
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return null;
   return date.toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { maskSecrets } from './logs.ts';
 
 /** A client fault with the status and message the answer carries. */
 export class ApiError extends Error {
@@ -13,6 +14,8 @@ export const unauthenticated = () => new ApiError(401, 'Unauthenticated.');
 export const forbidden = (message = 'This action is unauthorized.') => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);
 export const invalid = (message: string) => new ApiError(422, message);
+export const tooMany = (seconds: number) =>
+  new ApiError(429, `Too many attempts. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
 
 export interface Envelope {
   success: boolean;
@@ -32,21 +35,24 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The content-length does not match the body.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The JSON body is empty.',
   FST_ERR_BAD_URL: 'The address is malformed.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
 };
 
 /** `fallback` may answer a request that no route takes (the app's page); it returns whether it did. */
 export function installErrorHandling(
   app: FastifyInstance,
   fallback?: (request: FastifyRequest, reply: FastifyReply) => boolean,
+  onFault?: (request: FastifyRequest, error: Error) => void,
 ): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error instanceof ApiError ? error.statusCode : error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
-      const message = error instanceof ApiError ? error.message : (FASTIFY_MESSAGES[error.code] ?? error.message);
+      const message = error instanceof ApiError ? error.message : (FASTIFY_MESSAGES[error.code] ?? maskSecrets(error.message));
       void reply.code(status).send({ success: false, message });
       return;
     }
     request.log.error({ err: error }, 'request failed');
+    onFault?.(request, error);
     void reply.code(500).send({ success: false, message: 'Server error.' });
   });
 

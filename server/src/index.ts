@@ -1,15 +1,21 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { DEFAULTS } from './config.ts';
+import { createAnswerCache } from './answer_cache.ts';
+import { checkPublicUrl, DEFAULTS } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, installErrorHandling } from './errors.ts';
+import { cspDirectives } from './headers.ts';
 import { installMethodCaseFix, wasRewritten, type MethodCaseFix } from './http_methods.ts';
+import { faultLine, maskSecrets } from './logs.ts';
 import { parseQueryString } from './query.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { faqRoutes } from './routes/faq.ts';
@@ -38,12 +44,24 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Log every request (tokens masked). */
   logger?: boolean;
+  /** Where that request log goes; stdout when absent. */
+  logStream?: { write(line: string): void };
   /** Largest accepted request body in bytes. */
   bodyLimit?: number;
   /** Extra orders for manager A's restaurants when the database is seeded. */
   seedOrders?: number;
   /** Where event lines go (a reset request, ...); console.log when absent. */
   log?: (line: string) => void;
+  /** Where server faults (5xx) go, whether or not requests are logged; stderr when absent. */
+  errorLog?: (line: string) => void;
+  /** Public address that picture addresses are built on; absent: the address a request reached. */
+  publicUrl?: string;
+  /** Sign-in, sign-up and reset attempts allowed per client address and per account in one window. */
+  signInRateMax?: number;
+  /** That window, in milliseconds. */
+  signInRateWindowMs?: number;
+  /** A session ends after this many days without a request. */
+  sessionIdleDays?: number;
 }
 
 /** A route module: registers its routes on the server. Later services add theirs to ROUTE_MODULES. */
@@ -61,11 +79,9 @@ export const ROUTE_MODULES: RouteModule[] = [
 ];
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
+const MALFORMED_ADDRESS = '/api/__malformed_address';
 
-/** Request URLs in logs keep their parameters, except the token's value. */
-export function maskSecrets(url: string): string {
-  return url.replace(/([?&](?:api_token|fcm_key|password)=)[^&#]*/gi, '$1***');
-}
+export { maskSecrets } from './logs.ts';
 
 function isLocalOrigin(origin: string): boolean {
   try {
@@ -92,8 +108,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, url: maskSecrets(req.url), remoteAddress: req.ip }),
+            err: (err: Error) => ({ type: err.name, message: maskSecrets(err.message), stack: maskSecrets(err.stack ?? '') }),
           },
         }
       : false,
@@ -113,6 +131,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
     },
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
+    // Fastify's own answer to a malformed escape quotes the whole address, token included; such
+    // addresses go to a route of their own instead, so they get the envelope and every header.
+    rewriteUrl: (request) => {
+      const url = request.url ?? '/';
+      try {
+        decodeURIComponent(url.split('?')[0]);
+        return url;
+      } catch {
+        return MALFORMED_ADDRESS;
+      }
+    },
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ success: false, message: 'The address is malformed.' });
+    },
     serverFactory: (handler) => {
       const server = http.createServer(handler);
       methodFix = installMethodCaseFix(server);
@@ -120,12 +152,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
+  const publicUrl = options.publicUrl ? checkPublicUrl(options.publicUrl) : undefined;
   const ctx: AppContext = {
     db,
     fcmKey: options.fcmKey ?? DEFAULTS.FCM_KEY,
     log: options.log ?? ((line) => console.log(line)),
+    publicUrl,
+    sessionIdleMs: (options.sessionIdleDays ?? DEFAULTS.SESSION_IDLE_DAYS) * 24 * 60 * 60 * 1000,
+    signInLimit: { max: options.signInRateMax ?? DEFAULTS.SIGNIN_RATE_MAX, timeWindow: options.signInRateWindowMs ?? DEFAULTS.SIGNIN_RATE_WINDOW_MS },
+    answers: createAnswerCache(db),
     push: new PushRelay(),
   };
+  const errorLog = options.errorLog ?? ((line: string) => process.stderr.write(`${line}\n`));
   // Orders written by another process (the customer simulator) reach the managers' devices.
   const stopWatching = watchNewOrders(ctx.push, db);
   app.addHook('preClose', (done) => {
@@ -161,7 +199,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const serveApp = appDir !== undefined && fs.existsSync(path.join(appDir, 'index.html'));
   if (appDir !== undefined && !serveApp) ctx.log(`No built app in ${appDir} (index.html missing); serving the API only.`);
 
-  installErrorHandling(app, serveApp ? spaFallback : undefined);
+  const loggedFaults = new WeakSet<FastifyRequest>();
+  installErrorHandling(app, serveApp ? spaFallback : undefined, (request, error) => {
+    loggedFaults.add(request);
+    errorLog(faultLine(500, request.method, request.url, error));
+  });
+  // A 5xx that did not pass the error handler (a plugin's own answer) is written too.
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode >= 500 && !loggedFaults.has(request)) errorLog(faultLine(reply.statusCode, request.method, request.url));
+    done();
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(serveApp ? appDir : undefined, publicUrl) },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // The token travels in addresses: no address may leave in a Referer.
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // The demo is served over plain http on local addresses; HSTS belongs to the TLS front of a deployment.
+    strictTransportSecurity: false,
+  });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'], threshold: 1024 });
+  await app.register(rateLimit, { global: false });
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isLocalOrigin(origin)),
@@ -171,6 +231,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Live channels (push relay, document service) register their routes with { websocket: true }.
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
+  app.all(MALFORMED_ADDRESS, async () => {
+    throw new ApiError(400, 'The address is malformed.');
+  });
   for (const routes of ROUTE_MODULES) routes(app, ctx);
   // Nothing under /api is a file of the app.
   app.all('/api/*', async (request) => {

@@ -3,8 +3,10 @@ import { formatDate, type Db, type Row } from './db.ts';
 /** What a serializer needs besides the row: the database and the public address of this server. */
 export interface PresentContext {
   db: Db;
-  /** "http://host:port" as the client reached us; picture addresses are built on it. */
+  /** "http://host:port" of this server; picture addresses are built on it. */
   origin: string;
+  /** Whose personal members the reader may see; absent: a reader without a token sees nobody's. */
+  viewer?: (userId: unknown) => boolean;
 }
 
 export type Json = Record<string, unknown>;
@@ -77,6 +79,11 @@ function groupBy(parents: Row[], rows: Row[], parentKey: string): Row[][] {
   return parents.map((parent) => groups.get(parent.id) ?? []);
 }
 
+/** The members of a user anyone may read; the picture (`media`) is added beside them. */
+function publicUserFields(row: Row): Json {
+  return { id: row.id, name: row.name };
+}
+
 function userFields(row: Row): Json {
   const field = (name: 'phone' | 'address' | 'bio') => {
     const value = text(row[name]) ?? '';
@@ -87,15 +94,19 @@ function userFields(row: Row): Json {
     name: row.name,
     email: row.email,
     custom_fields: { phone: field('phone'), address: field('address'), bio: field('bio') },
+    // Absent, not null, when unknown: readers take a present device_token for a text.
+    ...(typeof row.device_token === 'string' && row.device_token !== '' ? { device_token: row.device_token } : {}),
   };
 }
+
+const showsPersonal = (row: Row, ctx: PresentContext) => ctx.viewer !== undefined && ctx.viewer(row.id);
 
 const dates = (row: Row) => ({ created_at: formatDate(row.created_at), updated_at: formatDate(row.updated_at) });
 
 export const MODELS: Record<ModelName, Model> = {
   user: {
     mediaType: 'user',
-    serialize: (row) => userFields(row),
+    serialize: (row, ctx) => (showsPersonal(row, ctx) ? userFields(row) : publicUserFields(row)),
     relations: {},
   },
   restaurant: {
@@ -361,7 +372,7 @@ export function present(ctx: PresentContext, model: ModelName, rows: Row[], tree
       .all(def.mediaType, ids(rows, 'id')) as Row[];
     const groups = groupBy(rows, media, 'model_id');
     out.forEach((json, i) => {
-      json.has_media = groups[i].length > 0;
+      if (model !== 'user' || showsPersonal(rows[i], ctx)) json.has_media = groups[i].length > 0;
       json.media = groups[i].map((m) => mediaJson(m, ctx.origin));
     });
   }

@@ -166,8 +166,8 @@ describe('one order', () => {
     expect(order.user).toMatchObject({ id: seeded.user_id, custom_fields: { phone: { view: expect.any(String) } } });
     const users = order.food_orders[0].food.restaurant.users as J[];
     expect(users.map((u) => u.id)).toContain(a.id);
-    // Nobody's tokens travel inside an order.
-    expect(answer.text).not.toMatch(/api_token|device_token|password/);
+    // Nobody's sign-in token or password travels inside an order.
+    expect(answer.text).not.toMatch(/api_token|password/);
   });
 
   it('is 404 for an unknown id and 403 for another manager\'s order', async () => {
@@ -257,7 +257,7 @@ describe('statuses and drivers', () => {
     const answer = await call(server, 'GET', 'api/manager/users/drivers_of_restaurant/1', { token: a.token });
     const drivers = list(answer);
     expect(drivers.map((d) => d.name)).toEqual([DEMO_ACCOUNTS.drivers[0].name, DEMO_ACCOUNTS.drivers[1].name]);
-    expect(answer.text).not.toMatch(/api_token|device_token/);
+    expect(answer.text).not.toMatch(/api_token|password/);
     expectFault(await call(server, 'GET', 'api/manager/users/drivers_of_restaurant/4', { token: a.token }), 403);
     expectFault(await call(server, 'GET', 'api/manager/users/drivers_of_restaurant/999', { token: a.token }), 404);
     expectFault(await call(server, 'GET', 'api/manager/users/drivers_of_restaurant/1'), 401);

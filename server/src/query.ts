@@ -58,17 +58,29 @@ export interface ListQuery {
   filter: string[] | null;
 }
 
+/** Bounds of the query language: far above what any screen sends, far below what strains SQLite. */
+export const QUERY_LIMITS = { pairs: 50, relations: 30, depth: 6, limit: 1000 } as const;
+
 const splitList = (value: string): string[] => value.split(';').map((s) => s.trim()).filter((s) => s !== '');
+
+/** The ";"-joined entries of a parameter, refused when there are more than `max`. */
+function entries(value: string, parameter: string, max: number): string[] {
+  const list = splitList(value);
+  if (list.length > max) throw badRequest(`${parameter} takes at most ${max} entries.`);
+  return list;
+}
 
 /** `with`: relation paths joined by ";", each a dotted path ("foodOrders.food.restaurant"). */
 export function parseWith(query: Query, model: ModelName): RelationTree {
   const tree: RelationTree = new Map();
   const value = single(query, 'with');
   if (value === undefined) return tree;
-  for (const path of splitList(value)) {
+  for (const path of entries(value, 'with', QUERY_LIMITS.relations)) {
     let node = tree;
     let current = model;
-    for (const name of path.split('.')) {
+    const names = path.split('.');
+    if (names.length > QUERY_LIMITS.depth) throw badRequest(`A relation path in with may have at most ${QUERY_LIMITS.depth} parts.`);
+    for (const name of names) {
       const target = hasRelation(current, name);
       if (target === undefined) throw badRequest(`Unknown relation "${name}" in with (${path}).`);
       let child = node.get(name);
@@ -116,7 +128,7 @@ function parseSearch(query: Query, spec: ListSpec): Condition | null {
   const join = (single(query, 'searchJoin') ?? 'or').toLowerCase();
   if (join !== 'and' && join !== 'or') throw badRequest('searchJoin must be "and" or "or".');
   const operators = new Map<string, string>();
-  for (const pair of splitList(searchFields ?? '')) {
+  for (const pair of entries(searchFields ?? '', 'searchFields', QUERY_LIMITS.pairs)) {
     const at = pair.indexOf(':');
     const name = at < 0 ? pair : pair.slice(0, at);
     const operator = at < 0 ? '=' : pair.slice(at + 1).trim();
@@ -127,7 +139,7 @@ function parseSearch(query: Query, spec: ListSpec): Condition | null {
   if (search === undefined || search.trim() === '') return null;
   const parts: string[] = [];
   const params: unknown[] = [];
-  for (const pair of splitList(search)) {
+  for (const pair of entries(search, 'search', QUERY_LIMITS.pairs)) {
     const at = pair.indexOf(':');
     if (at <= 0) throw badRequest('search takes field:value pairs joined by ";".');
     const name = pair.slice(0, at);
@@ -156,14 +168,16 @@ export function parseListQuery(query: Query, spec: ListSpec): ListQuery {
   const limitText = single(query, 'limit');
   let limit: number | null = null;
   if (limitText !== undefined && limitText !== '') {
-    if (!/^\d{1,9}$/.test(limitText) || Number(limitText) < 1) throw badRequest('limit must be a whole number of at least 1.');
+    if (!/^\d{1,9}$/.test(limitText) || Number(limitText) < 1 || Number(limitText) > QUERY_LIMITS.limit) {
+      throw badRequest(`limit must be a whole number from 1 to ${QUERY_LIMITS.limit}.`);
+    }
     limit = Number(limitText);
   }
 
   const filterText = single(query, 'filter');
   let filter: string[] | null = null;
   if (filterText !== undefined && filterText.trim() !== '') {
-    filter = splitList(filterText);
+    filter = entries(filterText, 'filter', QUERY_LIMITS.pairs);
     for (const name of filter) fieldOf(spec, name, 'filter');
   }
   return { tree, search, order, limit, filter };

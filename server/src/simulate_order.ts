@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from './config.ts';
 import { nowIso, openDatabase, type Db, type Row } from './db.ts';
@@ -20,6 +21,8 @@ function pick<T>(list: T[]): T {
 
 /** Places a new order (status 1) for the restaurant, or a random one of demo manager A's. */
 export function simulateOrder(db: Db, restaurantId?: number): SimulatedOrder {
+  // Immediate: the write lock is taken (waiting out the busy timeout) before the first read,
+  // so a server writing meanwhile makes this wait instead of failing it with SQLITE_BUSY.
   return db.transaction(() => {
     let restaurant: Row | undefined;
     if (restaurantId === undefined) {
@@ -75,16 +78,21 @@ export function simulateOrder(db: Db, restaurantId?: number): SimulatedOrder {
       insertNotification(db, { type: NOTIFICATION_TYPES.newOrder, userId, data: { order_id: orderId }, createdAt: now });
     }
     return { orderId, restaurantId: Number(restaurant.id), notifiedManagers };
-  })();
+  }).immediate();
 }
 
 function main(): void {
   const arg = process.argv[2];
   if (arg !== undefined && !/^\d+$/.test(arg)) throw new Error('Usage: simulate-order [restaurant id]');
   const config = loadConfig();
+  // Never create a database here: a missing file means another DB_FILE than the server's.
+  if (config.dbFile !== ':memory:' && !existsSync(config.dbFile)) {
+    throw new Error(`There is no database at ${config.dbFile}; start the server first, and give both the same DB_FILE`);
+  }
+  // openDatabase sets the busy timeout (5 s) that the immediate transaction waits with.
   const { db, fresh } = openDatabase(config.dbFile);
   try {
-    if (fresh) throw new Error(`${config.dbFile} has no demo data yet; start the server (or run the seed) first`);
+    if (fresh) throw new Error(`${config.dbFile} has no demo data yet; start the server (or run the seed) first, with the same DB_FILE`);
     const result = simulateOrder(db, arg === undefined ? undefined : Number(arg));
     console.log(`New order #${result.orderId} for restaurant ${result.restaurantId}`);
   } finally {

@@ -51,7 +51,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   try {
     const dbFile = path.join(dir, 'demo.sqlite');
     fs.writeFileSync(dbFile, await template(options.demoPassword ?? DEMO_ACCOUNTS.password, options.seedOrders ?? 0));
-    const app = await buildServer({ log: () => {}, ...options, dbFile });
+    // Test files sign in far more often than a person; the tests of the limit set their own.
+    const app = await buildServer({ log: () => {}, signInRateMax: 10_000, ...options, dbFile });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (typeof address !== 'object' || address === null) throw new Error('The test server has no address');

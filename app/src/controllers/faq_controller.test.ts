@@ -60,6 +60,15 @@ describe('FaqController', () => {
     expect(snacks).toEqual([]);
   });
 
+  it('an offline refresh keeps the categories shown and says so', async () => {
+    const c = shown();
+    await expect.poll(() => c.faqs.length).toBe(3);
+    recordHttp(() => noNetwork());
+    await c.refreshFaqs();
+    await expect.poll(() => snacks.map((s) => s.content)).toEqual(['Verify your internet connection']);
+    expect(names(c)).toEqual(['General', 'Orders', 'Payments']);
+  });
+
   it('a broken answer shows "Verify your internet connection"', async () => {
     recordHttp(() => ({ body: '{"success": true, "data": [{"id": 1, "name": "A", "faqs": []}, ' }));
     const c = shown();

@@ -19,13 +19,22 @@ export class FaqController extends ControllerMVC {
     void this.listenForFaqs();
   }
 
-  async listenForFaqs(message?: string): Promise<void> {
+  async listenForFaqs(message?: string, shownBefore?: FaqCategory[]): Promise<void> {
     const load = ++this.loads;
+    const failed = (e?: unknown) => {
+      if (load !== this.loads) return;
+      if (e !== undefined) log(String(e));
+      // A reload that got nothing (offline) keeps the categories the manager was reading.
+      const keep = this.faqs.length === 0 && shownBefore !== undefined && shownBefore.length > 0;
+      if (keep) this.setState(() => (this.faqs = shownBefore));
+      if (e !== undefined || keep) this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
+    };
     let stream: AsyncIterable<FaqCategory>;
     try {
       stream = await getFaqCategories();
     } catch {
-      // Nothing reached us: the screen keeps its loading view.
+      // Nothing reached us: a first load keeps its loading view, which has no message area.
+      failed();
       return;
     }
     try {
@@ -34,9 +43,7 @@ export class FaqController extends ControllerMVC {
         this.setState(() => this.faqs.push(category));
       }
     } catch (e) {
-      if (load !== this.loads) return;
-      log(String(e));
-      this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
+      failed(e);
       return;
     }
     if (message !== undefined && load === this.loads) this.scaffoldKey.showSnackBar(message);
@@ -44,8 +51,9 @@ export class FaqController extends ControllerMVC {
 
   /** Empties the list (the screen redraws as categories arrive) and loads again; does not wait. */
   refreshFaqs(): Promise<void> {
+    const shownBefore = this.faqs;
     this.faqs = [];
-    void this.listenForFaqs(FAQS_REFRESHED);
+    void this.listenForFaqs(FAQS_REFRESHED, shownBefore);
     return Promise.resolve();
   }
 }

@@ -144,6 +144,28 @@ describe('NotificationController against the demo backend', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('offline, a first load shows no made-up row, counts 0 and says so', async () => {
+    recordHttp(() => noNetwork());
+    const c = new NotificationController();
+    const messages: string[] = [];
+    c.scaffoldKey.currentState = { showSnackBar: (s) => messages.push(String(s.content)), openDrawer() {}, closeDrawer() {} };
+    await captureLog(() => c.loading);
+    expect(c.notifications).toEqual([]);
+    expect(c.unReadNotificationsCount).toBe(0);
+    expect(messages).toEqual(['Verify your internet connection']);
+  });
+
+  it('an offline refresh keeps the rows and the count already shown', async () => {
+    const { c, messages } = await loaded();
+    const ids = c.notifications.map((n) => n.id);
+    const count = c.unReadNotificationsCount;
+    recordHttp(() => noNetwork());
+    await captureLog(() => c.refreshNotifications());
+    expect(c.notifications.map((n) => n.id)).toEqual(ids);
+    expect(c.unReadNotificationsCount).toBe(count);
+    expect(messages).toEqual(['Verify your internet connection']);
+  });
+
   it('a broken answer keeps what arrived, logs, and shows only the connection message', async () => {
     recordHttp(() => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<html>down for maintenance</html>' }));
     const c = new NotificationController();

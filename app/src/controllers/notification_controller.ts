@@ -4,6 +4,7 @@ import { log } from '../platform/log';
 import { S } from '../generated/l10n';
 import type { Notification } from '../models/notification';
 import { getNotifications, markAsReadNotifications, removeNotification } from '../repository/notification_repository';
+import { addNotificationCountListener, refreshNotificationCounts } from '../helpers/notification_count_refresh';
 
 /** The manager's notifications and their unread count, for the screen and for each bell. */
 export class NotificationController extends ControllerMVC {
@@ -15,17 +16,48 @@ export class NotificationController extends ControllerMVC {
   /** Bumped by each load, so records of an older load never join a newer list. */
   private generation = 0;
 
+  private countGeneration = 0;
+  private stopListening: (() => void) | undefined;
+
   constructor() {
     super();
     this.loading = this.listenForNotifications();
   }
 
-  listenForNotifications(options: { message?: string } = {}): Promise<void> {
+  /** While shown, the count follows refreshes and push messages elsewhere in the app. */
+  override initState(): void {
+    this.stopListening = addNotificationCountListener(() => void this.reloadCount());
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  /**
+   * Recounts the unread notifications from a fresh read, leaving the list as it is. A read
+   * that fails keeps the count shown; of two recounts only the later one counts.
+   */
+  async reloadCount(): Promise<void> {
+    const generation = ++this.countGeneration;
+    const fresh: Notification[] = [];
+    try {
+      for await (const notification of await getNotifications()) fresh.push(notification);
+    } catch {
+      return;
+    }
+    if (generation !== this.countGeneration) return;
+    this.setState(() => {
+      this.unReadNotificationsCount = fresh.filter((n) => !n.read).length;
+    });
+  }
+
+  listenForNotifications(options: { message?: string; shownBefore?: Notification[] } = {}): Promise<void> {
     this.loading = this.load(options);
     return this.loading;
   }
 
-  private async load({ message }: { message?: string }): Promise<void> {
+  private async load({ message, shownBefore }: { message?: string; shownBefore?: Notification[] }): Promise<void> {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     let failed = false;
@@ -40,6 +72,8 @@ export class NotificationController extends ControllerMVC {
     } catch (e) {
       if (!current()) return;
       failed = true;
+      // A reload that got nothing (offline) keeps the rows the manager was looking at.
+      if (this.notifications.length === 0 && shownBefore !== undefined) this.notifications = shownBefore;
       log(String(e));
       this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
     }
@@ -52,8 +86,9 @@ export class NotificationController extends ControllerMVC {
   }
 
   refreshNotifications(): Promise<void> {
+    const shownBefore = this.notifications;
     this.notifications = [];
-    return this.listenForNotifications({ message: S.current.notifications_refreshed_successfuly });
+    return this.listenForNotifications({ message: S.current.notifications_refreshed_successfuly, shownBefore });
   }
 
   doMarkAsReadNotifications(notification: Notification): Promise<void> {
@@ -77,6 +112,7 @@ export class NotificationController extends ControllerMVC {
       notification.read = read;
     });
     this.scaffoldKey.showSnackBar(message);
+    refreshNotificationCounts();
   }
 
   async doRemoveNotification(notification: Notification): Promise<void> {
@@ -92,5 +128,6 @@ export class NotificationController extends ControllerMVC {
       this.notifications.splice(index, 1);
     });
     this.scaffoldKey.showSnackBar(S.current.notificationWasRemoved);
+    refreshNotificationCounts();
   }
 }

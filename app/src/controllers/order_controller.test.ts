@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
+import { captureLog } from '../platform/log';
 import type { NavigatorState } from '../platform/navigator_key';
 import type { SnackBar } from '../platform/scaffold_key';
 import { Order } from '../models/order';
@@ -124,13 +125,28 @@ describe('the order list', () => {
     expect(messages).toEqual(['Verify your internet connection']);
   });
 
-  it('a list that cannot be sent gives one blank order and no message', async () => {
+  it('a list that cannot be sent shows no made-up order and says so', async () => {
     recordHttp(() => noNetwork());
     const c = makeController();
-    await c.listenForOrders();
-    expect(ids(c.orders)).toEqual(['']);
-    expect(c.orders[0].canEditOrder()).toBe(false);
-    expect(messages).toEqual([]);
+    await captureLog(() => c.listenForOrders());
+    expect(c.orders).toEqual([]);
+    expect(messages).toEqual(['Verify your internet connection']);
+  });
+
+  it('an offline refresh keeps the orders and figures already shown', async () => {
+    const c = makeController();
+    await Promise.all([c.listenForOrders(), c.listenForStatistics()]);
+    const before = ids(c.orders);
+    const figures = c.statistics.map((s) => s.description);
+    expect(before.length).toBeGreaterThan(0);
+    recordHttp(() => noNetwork());
+    await captureLog(async () => {
+      await c.refreshOrders();
+      await expect.poll(() => messages.length).toBe(2);
+    });
+    expect(ids(c.orders)).toEqual(before);
+    expect(c.statistics.map((s) => s.description)).toEqual(figures);
+    expect(messages).toEqual(['Verify your internet connection', 'Verify your internet connection']);
   });
 });
 

@@ -48,7 +48,11 @@ export class OrderController extends ControllerMVC {
    * Appends the orders to the list it was started for. A reload replaces the list, so a
    * load it overtook can no longer mix orders of an old filter into the new one.
    */
-  async listenForOrders({ statusesIds, message }: { statusesIds?: string[]; message?: string } = {}): Promise<void> {
+  async listenForOrders({
+    statusesIds,
+    message,
+    shownBefore,
+  }: { statusesIds?: string[]; message?: string; shownBefore?: Order[] } = {}): Promise<void> {
     const list = this.orders;
     try {
       const stream = await getOrders(statusesIds);
@@ -59,7 +63,14 @@ export class OrderController extends ControllerMVC {
         });
       }
     } catch (e) {
-      if (list === this.orders) this.loadFailed(e);
+      if (list !== this.orders) return;
+      // A reload that got nothing (offline) keeps the orders the manager was looking at.
+      if (list.length === 0 && shownBefore !== undefined && shownBefore.length > 0) {
+        this.setState(() => {
+          this.orders = shownBefore;
+        });
+      }
+      this.loadFailed(e);
       return;
     }
     if (message !== undefined && list === this.orders) this.scaffoldKey.showSnackBar(message);
@@ -115,7 +126,7 @@ export class OrderController extends ControllerMVC {
     }
   }
 
-  async listenForStatistics(): Promise<void> {
+  async listenForStatistics({ shownBefore }: { shownBefore?: Statistic[] } = {}): Promise<void> {
     const list = this.statistics;
     try {
       const stream = await getStatistics();
@@ -126,7 +137,13 @@ export class OrderController extends ControllerMVC {
         });
       }
     } catch (e) {
-      if (list === this.statistics) this.loadFailed(e);
+      if (list !== this.statistics) return;
+      if (list.length === 0 && shownBefore !== undefined && shownBefore.length > 0) {
+        this.setState(() => {
+          this.statistics = shownBefore;
+        });
+      }
+      this.loadFailed(e);
     }
   }
 
@@ -138,10 +155,16 @@ export class OrderController extends ControllerMVC {
 
   /** Starts both reloads and completes at once, so the pull-down indicator closes right away. */
   async refreshOrders(): Promise<void> {
+    const orders = this.orders;
+    const statistics = this.statistics;
     this.orders = [];
     this.statistics = [];
-    void this.listenForStatistics();
-    void this.listenForOrders({ statusesIds: this.selectedStatuses, message: S.current.order_refreshed_successfuly });
+    void this.listenForStatistics({ shownBefore: statistics });
+    void this.listenForOrders({
+      statusesIds: this.selectedStatuses,
+      message: S.current.order_refreshed_successfuly,
+      shownBefore: orders,
+    });
   }
 
   /**

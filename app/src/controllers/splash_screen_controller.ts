@@ -3,7 +3,7 @@ import { ScaffoldKey } from '../platform/scaffold_key';
 import { ValueNotifier } from '../platform/value_notifier';
 import { firebaseMessaging, initializeCloudServices, type PushHandlers, type PushMessage, type PushMessaging } from '../platform/push';
 import { Fluttertoast } from '../platform/toast';
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';
 import { getMessageId, navigatorKey, saveMessageId, setting } from '../repository/settings_repository';

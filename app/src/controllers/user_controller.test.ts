@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpOverrides, MyHttpOverrides, type HttpClient, type StreamedResponse } from '../platform/http';
 import { SharedPreferences } from '../platform/shared_preferences';
 import { setPushMessaging, type PushMessaging } from '../platform/push';
 import { captureLog } from '../platform/log';
@@ -94,9 +95,32 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   setPushMessaging(undefined);
   navigatorKey.currentState = undefined;
+  HttpOverrides.global = new MyHttpOverrides();
 });
+
+/** Sign-in requests that wait until the test answers them, in order. */
+function heldRequests(): { sent: number; answer: (status: number) => void } {
+  const waiting: ((status: number) => void)[] = [];
+  const held = { sent: 0, answer: (status: number) => waiting.shift()!(status) };
+  const client = {
+    send: () =>
+      new Promise<StreamedResponse>((resolve) => {
+        held.sent++;
+        waiting.push((status) => {
+          const body = new TextEncoder().encode(JSON.stringify({ data: { id: 1, api_token: 'token-1' } }));
+          resolve({ statusCode: status, headers: { 'content-type': 'application/json' }, stream: (async function* () { yield body; })() });
+        });
+      }),
+    close: () => undefined,
+  } as unknown as HttpClient;
+  HttpOverrides.global = new (class extends HttpOverrides {
+    createHttpClient = () => client;
+  })();
+  return held;
+}
 
 describe('UserController', () => {
   it('without a push client it logs "Notification not configured" and signs in without a device token', async () => {
@@ -136,6 +160,36 @@ describe('UserController', () => {
     expect(routes).toEqual([]);
   });
 
+  it.each([
+    ['sign-in', (c: UserController) => c.login()],
+    ['sign-up', (c: UserController) => c.register()],
+    ['password reset', (c: UserController) => c.resetPassword()],
+  ])('%s: one request at a time; a retry right after a failure keeps the layer while it runs', async (_name, press) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const held = heldRequests();
+    const c = controllerWith({ name: 'Someone', email: 'a@b.c', password: 'secret1' });
+    const first = press(c);
+    await vi.waitFor(() => expect(held.sent).toBe(1));
+    // A second press while the first request runs sends nothing.
+    await press(c);
+    expect(held.sent).toBe(1);
+    expect(c.loader.mounted).toBe(true);
+    held.answer(500);
+    await captureLog(() => first);
+    expect(c.loader.mounted).toBe(false);
+
+    // The retry within 500 ms of the failure: its layer outlives the failed attempt's hide.
+    const retry = press(c);
+    await vi.waitFor(() => expect(held.sent).toBe(2));
+    expect(c.loader.mounted).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(c.loader.mounted).toBe(true);
+    held.answer(200);
+    await retry;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(c.loader.mounted).toBe(false);
+  });
+
   it('an answer without a token shows "Wrong email or password" and stays', async () => {
     recordHttp(() => ({ body: JSON.stringify({ success: true, data: { id: 9, name: 'x', email: 'x@y.z' } }) }));
     const c = controllerWith({ email: 'x@y.z', password: 'secret' });
@@ -173,8 +227,9 @@ describe('UserController', () => {
     expect(routes).toEqual([{ how: 'replace', name: '/Login', args: undefined }]);
   });
 
-  it('a reset for an unknown address shows "Error! Verify email settings"', async () => {
-    const c = controllerWith({ email: 'nobody@demo.com' });
+  it('a refused reset shows "Error! Verify email settings"', async () => {
+    // The backend answers unknown addresses as known ones; an address it refuses outright fails.
+    const c = controllerWith({ email: `${'a'.repeat(300)}@demo.com` });
     await c.resetPassword();
     expect(texts()).toEqual(['Error! Verify email settings']);
     expect(c.loader.mounted).toBe(false);

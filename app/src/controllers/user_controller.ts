@@ -1,10 +1,10 @@
 import { FormKey, unfocus } from '../platform/form_key';
 import { ControllerMVC } from '../platform/controller';
 import { ScaffoldKey } from '../platform/scaffold_key';
-import { Overlay, type OverlayEntry } from '../platform/overlay';
+import type { OverlayEntry } from '../platform/overlay';
 import { firebaseMessaging } from '../platform/push';
 import { log } from '../platform/log';
-import { hideLoader, overlayLoader } from '../helpers/display';
+import { hideLoader, overlayLoader, showLoader } from '../helpers/display';
 import { User } from '../models/user';
 import * as repository from '../repository/user_repository';
 import { navigatorKey } from '../repository/settings_repository';
@@ -35,6 +35,8 @@ export class UserController extends ControllerMVC {
   readonly loginFormKey = new FormKey();
   readonly scaffoldKey = new ScaffoldKey();
   readonly loader: OverlayEntry;
+  /** True while a request of this screen runs: one at a time. */
+  busy = false;
 
   constructor() {
     super();
@@ -65,46 +67,57 @@ export class UserController extends ControllerMVC {
   }
 
   private async signIn(request: (user: User) => Promise<User>): Promise<void> {
-    if (!this.checkAndSave()) return;
-    Overlay.of().insert(this.loader);
-    try {
-      const user = await request(this.user);
-      if (user.apiToken) {
-        void navigatorKey.currentState?.pushReplacementNamed('/Pages', 2);
-      } else {
-        this.scaffoldKey.showSnackBar(S.current.wrong_email_or_password);
+    if (this.busy || !this.checkAndSave()) return;
+    await this.whileBusy(async () => {
+      try {
+        const user = await request(this.user);
+        if (user.apiToken) {
+          void navigatorKey.currentState?.pushReplacementNamed('/Pages', 2);
+        } else {
+          this.scaffoldKey.showSnackBar(S.current.wrong_email_or_password);
+        }
+      } catch {
+        this.loader.remove();
+        this.scaffoldKey.showSnackBar(S.current.thisAccountNotExist);
       }
-    } catch {
-      this.loader.remove();
-      this.scaffoldKey.showSnackBar(S.current.thisAccountNotExist);
-    } finally {
-      hideLoader(this.loader);
-    }
+    });
   }
 
   async resetPassword(): Promise<void> {
-    if (!this.checkAndSave()) return;
-    Overlay.of().insert(this.loader);
-    let sent = false;
+    if (this.busy || !this.checkAndSave()) return;
+    await this.whileBusy(async () => {
+      let sent = false;
+      try {
+        sent = (await repository.resetPassword(this.user)) === true;
+      } catch {
+        sent = false;
+      }
+      if (sent) {
+        this.scaffoldKey.showSnackBar({
+          content: S.current.your_reset_link_has_been_sent_to_your_email,
+          duration: 10_000,
+          action: {
+            label: S.current.login,
+            onPressed: () => void navigatorKey.currentState?.pushReplacementNamed('/Login'),
+          },
+        });
+      } else {
+        this.loader.remove();
+        this.scaffoldKey.showSnackBar(S.current.error_verify_email_settings);
+      }
+    });
+  }
+
+  /** Runs one request with the loading layer shown for exactly as long as it runs. */
+  private async whileBusy(run: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    showLoader(this.loader);
     try {
-      sent = (await repository.resetPassword(this.user)) === true;
-    } catch {
-      sent = false;
+      await run();
+    } finally {
+      this.busy = false;
+      hideLoader(this.loader);
     }
-    if (sent) {
-      this.scaffoldKey.showSnackBar({
-        content: S.current.your_reset_link_has_been_sent_to_your_email,
-        duration: 10_000,
-        action: {
-          label: S.current.login,
-          onPressed: () => void navigatorKey.currentState?.pushReplacementNamed('/Login'),
-        },
-      });
-    } else {
-      this.loader.remove();
-      this.scaffoldKey.showSnackBar(S.current.error_verify_email_settings);
-    }
-    hideLoader(this.loader);
   }
 
   /** Unfocuses, checks the form and saves it into `user`; false when a field is invalid. */

@@ -16,12 +16,14 @@ export function FaqItemWidget({ faq }: { faq: Faq }) {
       }}
     >
       <div style={{ padding: 10, background: theme.focusColor.withOpacity(0.9).css() }}>
-        <h3 style={textStyle(theme.textTheme.bodyText1, { margin: 0, fontWeight: 600, color: theme.primaryColor.css() })}>
+        <h3 dir="auto" style={textStyle(theme.textTheme.bodyText1, { margin: 0, fontWeight: 600, color: theme.primaryColor.css(), textAlign: 'start' })}>
           {skipHtml(faq.question)}
         </h3>
       </div>
       <div style={{ padding: '12px 10px', whiteSpace: 'pre-line' }}>
-        <p style={textStyle(theme.textTheme.bodyText1, { margin: 0 })}>{skipHtml(faq.answer)}</p>
+        <p dir="auto" style={textStyle(theme.textTheme.bodyText1, { margin: 0, textAlign: 'start' })}>
+          {skipHtml(faq.answer)}
+        </p>
       </div>
     </article>
   );

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import { getPrice } from '../helpers/display';
 import { getOrderPrice } from '../helpers/order_pricing';
-import { doubleToString } from '../helpers/dart';
+import { doubleToString } from '../helpers/wire_format';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { FoodOrder } from '../models/food_order';
 import type { Order } from '../models/order';
@@ -50,19 +50,24 @@ export function FoodOrderItemWidget({ heroTag, foodOrder, order }: FoodOrderItem
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...textStyle(theme.textTheme.subtitle1), ...twoLines }}>{food?.name ?? ''}</div>
+          <div style={{ ...textStyle(theme.textTheme.subtitle1), ...twoLines }}>
+            <bdi>{food?.name ?? ''}</bdi>
+          </div>
           <div>
             {(foodOrder.extras ?? []).map((extra, i) => (
               <span key={i} style={textStyle(theme.textTheme.caption)}>
-                {`${extra.name ?? ''}, `}
+                <bdi>{extra.name ?? ''}</bdi>
+                {', '}
               </span>
             ))}
           </div>
-          <div style={{ ...textStyle(theme.textTheme.caption), ...twoLines }}>{food?.restaurant?.name ?? ''}</div>
+          <div style={{ ...textStyle(theme.textTheme.caption), ...twoLines }}>
+            <bdi>{food?.restaurant?.name ?? ''}</bdi>
+          </div>
         </div>
         <div style={{ flex: '0 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           {getPrice(getOrderPrice(foodOrder), undefined, theme.textTheme.subtitle1)}
-          <span style={textStyle(theme.textTheme.caption)}>{` x ${doubleToString(foodOrder.quantity ?? 0)}`}</span>
+          <span dir="ltr" style={textStyle(theme.textTheme.caption)}>{` x ${doubleToString(foodOrder.quantity ?? 0)}`}</span>
         </div>
       </div>
     </ButtonBase>

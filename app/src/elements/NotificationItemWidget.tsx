@@ -7,7 +7,7 @@ import { ActionItems, OnSlide } from '../helpers/swipe_widget';
 import { textStyle, useTheme } from '../helpers/theme';
 import { trans } from '../helpers/trans';
 import { formatDate } from '../helpers/date_format';
-import { yearZero } from '../helpers/dart';
+import { yearZero } from '../helpers/wire_format';
 
 export interface NotificationItemWidgetProps {
   notification: Notification;
@@ -67,6 +67,8 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div
+              // A type the catalogue does not know comes as the backend wrote it.
+              dir="auto"
               style={textStyle(theme.textTheme.bodyText1, {
                 fontWeight: read ? 300 : 700,
                 textAlign: 'justify',
@@ -80,7 +82,7 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
               {title}
             </div>
             <div style={textStyle(theme.textTheme.caption)}>
-              {formatDate(notification.createdAt ?? yearZero(), 'yyyy-MM-dd | HH:mm')}
+              <bdi>{formatDate(notification.createdAt ?? yearZero(), 'yyyy-MM-dd | HH:mm')}</bdi>
             </div>
           </div>
         </div>

@@ -10,7 +10,7 @@ import ReportIcon from '@mui/icons-material/Report';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
-import { doubleToString } from '../helpers/dart';
+import { doubleToString } from '../helpers/wire_format';
 import { formatDate } from '../helpers/date_format';
 import { getPrice } from '../helpers/display';
 import { getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';
@@ -69,7 +69,7 @@ function FadingText({ text }: { text: string }) {
   const fade = overflows ? `linear-gradient(to ${isRtl() ? 'left' : 'right'}, #000 calc(100% - 16px), transparent)` : undefined;
   return (
     <span ref={ref} style={{ display: 'block', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: fade, WebkitMaskImage: fade }}>
-      {text}
+      <bdi>{text}</bdi>
     </span>
   );
 }
@@ -116,12 +116,19 @@ export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidget
           <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: theme.hintColor.css() }} />} sx={{ paddingTop: '14px' }}>
             <div style={{ display: 'flex', width: '100%', alignItems: 'center', gap: 8 }}>
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={textStyle(theme.textTheme.subtitle1)}>{`${S.current.order_id}: #${order.id ?? ''}`}</div>
-                <div style={textStyle(theme.textTheme.caption)}>{orderCardDate(order)}</div>
+                <div style={textStyle(theme.textTheme.subtitle1)}>
+                  {`${S.current.order_id}: `}
+                  <bdi>{`#${order.id ?? ''}`}</bdi>
+                </div>
+                <div style={textStyle(theme.textTheme.caption)}>
+                  <bdi>{orderCardDate(order)}</bdi>
+                </div>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: '0 0 auto', maxWidth: '50%' }}>
                 {getPrice(getTotalOrdersPrice(order), undefined, large)}
-                <div style={textStyle(theme.textTheme.caption)}>{order.payment?.method ?? ''}</div>
+                <div style={textStyle(theme.textTheme.caption)}>
+                  <bdi>{order.payment?.method ?? ''}</bdi>
+                </div>
               </div>
             </div>
           </AccordionSummary>

@@ -28,9 +28,13 @@ export function ProfileAvatarWidget({ user }: { user: User }) {
         alt={user.name ?? ''}
         style={{ boxShadow: `0 0 0 4px ${onAccent.withOpacity(0.3).css()}` }}
       />
-      <div style={textStyle(theme.textTheme.headline5, { color: onAccent.css(), marginTop: 12 })}>{user.name}</div>
+      <div style={textStyle(theme.textTheme.headline5, { color: onAccent.css(), marginTop: 12 })}>
+        <bdi>{user.name}</bdi>
+      </div>
       {/* The line stays when there is no address, so the panel keeps its height. */}
-      <div style={textStyle(theme.textTheme.caption, { color: onAccent.css(), minHeight: '1.35em' })}>{user.address}</div>
+      <div style={textStyle(theme.textTheme.caption, { color: onAccent.css(), minHeight: '1.35em' })}>
+        <bdi>{user.address}</bdi>
+      </div>
     </div>
   );
 }

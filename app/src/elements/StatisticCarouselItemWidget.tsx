@@ -42,7 +42,7 @@ export function StatisticCarouselItemWidget({ marginLeft, statistic }: Statistic
       }}
     >
       <div className="rm-statistic-value" style={{ ...textStyle(large), maxWidth: '100%', textAlign: 'center' }}>
-        {statistic.description === 'total_earning' ? getPrice(parseDecimal(statistic.value), undefined, large) : statistic.value}
+        {statistic.description === 'total_earning' ? getPrice(parseDecimal(statistic.value), undefined, large) : <bdi>{statistic.value}</bdi>}
       </div>
       <div
         className="rm-statistic-label"

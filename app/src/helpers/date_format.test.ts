@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
 import { Locale } from '../platform/locale';
-import { parseDateTime, yearZero } from './dart';
+import { parseDateTime, yearZero } from './wire_format';
 import { formatDate, formatDateUtc } from './date_format';
 
 // A zone away from UTC, so that local and UTC fields differ.

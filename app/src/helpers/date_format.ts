@@ -3,7 +3,7 @@
 import { format, type Locale as DateFnsLocale } from 'date-fns';
 import { ar, enUS, es, fr, pt } from 'date-fns/locale';
 import { getCurrentLocaleName, languagePart } from '../generated/intl/messages_all';
-import { displayFields } from './dart';
+import { displayFields } from './wire_format';
 
 /** The date-fns locale for a locale name: ar, es, fr, pt, else English. */
 export function dateFnsLocale(localeName: string = getCurrentLocaleName()): DateFnsLocale {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GlobalConfiguration } from '../platform/global_configuration';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
 import { buildLightTheme, copyTextStyle } from './app_config';
@@ -22,6 +23,9 @@ describe('skipHtml', () => {
 });
 
 describe('applyHtml', () => {
+  beforeEach(() => GlobalConfiguration.loadFromMap({ base_url: 'https://backend.example/shop/' }));
+  afterEach(() => GlobalConfiguration.clear());
+
   it('renders only sanitised markup', () => {
     const html =
       '<p id="p">Hi<script>window.hacked = true</script><img src="x" onerror="window.hacked = true">' +
@@ -47,6 +51,22 @@ describe('applyHtml', () => {
     expect([css('h1').fontSize, css('h5').fontSize, css('p').fontSize, css('span').fontSize]).toEqual(['21px', '18px', '16px', '16px']);
     expect(css('span')).toMatchObject({ color: 'rgb(52, 73, 104)', display: 'inline-block', width: `${window.innerWidth}px` });
     expect(css('p').margin).toBe('0px');
+  });
+
+  it('lets no style, class or outside picture through', () => {
+    const html =
+      '<div style="position:fixed;inset:0;z-index:9999">cover</div><p class="rm-frame MuiBox-root">text</p>' +
+      '<img src="https://tracker.example/pixel.gif"><img src="//tracker.example/x.png"><img src="data:image/png;base64,AAAA">' +
+      '<img src="/storage/app/public/1/dish.jpg" srcset="https://tracker.example/a.jpg 2x"><img src="https://backend.example/images/b.png">' +
+      '<table background="https://tracker.example/bg.png"><tr><td>cell</td></tr></table><video poster="https://tracker.example/p.png"></video>';
+    const view = document.createElement('div');
+    view.innerHTML = sanitizeHtml(html)!;
+    expect(view.querySelectorAll('[style], [class], [srcset], [background], video')).toHaveLength(0);
+    expect(Array.from(view.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
+      'https://backend.example/storage/app/public/1/dish.jpg',
+      'https://backend.example/images/b.png',
+    ]);
+    expect(view.textContent).toBe('covertextcell');
   });
 
   it('keeps ordinary formatting and opens links in a new tab', () => {

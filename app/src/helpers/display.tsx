@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
-import { OverlayEntry } from '../platform/overlay';
+import { Overlay, OverlayEntry } from '../platform/overlay';
+import { GlobalConfiguration } from '../platform/global_configuration';
 import { setting } from '../repository/settings_repository';
 import type { Setting } from '../models/setting';
 import { App, copyTextStyle, type TextStyle } from './app_config';
@@ -108,6 +109,9 @@ function FadingLine({ style, children }: { style: CSSProperties; children: React
     <span
       ref={ref}
       className="rm-price"
+      // Amount and currency read left to right in every language, the currency on the side
+      // the settings name.
+      dir="ltr"
       style={{
         display: 'inline-block',
         maxWidth: '100%',
@@ -240,21 +244,44 @@ function htmlPurifier(): Purifier | undefined {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // Pictures come only from the backend: an outside one would tell another host who reads
+    // the page and when, and could be anything.
+    if (node.tagName === 'IMG') {
+      const src = backendPicture(node.getAttribute('src'));
+      if (src === undefined) node.parentNode?.removeChild(node);
+      else node.setAttribute('src', src);
+    }
   });
   purifier = instance;
   return instance;
 }
 
+/** The absolute address of a picture on the backend's own origin (`base_url`), else undefined. */
+function backendPicture(src: string | null): string | undefined {
+  const base = GlobalConfiguration.getValue('base_url');
+  if (!src || typeof base !== 'string') return undefined;
+  try {
+    const backend = new URL(base, document.baseURI);
+    const picture = new URL(src, backend);
+    if (picture.origin !== backend.origin || !/^https?:$/.test(picture.protocol)) return undefined;
+    return picture.href;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Backend HTML made safe to insert: no scripts, event handlers or javascript: links,
- * no style sheets that would restyle the app, no forms.
+ * Backend HTML made safe to insert: no scripts, event handlers or javascript: links, no
+ * styles or classes that would restyle or cover the app, no forms, no media, and pictures
+ * only from the backend itself.
  */
 export function sanitizeHtml(html: string | null | undefined): string | undefined {
   const p = htmlPurifier();
   if (!p) return undefined;
   return p.sanitize(html ?? '', {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'picture', 'source', 'video', 'audio', 'track'],
+    FORBID_ATTR: ['style', 'class', 'srcset', 'background', 'poster'],
   });
 }
 
@@ -323,18 +350,33 @@ export function overlayLoader(_context?: unknown): OverlayEntry {
   return new OverlayEntry(() => <LoadingLayer />);
 }
 
-const hiding = new WeakSet<OverlayEntry>();
+const pendingHides = new WeakMap<OverlayEntry, ReturnType<typeof setTimeout>>();
+
+/**
+ * Shows the layer. A hide still pending from an earlier use is called off, so the layer
+ * stays for as long as the new wait lasts.
+ */
+export function showLoader(entry: OverlayEntry): void {
+  const pending = pendingHides.get(entry);
+  if (pending !== undefined) {
+    clearTimeout(pending);
+    pendingHides.delete(entry);
+  }
+  Overlay.of().insert(entry);
+}
 
 /** Removes the layer after 500 ms; a layer already gone, never shown or being hidden is left alone. */
 export function hideLoader(entry: OverlayEntry | null | undefined): void {
-  if (!entry || hiding.has(entry)) return;
-  hiding.add(entry);
-  setTimeout(() => {
-    hiding.delete(entry);
-    try {
-      entry.remove();
-    } catch {
-      // Nothing to remove.
-    }
-  }, 500);
+  if (!entry || pendingHides.has(entry)) return;
+  pendingHides.set(
+    entry,
+    setTimeout(() => {
+      pendingHides.delete(entry);
+      try {
+        entry.remove();
+      } catch {
+        // Nothing to remove.
+      }
+    }, 500),
+  );
 }

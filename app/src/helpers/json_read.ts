@@ -3,7 +3,7 @@
 // first unexpected value and log that error's text. Error texts name the key, never the
 // value: a token or key of the wrong kind must not end up in the log.
 import { CustomTrace } from './custom_trace';
-import { FormatException, parseDateTime, textForm } from './dart';
+import { FormatException, parseDateTime, textForm } from './wire_format';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -78,6 +78,8 @@ export function buildMuiTheme(theme: ThemeData, rtl: boolean): MuiTheme {
       background: { default: theme.scaffoldBackgroundColor.css(), paper: theme.primaryColor.css() },
       text: { primary: theme.hintColor.css(), secondary: theme.hintColor.withOpacity(0.7).css() },
       divider: theme.dividerColor.css(),
+      // Field messages stay readable (AA) on the dark and the light surfaces.
+      error: { main: theme.brightness === 'dark' ? '#ff8a80' : '#c62828' },
     },
     typography: {
       fontFamily: fontStack,

@@ -1,5 +1,5 @@
 import { asMap, flag, logReadFailure, member, optReal, optText, textOf } from '../helpers/json_read';
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 
 /** A delivery address. */
 export class Address {

@@ -1,5 +1,5 @@
 import { asMap, logReadFailure, optText, textHash, textOf } from '../helpers/json_read';
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 
 /** A named group of extras. Groups are equal when their ids are. */
 export class ExtraGroup {

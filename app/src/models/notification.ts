@@ -1,4 +1,4 @@
-import { yearZero } from '../helpers/dart';
+import { yearZero } from '../helpers/wire_format';
 import { asMap, dateTimeOf, logReadFailure, member, textOf, textOfOr } from '../helpers/json_read';
 
 /** One in-app notification the backend keeps for the manager. */

@@ -1,4 +1,4 @@
-import { yearZero, textForm } from '../helpers/dart';
+import { yearZero, textForm } from '../helpers/wire_format';
 import {
   asMap,
   dateTimeOf,

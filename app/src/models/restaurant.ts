@@ -9,7 +9,7 @@ import {
   parseDecimal,
   textOf,
 } from '../helpers/json_read';
-import { FormatException, textForm } from '../helpers/dart';
+import { FormatException, textForm } from '../helpers/wire_format';
 import { Media, mediaOf } from './media';
 import { User } from './user';
 

@@ -72,16 +72,26 @@ export function OrderHeaderCard({ order }: { order: Order }) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...textStyle(theme.textTheme.headline4), ...twoLines }}>{`${S.current.order_id}: #${order.id ?? ''}`}</div>
-        <div style={{ ...textStyle(theme.textTheme.caption), ...twoLines }}>{order.orderStatus?.status ?? ''}</div>
+        <div style={{ ...textStyle(theme.textTheme.headline4), ...twoLines }}>
+          {`${S.current.order_id}: `}
+          <bdi>{`#${order.id ?? ''}`}</bdi>
+        </div>
+        <div style={{ ...textStyle(theme.textTheme.caption), ...twoLines }}>
+          <bdi>{order.orderStatus?.status ?? ''}</bdi>
+        </div>
         <div style={textStyle(theme.textTheme.caption)}>
-          {order.dateTime ? formatDate(order.dateTime, 'yyyy-MM-dd HH:mm', 'en') : ''}
+          <bdi>{order.dateTime ? formatDate(order.dateTime, 'yyyy-MM-dd HH:mm', 'en') : ''}</bdi>
         </div>
       </div>
       <div style={{ flex: '0 0 auto', maxWidth: '50%', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         {getPrice(getTotalOrdersPrice(order), undefined, theme.textTheme.headline2)}
-        <div style={textStyle(theme.textTheme.caption)}>{order.payment?.method || S.current.cash_on_delivery}</div>
-        <div style={textStyle(theme.textTheme.caption)}>{`${S.current.items}:${lines}`}</div>
+        <div style={textStyle(theme.textTheme.caption)}>
+          <bdi>{order.payment?.method || S.current.cash_on_delivery}</bdi>
+        </div>
+        <div style={textStyle(theme.textTheme.caption)}>
+          {`${S.current.items}:`}
+          <bdi>{lines}</bdi>
+        </div>
       </div>
     </div>
   );
@@ -93,7 +103,10 @@ function CustomerRow({ caption, value, button }: { caption: string; value: strin
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 20px' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={textStyle(theme.textTheme.caption)}>{caption}</div>
-        <div style={textStyle(theme.textTheme.bodyText1)}>{value}</div>
+        {/* Names, addresses and phone numbers keep their own direction in any language. */}
+        <div style={textStyle(theme.textTheme.bodyText1)}>
+          <bdi>{value}</bdi>
+        </div>
       </div>
       <div style={{ width: 42, height: 42, flex: '0 0 auto' }}>{button}</div>
     </div>

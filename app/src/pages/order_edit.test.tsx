@@ -91,6 +91,8 @@ describe('the order edit screen', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Preparing' }));
     const second = JSON.parse(await save(recorder)) as Record<string, unknown>;
     expect(second).toMatchObject({ id: '13', order_status_id: '2', driver_id: '3' });
+    // The answer's navigation lands in this test, not in the next one.
+    await waitFor(() => expect(pushed).toEqual(['/OrderDetails 13', '/OrderDetails 13']));
   });
 
   it('keeps typed amounts in the order and writes them anew at the next redraw', async () => {
@@ -112,6 +114,31 @@ describe('the order edit screen', () => {
     expect(body).toContain('"tax":12.0');
     expect(body).toContain('"delivery_fee":3.5');
     expect(JSON.parse(body)).toMatchObject({ hint: 'Side door', order_status_id: '2' });
+    await waitFor(() => expect(pushed).toEqual(['/OrderDetails 12']));
+  });
+
+  it('refuses a signed, exponent or too high amount with a message under the field, and sends none', async () => {
+    const recorder = await open('10');
+    const message = (label: string) => document.getElementById(field(label).getAttribute("aria-describedby") ?? "")?.textContent ?? undefined;
+    for (const [label, text, shown] of [
+      ['TAX', '-5', 'Not a valid number (0 – 100)'],
+      ['TAX', '101', 'Not a valid number (0 – 100)'],
+      ['Delivery Fee', '1e308', 'Not a valid number (0 – 999999999)'],
+    ]) {
+      fireEvent.change(field(label), { target: { value: text } });
+      expect(message(label)).toBe(shown);
+      expect(field(label).getAttribute('aria-invalid')).toBe('true');
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(field('TAX'));
+    expect(puts(recorder)).toEqual([]);
+
+    fireEvent.change(field('TAX'), { target: { value: '7.5' } });
+    fireEvent.change(field('Delivery Fee'), { target: { value: '2' } });
+    expect([message('TAX'), message('Delivery Fee')]).toEqual([undefined, undefined]);
+    const body = JSON.parse(await save(recorder)) as Record<string, unknown>;
+    expect([body.tax, body.delivery_fee]).toEqual([7.5, 2]);
   });
 
   it('a refused edit says why and keeps the screen as the manager left it', async () => {
@@ -130,12 +157,18 @@ describe('reading an amount field', () => {
     [' 2.5 ', 2.5],
     ['.5', 0.5],
     ['7.', 7],
-    ['1e2', 100],
+    ['100', 100],
+    ['٢٫٥', 2.5],
+    ['1e2', 4],
+    ['-5', 4],
+    ['+5', 4],
+    ['1e308', 4],
+    ['100.01', 4],
     ['', 4],
     ['.', 4],
     ['abc', 4],
     ['Infinity', 4],
-  ])('%j with 4 before gives %d', (text, expected) => {
-    expect(readAmount(text, 4)).toBe(expected);
+  ])('%j with 4 before and at most 100 gives %d', (text, expected) => {
+    expect(readAmount(text, 4, 100)).toBe(expected);
   });
 });

@@ -10,13 +10,13 @@ import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { OrderController } from '../controllers/order_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { S, isRtl } from '../generated/l10n';
-import { doubleToString } from '../helpers/dart';
+import { doubleToString } from '../helpers/wire_format';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import type { RouteArgument } from '../models/route_argument';
@@ -27,18 +27,42 @@ import { useController } from '../platform/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 import { OrderHeaderCard } from './order';
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Plain decimal numbers only: digits with at most one point, no sign, no exponent.
+const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
+/** The highest values the fields take: a tax is a percentage, a fee a price. */
+export const MAX_TAX = 100;
+export const MAX_DELIVERY_FEE = 999_999_999;
+
+/** Eastern Arabic digits and the Arabic decimal separator, as an Arabic keyboard types them. */
+function latinDigits(text: string): string {
+  return text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\u066b/g, '.');
+}
+
+/** The amount a field's text stands for, when it is a plain decimal number from 0 to `max`. */
+export function parseAmount(text: string, max: number): number | undefined {
+  const trimmed = latinDigits(text.trim());
+  if (!PLAIN_DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value <= max ? value : undefined;
+}
 
 /**
- * The number a tax or fee field holds: its text read as a decimal number, blanks around it
- * ignored. While the text is no such number (empty, a lone point) the last valid one stays,
- * so the totals and the request always carry a number.
+ * The number a tax or fee field holds: its text read as a plain decimal number from 0 to
+ * `max`, blanks around it ignored. While the text is no such number (empty, a lone point,
+ * a sign or an exponent, too high) the last valid one stays, so the totals and the request
+ * always carry a number the backend takes.
  */
-export function readAmount(text: string, last: number): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return last;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : last;
+export function readAmount(text: string, last: number, max: number = MAX_DELIVERY_FEE): number {
+  return parseAmount(text, max) ?? last;
+}
+
+/** The message under an amount field whose text is no amount, else undefined. */
+function amountMessage(text: string, max: number): string | undefined {
+  return parseAmount(text, max) === undefined ? `${S.current.not_a_valid_number} (0 – ${max})` : undefined;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -77,7 +101,8 @@ function RadioRow({ group, label, checked, onPick }: { group: string; label: str
           ...textStyle(theme.textTheme.bodyText1),
         }}
       >
-        {` ${label}`}
+        {' '}
+        <bdi>{label}</bdi>
       </span>
       <Radio
         name={group}
@@ -101,6 +126,8 @@ function OrderField({
   onText,
   multiline = false,
   decimal = false,
+  check,
+  onValidity,
 }: {
   label: string;
   placeholder?: string;
@@ -108,15 +135,34 @@ function OrderField({
   onText: (text: string) => void;
   multiline?: boolean;
   decimal?: boolean;
+  /** The message for a text the field does not take, else undefined. */
+  check?: (text: string) => string | undefined;
+  onValidity?: (valid: boolean) => void;
 }) {
   const ref = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  // Runs on every redraw of this field, which happens only when the screen redraws.
+  const [error, setError] = useState<string | undefined>(undefined);
+  const id = useId();
+  // Set while the field redraws for its own message: that redraw keeps the text as typed.
+  const ownRedraw = useRef(false);
+  // Runs on every redraw of this field; apart from its own, those come from the screen.
   useLayoutEffect(() => {
-    if (ref.current && ref.current.value !== text) ref.current.value = text;
+    if (ownRedraw.current) {
+      ownRedraw.current = false;
+      return;
+    }
+    if (ref.current && ref.current.value !== text) {
+      ref.current.value = text;
+      // Refilled from the order: the field holds a valid value again.
+      if (error !== undefined) {
+        setError(undefined);
+        onValidity?.(true);
+      }
+    }
   });
   return (
     <div style={{ padding: '8px 20px' }}>
       <TextField
+        id={id}
         fullWidth
         variant="outlined"
         label={label}
@@ -125,10 +171,21 @@ function OrderField({
         inputRef={ref}
         multiline={multiline}
         maxRows={multiline ? 3 : undefined}
-        onChange={(e) => onText(e.target.value)}
+        onChange={(e) => {
+          onText(e.target.value);
+          if (!check) return;
+          const message = check(e.target.value);
+          if (message !== error) {
+            ownRedraw.current = true;
+            setError(message);
+          }
+          onValidity?.(message === undefined);
+        }}
+        error={error !== undefined}
+        helperText={error}
         slotProps={{
           inputLabel: { shrink: true },
-          htmlInput: decimal ? { inputMode: 'decimal', autoComplete: 'off' } : undefined,
+          htmlInput: decimal ? { inputMode: 'decimal', autoComplete: 'off', dir: 'ltr' } : { dir: 'auto' },
         }}
       />
     </div>
@@ -165,6 +222,13 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
     void c.listenForOrderStatus();
   }, [c, routeArgument]);
 
+  const invalidFields = useRef(new Set<string>());
+  const fields = useRef<HTMLDivElement>(null);
+  const validity = (name: string) => (valid: boolean) => {
+    if (valid) invalidFields.current.delete(name);
+    else invalidFields.current.add(name);
+  };
+
   const order = c.order;
   return (
     <Scaffold
@@ -189,8 +253,14 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
             disableElevation
             sx={{ borderRadius: 100, padding: '12px', textTransform: 'none', color: theme.primaryColor.css() }}
             onClick={() => {
-              // Nothing to send until the order has arrived.
-              if (c.order) confirmSave(c, c.order);
+              // Nothing to send until the order has arrived, nor while an amount is refused
+              // (its message shows under it).
+              if (!c.order) return;
+              if (invalidFields.current.size > 0) {
+                fields.current?.querySelector<HTMLInputElement>('[aria-invalid="true"]')?.focus();
+                return;
+              }
+              confirmSave(c, c.order);
             }}
           >
             {S.current.saveChanges}
@@ -230,27 +300,33 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
               </div>
             </Section>
             <Section title={S.current.generalInformation}>
-              <OrderField
-                label={S.current.hint}
-                placeholder={S.current.insertAnAdditionalInformationForThisOrder}
-                text={order.hint ?? ''}
-                onText={(text) => (order.hint = text)}
-                multiline
-              />
-              <OrderField
-                label={S.current.tax}
-                placeholder="10.0"
-                text={doubleToString(order.tax ?? 0)}
-                onText={(text) => (order.tax = readAmount(text, order.tax ?? 0))}
-                decimal
-              />
-              <OrderField
-                label={S.current.delivery_fee}
-                placeholder="0.0"
-                text={doubleToString(order.deliveryFee ?? 0)}
-                onText={(text) => (order.deliveryFee = readAmount(text, order.deliveryFee ?? 0))}
-                decimal
-              />
+              <div className="rm-order-edit-fields" ref={fields}>
+                <OrderField
+                  label={S.current.hint}
+                  placeholder={S.current.insertAnAdditionalInformationForThisOrder}
+                  text={order.hint ?? ''}
+                  onText={(text) => (order.hint = text)}
+                  multiline
+                />
+                <OrderField
+                  label={S.current.tax}
+                  placeholder="10.0"
+                  text={doubleToString(order.tax ?? 0)}
+                  onText={(text) => (order.tax = readAmount(text, order.tax ?? 0, MAX_TAX))}
+                  check={(text) => amountMessage(text, MAX_TAX)}
+                  onValidity={validity('tax')}
+                  decimal
+                />
+                <OrderField
+                  label={S.current.delivery_fee}
+                  placeholder="0.0"
+                  text={doubleToString(order.deliveryFee ?? 0)}
+                  onText={(text) => (order.deliveryFee = readAmount(text, order.deliveryFee ?? 0, MAX_DELIVERY_FEE))}
+                  check={(text) => amountMessage(text, MAX_DELIVERY_FEE)}
+                  onValidity={validity('delivery_fee')}
+                  decimal
+                />
+              </div>
             </Section>
           </div>
         )

@@ -67,7 +67,7 @@ function StatusChips({ c }: { c: OrderController }) {
         return (
           <Chip
             key={`${i}-${status.id}`}
-            label={status.status ?? ''}
+            label={<bdi>{status.status ?? ''}</bdi>}
             aria-pressed={selected}
             onClick={() => tap(status, !selected)}
             sx={{
@@ -112,7 +112,11 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
               <MenuIcon sx={{ color: theme.hintColor.css() }} />
             </IconButton>
           }
-          title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{appName || S.current.home}</span>}
+          title={
+            <span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>
+              <bdi>{appName || S.current.home}</bdi>
+            </span>
+          }
           actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
         />
       }

@@ -55,7 +55,11 @@ export function ProfileWidget({ parentScaffoldKey }: ProfileWidgetProps) {
               <PersonOutlineIcon style={{ color: theme.hintColor.css() }} />
               <h2 style={textStyle(theme.textTheme.headline4, { margin: 0 })}>{s.about}</h2>
             </div>
-            <p className="rm-profile-bio" style={textStyle(theme.textTheme.bodyText1, { margin: 0, padding: '6px 20px' })}>
+            <p
+              className="rm-profile-bio"
+              dir="auto"
+              style={textStyle(theme.textTheme.bodyText1, { margin: 0, padding: '6px 20px', textAlign: 'start' })}
+            >
               {user.bio}
             </p>
           </div>

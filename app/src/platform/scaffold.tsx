@@ -11,14 +11,21 @@ import type { ScaffoldKey, ScaffoldState, SnackBar } from './scaffold_key';
 
 interface QueuedSnackBar extends SnackBar {
   id: number;
+  /** The page frame that showed it; its messages go with it. */
+  owner?: object;
 }
 
 const snackBars = new HostStore<QueuedSnackBar>();
 let nextSnackBarId = 1;
 
 export const ScaffoldMessenger = {
-  show(snackBar: SnackBar): void {
-    snackBars.add({ ...snackBar, id: nextSnackBarId++ });
+  show(snackBar: SnackBar, owner?: object): void {
+    snackBars.add({ ...snackBar, id: nextSnackBarId++, owner });
+  },
+  /** Drops the messages of a page frame that is gone, the one on screen included. */
+  dropMessagesOf(owner: object): void {
+    const kept = snackBars.snapshot.filter((s) => s.owner !== owner);
+    if (kept.length !== snackBars.snapshot.length) snackBars.set(kept);
   },
 };
 
@@ -52,7 +59,10 @@ export function SnackBarHost() {
         boxShadow: '0 -1px 6px rgba(0,0,0,0.2)',
       }}
     >
-      <div style={{ flex: 1 }}>{current.content}</div>
+      {/* Backend texts (refusals, names) keep their own direction. */}
+      <div dir="auto" style={{ flex: 1, textAlign: 'start' }}>
+        {current.content}
+      </div>
       {current.action && (
         <Button
           size="small"
@@ -101,14 +111,18 @@ export function Scaffold({
   style,
 }: ScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const state = useMemo<ScaffoldState>(
-    () => ({
-      showSnackBar: (snackBar) => ScaffoldMessenger.show(snackBar),
+  const state = useMemo<ScaffoldState>(() => {
+    const frame: ScaffoldState = {
+      showSnackBar: (snackBar) => ScaffoldMessenger.show(snackBar, frame),
       openDrawer: () => setDrawerOpen(true),
       closeDrawer: () => setDrawerOpen(false),
-    }),
-    [],
-  );
+    };
+    return frame;
+  }, []);
+
+  // A screen that was replaced or closed takes its messages along, so none of them turns
+  // up on the next screen.
+  useEffect(() => () => ScaffoldMessenger.dropMessagesOf(state), [state]);
 
   useLayoutEffect(() => {
     if (!scaffoldKey) return;

@@ -21,11 +21,12 @@ describe('getStatistics', () => {
     expect(lines[0]).not.toContain(me.apiToken);
   });
 
-  it('without network delivers one statistic of value "0" and an empty description', async () => {
+  it('without network ends with an error and no made-up figure', async () => {
     await signInAs(backend);
     recordHttp(() => noNetwork());
-    const { result, lines } = await captureLog(async () => collect(await getStatistics()));
-    expect(result.map((s) => [s.value, s.description])).toEqual([['0', '']]);
+    const { lines } = await captureLog(async () => {
+      await expect(collect(await getStatistics())).rejects.toThrow();
+    });
     expect(lines).toHaveLength(2); // the address before sending, then the failure
   });
 });

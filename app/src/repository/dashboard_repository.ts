@@ -1,4 +1,4 @@
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { getUri } from '../helpers/request_helpers';
 import { Statistic } from '../models/statistic';
 import { currentUser } from './user_repository';

@@ -1,4 +1,4 @@
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { getUri } from '../helpers/request_helpers';
 import { Food } from '../models/food';
 import { streamedListRead, type RecordStream } from './request';

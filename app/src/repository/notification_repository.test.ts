@@ -32,10 +32,11 @@ describe('getNotifications', () => {
     expect(notifications.filter((n) => !n.read)).toHaveLength(3);
   });
 
-  it('without a token or a network delivers one record read from {}', async () => {
+  it('without network ends with an error; without a token delivers one record read from {}', async () => {
     recordHttp(() => noNetwork());
-    const { result, lines } = await captureLog(async () => collect(await getNotifications()));
-    expect(result.map((n) => n.id)).toEqual(['']);
+    const { lines } = await captureLog(async () => {
+      await expect(collect(await getNotifications())).rejects.toThrow();
+    });
     expect(lines.join('\n')).not.toContain(me.apiToken);
     currentUser.value = new User();
     const recorder = recordHttp();

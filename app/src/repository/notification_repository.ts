@@ -1,4 +1,4 @@
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { GlobalConfiguration } from '../platform/global_configuration';
 import { log } from '../platform/log';
 import { getUri } from '../helpers/request_helpers';

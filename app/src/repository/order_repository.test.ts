@@ -43,10 +43,11 @@ describe('getOrders', () => {
     expect(all.map((o) => Number(o.id))).toEqual([...Array(14).keys()].map((i) => i + 1));
   });
 
-  it('without network delivers one order of defaults with id ""', async () => {
+  it('without network ends with an error and no made-up order', async () => {
     recordHttp(() => noNetwork());
-    const { result, lines } = await captureLog(async () => collect(await getOrders(['1'])));
-    expect(result.map((o) => o.id)).toEqual(['']);
+    const { lines } = await captureLog(async () => {
+      await expect(collect(await getOrders(['1']))).rejects.toThrow();
+    });
     expect(lines.some((l) => l.includes(`${backend.baseUrl}api/orders?with=`))).toBe(true);
     expect(lines.join('\n')).not.toContain(token);
   });
@@ -89,10 +90,11 @@ describe('getOrderStatuses', () => {
     ]);
   });
 
-  it('without network delivers one status with id "null" and name ""', async () => {
+  it('without network ends with an error and no made-up status', async () => {
     recordHttp(() => noNetwork());
-    const statuses = await collect(await getOrderStatuses());
-    expect(statuses.map((s) => [s.id, s.status])).toEqual([['null', '']]);
+    await captureLog(async () => {
+      await expect(collect(await getOrderStatuses())).rejects.toThrow();
+    });
   });
 });
 

@@ -106,10 +106,21 @@ describe('streamed reads', () => {
     expect(seen).toEqual([{ id: 1 }]);
   });
 
-  it('without network give one record from {} and log the address without the token', async () => {
+  it.each([
+    ['list', () => streamedListRead(() => ADDRESS, Rec.fromJSON)],
+    ['single', () => streamedSingleRead(() => ADDRESS, Rec.fromJSON)],
+  ])('of a %s, without network, end with the error, deliver no record and log the address without the token', async (_family, read) => {
     recordHttp(() => noNetwork());
-    const { result, lines } = await captureLog(async () => collect(await streamedListRead(() => ADDRESS, Rec.fromJSON)));
-    expect(result.map((r) => r.json)).toEqual([{}]);
+    const { lines } = await captureLog(async () => {
+      const seen: unknown[] = [];
+      const stream = await read();
+      await expect(
+        (async () => {
+          for await (const r of stream) seen.push(r);
+        })(),
+      ).rejects.toThrow('fetch failed');
+      expect(seen).toEqual([]);
+    });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Log \[http:\/\/backend\.test\/api\/things\?with=x\] \| \(/);
     expect(lines.join('\n')).not.toContain('SECRET');
@@ -118,8 +129,10 @@ describe('streamed reads', () => {
   it('count a failure to build the address as a failed send', async () => {
     GlobalConfiguration.clear();
     const recorder = recordHttp(() => json({ data: [] }));
-    const { result, lines } = await captureLog(async () => collect(await streamedListRead(() => getUri('api/x', { api_token: 'SECRET' }), Rec.fromJSON)));
-    expect(result.map((r) => r.json)).toEqual([{}]);
+    const { lines } = await captureLog(async () => {
+      const stream = await streamedListRead(() => getUri('api/x', { api_token: 'SECRET' }), Rec.fromJSON);
+      await expect(collect(stream)).rejects.toThrow();
+    });
     expect(recorder.requests).toHaveLength(0);
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toContain('SECRET');

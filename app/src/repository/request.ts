@@ -3,7 +3,7 @@
 import { createHttpClient, readAll } from '../platform/http';
 import { log } from '../platform/log';
 import { CustomTrace } from '../helpers/custom_trace';
-import { jsonEncodeReals } from '../helpers/dart';
+import { jsonEncodeReals } from '../helpers/wire_format';
 import { getData, getObjectData, withoutToken } from '../helpers/request_helpers';
 
 /** A refused write: the status and body of the answer, the backend's message as text. */
@@ -40,6 +40,11 @@ export type RecordStream<T> = AsyncIterable<T>;
 /** A sequence of exactly these records. */
 export async function* streamOf<T>(...records: T[]): AsyncGenerator<T, void, undefined> {
   for (const record of records) yield record;
+}
+
+/** A sequence that delivers nothing and ends with `error`. */
+async function* failedStream<T>(error: unknown): AsyncGenerator<T, void, undefined> {
+  throw error;
 }
 
 // Decoding -------------------------------------------------------------------------
@@ -101,16 +106,17 @@ export interface ReadOptions {
   /** Log the address (without the token) just before sending. */
   logAddress?: boolean;
   /**
-   * Whether a failed send turns into one record read from {} (the default) or fails the
-   * returned operation itself.
+   * Whether a failed send is logged and turned into a sequence that ends with its error
+   * (the default), or fails the returned operation itself.
    */
   guarded?: boolean;
 }
 
 /**
  * Sends a GET and completes once the response head has arrived, with the records of the
- * envelope's `data` list, one by one. The status is not examined. A failed send gives one
- * record read from {} and one log line with the address, without the token.
+ * envelope's `data` list, one by one. The status is not examined. A failed send writes one
+ * log line with the address, without the token, and gives a sequence that ends with the
+ * send's error at once: a failure never shows as a made-up record.
  */
 export function streamedListRead<T>(
   address: () => URL | string,
@@ -164,7 +170,7 @@ async function streamedRead<T>(
     client.close();
     if (options.guarded === false) throw e;
     traceHere(url === undefined ? errorName(e) : withoutToken(url));
-    return streamOf(fromJSON({}));
+    return failedStream<T>(e);
   }
   return (async function* () {
     try {

@@ -73,15 +73,20 @@ describe('against the demo backend', () => {
     expect(restaurants[0].id).toBe('null');
   });
 
-  it('an error envelope gives an empty list; without network one blank record each', async () => {
+  it('an error envelope gives an empty list; without network an error and no made-up record', async () => {
     currentUser.value = Object.assign(new User(), { apiToken: 'not-a-valid-token' });
     expect(await collect(await getGalleries('1'))).toEqual([]);
     expect(await collect(await getRestaurants())).toEqual([]);
     recordHttp(() => noNetwork());
-    expect(await collect(await getRestaurants())).toHaveLength(1);
-    expect(await collect(await getRestaurantReviews('1'))).toHaveLength(1);
-    expect(await collect(await getGalleries('1'))).toHaveLength(1);
-    expect(await collect(await getFeaturedFoodsOfRestaurant('1'))).toHaveLength(1);
-    expect(await collect(await getRestaurant('1'))).toHaveLength(1);
+    const reads: (() => Promise<AsyncIterable<unknown>>)[] = [
+      () => getRestaurants(),
+      () => getRestaurantReviews('1'),
+      () => getGalleries('1'),
+      () => getFeaturedFoodsOfRestaurant('1'),
+      () => getRestaurant('1'),
+    ];
+    for (const read of reads) {
+      await expect(collect(await read())).rejects.toThrow();
+    }
   });
 });

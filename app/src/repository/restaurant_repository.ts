@@ -1,4 +1,4 @@
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { getData, getUri } from '../helpers/request_helpers';
 import { Restaurant } from '../models/restaurant';
 import { Review } from '../models/review';

@@ -3,6 +3,7 @@ import { GlobalConfiguration } from '../platform/global_configuration';
 import { SharedPreferences } from '../platform/shared_preferences';
 import { captureLog } from '../platform/log';
 import { Setting } from '../models/setting';
+import { Address } from '../models/address';
 import { noNetwork, recordHttp, startBackend, useBackend, type Backend, type FakeAnswer } from '../test/backend';
 import {
   getCurrentLocation,
@@ -172,5 +173,15 @@ describe('stored choices', () => {
     const address = await getCurrentLocation();
     expect(address).toBe(myAddress.value);
     expect([address.id, address.address]).toEqual(['4', '5 Elm Street']);
+  });
+
+  it('read a stored address that is not JSON as none, with one log line', async () => {
+    myAddress.value = Address.fromJSON({ id: 4 });
+    SharedPreferences.setMockInitialValues({ my_address: '{"id": 4, "address": "5 Elm' });
+    const { result, lines } = await captureLog(() => getCurrentLocation());
+    expect(result.id).toBe('null');
+    expect(myAddress.value.id).toBe('null');
+    expect(lines).toEqual([expect.stringContaining('"my_address" is not JSON')]);
+    expect(lines[0]).not.toContain('Elm');
   });
 });

@@ -1,4 +1,4 @@
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { ValueNotifier } from '../platform/value_notifier';
 import { NavigatorKey } from '../platform/navigator_key';
 import { GlobalConfiguration } from '../platform/global_configuration';
@@ -91,12 +91,24 @@ export async function setDefaultLanguage(language: string): Promise<void> {
   await prefs.setString('language', language);
 }
 
-/** The stored address (published in `myAddress`), or an empty one. */
+/**
+ * The stored address (published in `myAddress`), or an empty one. A stored text that is not
+ * JSON counts as no address and writes one log line (without the text, which is personal).
+ */
 export async function getCurrentLocation(): Promise<Address> {
   const prefs = await SharedPreferences.getInstance();
   if (prefs.containsKey('my_address')) {
-    myAddress.value = Address.fromJSON(JSON.parse(prefs.getString('my_address') ?? 'null'));
-    return myAddress.value;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(prefs.getString('my_address') ?? 'null');
+    } catch {
+      trace('The stored "my_address" is not JSON; it is read as no address');
+      stored = undefined;
+    }
+    if (stored !== undefined) {
+      myAddress.value = Address.fromJSON(stored);
+      return myAddress.value;
+    }
   }
   myAddress.value = Address.fromJSON({});
   return Address.fromJSON({});

@@ -119,9 +119,10 @@ describe('sign-up and password reset', () => {
     expect(currentUser.value).toBe(user);
   });
 
-  it('asks for a reset link: true for a known address, the body as the error for an unknown one', async () => {
+  it('asks for a reset link: true for any address (the backend tells no one which exist), the body as the error of a refusal', async () => {
     await expect(resetPassword(form({ email: backend.accounts.managerA.email }))).resolves.toBe(true);
-    await expect(resetPassword(form({ email: 'nobody@demo.com' }))).rejects.toThrow("We can't find a user with that e-mail address.");
+    await expect(resetPassword(form({ email: 'nobody@demo.com' }))).resolves.toBe(true);
+    await expect(resetPassword(form({ email: `${'a'.repeat(300)}@demo.com` }))).rejects.toThrow('The email may not be longer than 255 characters.');
     expect(currentUser.value.id).toBeUndefined();
   });
 });
@@ -224,11 +225,11 @@ describe('drivers of a restaurant', () => {
     expect(drivers.map((d) => d.name).sort()).toEqual(['Lucas Moreau', 'Nadia Rahman']);
   });
 
-  it('without network delivers one user read from {}', async () => {
+  it('without network ends with an error and no made-up driver', async () => {
     await signInAs(backend);
     recordHttp(() => noNetwork());
-    const drivers = await collect(await getDriversOfRestaurant('1'));
-    expect(drivers).toHaveLength(1);
-    expect([drivers[0].id, drivers[0].name]).toEqual(['null', '']);
+    await captureLog(async () => {
+      await expect(collect(await getDriversOfRestaurant('1'))).rejects.toThrow();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { textForm } from '../helpers/dart';
+import { textForm } from '../helpers/wire_format';
 import { ValueNotifier } from '../platform/value_notifier';
 import { GlobalConfiguration } from '../platform/global_configuration';
 import { SharedPreferences } from '../platform/shared_preferences';

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyObject, has, pathId, presentContext, requireUser, type AppContext } from '../context.ts';
 import { nowIso, type Row } from '../db.ts';
-import { ApiError, forbidden, invalid, ok } from '../errors.ts';
+import { ApiError, forbidden, invalid, ok, tooMany } from '../errors.ts';
 import { present } from '../models.ts';
-import { hashPassword, hashToken, randomToken, verifyPassword } from '../security.ts';
+import { hashPassword, hashToken, needsRehash, randomToken, verifyPassword } from '../security.ts';
 
 /** Sessions kept per account; signing in once more drops the oldest. */
 const TOKENS_PER_USER = 50;
@@ -11,7 +11,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** A user as its owner sees it: with the sign-in token of this session and the device token. */
 export function ownAccountJson(ctx: AppContext, request: FastifyRequest, user: Row, token: string) {
-  const [json] = present(presentContext(ctx, request), 'user', [user]);
+  const [json] = present(presentContext(ctx, request, user), 'user', [user]);
   return { id: json.id, name: json.name, email: json.email, api_token: token, device_token: user.device_token ?? null, ...json };
 }
 
@@ -60,6 +60,21 @@ function issueToken(ctx: AppContext, userId: unknown): string {
   return token;
 }
 
+/**
+ * A hash of a password nobody knows: a sign-in with an unknown e-mail checks against it, so
+ * it takes as long as one with a known e-mail and a wrong password.
+ */
+let decoyHash: Promise<string> | undefined;
+const decoy = () => (decoyHash ??= hashPassword(randomToken()));
+
+/** The e-mail a sign-in, sign-up or reset names, as the per-account limit counts it. */
+function attemptedAccount(request: FastifyRequest): string | undefined {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return undefined;
+  const email = (body as Record<string, unknown>).email;
+  return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase().slice(0, 255) : undefined;
+}
+
 const isUniqueViolation = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -67,23 +82,41 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const byEmail = (email: string) => ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Row | undefined;
   const byId = (id: unknown) => ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row;
 
-  app.post('/api/login', async (request, reply) => {
+  // Attempts are counted per client address and per account named; either limit refuses.
+  const perAddress = app.createRateLimit({ ...ctx.signInLimit, keyGenerator: (request) => `address:${request.ip}` });
+  const perAccount = app.createRateLimit({ ...ctx.signInLimit, keyGenerator: (request) => `account:${attemptedAccount(request) ?? ''}` });
+  const limited = async (request: FastifyRequest, reply: FastifyReply) => {
+    const checks = [await perAddress(request)];
+    if (attemptedAccount(request) !== undefined) checks.push(await perAccount(request));
+    const refused = checks.filter((check) => !check.isAllowed && check.isExceeded);
+    if (refused.length === 0) return;
+    const seconds = Math.max(1, ...refused.map((check) => (check.isAllowed ? 0 : check.ttlInSeconds)));
+    void reply.header('retry-after', String(seconds));
+    throw tooMany(seconds);
+  };
+  const signIn = { preHandler: limited };
+
+  app.post('/api/login', signIn, async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 255).trim();
     const password = requiredText(body, 'password', 1024);
     const device = deviceToken(body);
     const user = byEmail(email);
-    const matches = user !== undefined && (await verifyPassword(password, String(user.password_hash)));
+    const stored = user !== undefined ? String(user.password_hash) : await decoy();
+    const matches = await verifyPassword(password, stored);
     if (!user || !matches) throw new ApiError(401, 'These credentials do not match our records.');
     if (user.role !== 'manager') throw new ApiError(401, 'This account is not a restaurant manager account.');
+    // Hashes of older parameters (the first demo databases used scrypt) are replaced now that the password is known.
+    const upgraded = needsRehash(stored) ? await hashPassword(password) : undefined;
     const token = ctx.db.transaction(() => {
+      if (upgraded !== undefined) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(upgraded, user.id, stored);
       if (device !== undefined) ctx.db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(device, user.id);
       return issueToken(ctx, user.id);
-    })();
+    }).immediate();
     return reply.send(ok(ownAccountJson(ctx, request, byId(user.id), token), 'User retrieved successfully'));
   });
 
-  app.post('/api/register', async (request, reply) => {
+  app.post('/api/register', signIn, async (request, reply) => {
     const body = bodyObject(request.body);
     const name = checkName(requiredText(body, 'name', 255));
     const email = checkEmail(requiredText(body, 'email', 255));
@@ -101,7 +134,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
           )
           .run(name, email, hash, device ?? null, now, now).lastInsertRowid;
         return { id: newId, token: issueToken(ctx, newId) };
-      })();
+      }).immediate();
       return reply.send(ok(ownAccountJson(ctx, request, byId(id), token), 'User registered successfully'));
     } catch (error) {
       // Two sign-ups with one address at once: the second loses here.
@@ -110,16 +143,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
   });
 
-  app.post('/api/send_reset_link_email', async (request, reply) => {
+  // The answer is the same whether or not the address has an account, so it tells no one which addresses do.
+  app.post('/api/send_reset_link_email', signIn, async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 255).trim();
     const user = byEmail(email);
-    if (!user) throw invalid("We can't find a user with that e-mail address.");
-    ctx.db
-      .prepare('INSERT INTO password_resets (user_id, email, token_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(user.id, user.email, hashToken(randomToken()), nowIso());
-    ctx.log(`Password reset requested for account #${String(user.id)}; the demo has no mail server, so no link was sent.`);
-    return reply.send(ok({ email: user.email }, 'Reset link was sent successfully'));
+    if (user) {
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('INSERT INTO password_resets (user_id, email, token_hash, created_at) VALUES (?, ?, ?, ?)')
+          .run(user.id, user.email, hashToken(randomToken()), nowIso());
+      }).immediate();
+      ctx.log(`Password reset requested for account #${String(user.id)}; the demo has no mail server, so no link was sent.`);
+    }
+    return reply.send(ok({ email }, 'Reset link was sent successfully'));
   });
 
   app.post('/api/users/:id', async (request, reply) => {
@@ -144,6 +181,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (device !== undefined) changes.device_token = device;
     const password = optionalText(body, 'password', 1024);
     if (password !== undefined && password !== '') changes.password_hash = await hashPassword(checkPassword(password));
+    // A new password or e-mail ends every other session of the account: whoever knew the old one is out.
+    const endsOtherSessions =
+      changes.password_hash !== undefined || (changes.email !== undefined && changes.email.toLowerCase() !== String(user.email).toLowerCase());
     try {
       ctx.db.transaction(() => {
         const keys = Object.keys(changes);
@@ -151,7 +191,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         // Column names come from the fixed list above, never from the body.
         const sets = keys.map((key) => `${key} = @${key}`).join(', ');
         ctx.db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...changes, updated_at: nowIso(), id: user.id });
-      })();
+        if (endsOtherSessions) ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, hashToken(token));
+      }).immediate();
     } catch (error) {
       if (isUniqueViolation(error)) throw invalid('The email has already been taken.');
       throw error;

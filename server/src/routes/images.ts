@@ -6,8 +6,13 @@ import { isPictureKind, picture, type PictureSize } from '../images.ts';
 
 const FILES: Record<string, PictureSize> = { 'full.png': 'full', 'thumb.png': 'thumb', 'icon.png': 'icon' };
 
+// Pictures are public and may be shown by an app served from another origin (the dev server).
 function sendPng(reply: FastifyReply, bytes: Buffer) {
-  return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(bytes);
+  return reply
+    .header('content-type', 'image/png')
+    .header('cache-control', 'public, max-age=86400')
+    .header('cross-origin-resource-policy', 'cross-origin')
+    .send(bytes);
 }
 
 export function imageRoutes(app: FastifyInstance, ctx: AppContext): void {

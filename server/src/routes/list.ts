@@ -11,6 +11,8 @@ export interface ListBase {
   where?: string[];
   params?: unknown[];
   idColumn?: string;
+  /** The signed-in reader, whose view of personal members applies. */
+  viewer?: Row;
 }
 
 /** A list read with the query language: `with`, `search`, `orderBy`/`sortedBy`, `limit`, `filter`. */
@@ -25,5 +27,5 @@ export function listRows(ctx: AppContext, request: FastifyRequest, spec: ListSpe
   const tail = orderAndLimit(list, base.idColumn);
   const sql = `${base.select}${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''}${tail.sql}`;
   const rows = ctx.db.prepare(sql).all(...params, ...tail.params) as Row[];
-  return applyFilter(present(presentContext(ctx, request), spec.model, rows, list.tree), list, spec.model);
+  return applyFilter(present(presentContext(ctx, request, base.viewer), spec.model, rows, list.tree), list, spec.model);
 }

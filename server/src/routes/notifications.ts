@@ -49,7 +49,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const now = nowIso();
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE notifications SET read_at = ?, updated_at = ? WHERE id = ?').run(body.read_at ? now : null, now, row.id);
-    })();
+    }).immediate();
     const changed = ctx.db.prepare('SELECT * FROM notifications WHERE id = ?').get(row.id) as Row;
     return ok(presentOne(request, changed), body.read_at ? 'Notification marked as read' : 'Notification marked as unread');
   });
@@ -59,7 +59,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     const row = ownNotification(request, user.id);
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM notifications WHERE id = ?').run(row.id);
-    })();
+    }).immediate();
     return ok(presentOne(request, row), 'Notification deleted successfully');
   });
 }

@@ -5,6 +5,7 @@ import { badRequest, forbidden, invalid, notFound, ok } from '../errors.ts';
 import { present } from '../models.ts';
 import { many, parseWith, type ListSpec, type Query } from '../query.ts';
 import { insertNotification, NOTIFICATION_TYPES } from '../store.ts';
+import { answerKey } from '../answer_cache.ts';
 import { sendOrderMessage, statusChangeTitle } from '../push_relay.ts';
 import { listRows } from './list.ts';
 
@@ -64,6 +65,7 @@ const MANAGED = 'restaurant_id IN (SELECT restaurant_id FROM restaurant_user WHE
 /** `statuses[]` as ids; none, or the "all statuses" entry among them, means no filter. */
 function statusFilter(query: Query): number[] | null {
   const values = [...many(query, 'statuses[]'), ...many(query, 'statuses')];
+  if (values.length > MAX_STATUSES) throw badRequest(`statuses[] takes at most ${MAX_STATUSES} ids.`);
   for (const value of values) {
     if (!/^\d{1,9}$/.test(value)) throw badRequest(`statuses[] takes status ids; "${value}" is not one.`);
   }
@@ -78,10 +80,18 @@ function bodyId(value: unknown, key: string): number {
   throw invalid(`The ${key} must be an id (digits).`);
 }
 
-function amount(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw invalid(`The ${key} must be a number of at least 0.`);
+/** Tax is a percentage; a delivery fee above this is a typing slip, not a fee. */
+const AMOUNT_RANGES = { tax: 100, delivery_fee: 1000 } as const;
+
+function amount(value: unknown, key: keyof typeof AMOUNT_RANGES): number {
+  const max = AMOUNT_RANGES[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max) {
+    throw invalid(`The ${key} must be a number from 0 to ${max}.`);
+  }
   return value;
 }
+/** More status ids than there are statuses is no filter a screen sends. */
+const MAX_STATUSES = 50;
 
 export function managesRestaurant(ctx: AppContext, userId: unknown, restaurantId: unknown): boolean {
   return ctx.db.prepare('SELECT 1 FROM restaurant_user WHERE user_id = ? AND restaurant_id = ?').get(userId, restaurantId) !== undefined;
@@ -96,23 +106,26 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!managesRestaurant(ctx, user.id, order.restaurant_id)) throw forbidden('This order belongs to a restaurant you do not manage.');
     return order;
   };
-  const presentOrder = (request: FastifyRequest, id: unknown, withValue: string) => {
+  const presentOrder = (request: FastifyRequest, viewer: Row, id: unknown, withValue: string) => {
     const tree = parseWith({ with: withValue }, 'order');
     const row = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row;
-    return present(presentContext(ctx, request), 'order', [row], tree)[0];
+    return present(presentContext(ctx, request, viewer), 'order', [row], tree)[0];
   };
 
-  app.get('/api/orders', async (request) => {
+  // The app reads the whole list at every start and refresh: the built answer is kept while the data is unchanged.
+  app.get('/api/orders', async (request, reply) => {
     const { user } = requireUser(ctx, request);
     const statuses = statusFilter(queryOf(request));
-    const where = [MANAGED];
-    const params: unknown[] = [user.id];
-    if (statuses !== null) {
-      where.push('order_status_id IN (SELECT value FROM json_each(?))');
-      params.push(JSON.stringify(statuses));
-    }
-    const data = listRows(ctx, request, ORDER_SPEC, { select: 'SELECT * FROM orders', where, params });
-    return ok(data, 'Orders retrieved successfully');
+    return ctx.answers.send(request, reply, answerKey(user.id, request.url), () => {
+      const where = [MANAGED];
+      const params: unknown[] = [user.id];
+      if (statuses !== null) {
+        where.push('order_status_id IN (SELECT value FROM json_each(?))');
+        params.push(JSON.stringify(statuses));
+      }
+      const data = listRows(ctx, request, ORDER_SPEC, { select: 'SELECT * FROM orders', where, params, viewer: user });
+      return ok(data, 'Orders retrieved successfully');
+    });
   });
 
   app.get('/api/orders/:id', async (request) => {
@@ -120,7 +133,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = queryOf(request);
     parseWith(query, 'order');
     const order = ownedOrder(request, user);
-    return ok(presentOrder(request, order.id, (query.with as string | undefined) ?? ''), 'Order retrieved successfully');
+    return ok(presentOrder(request, user, order.id, (query.with as string | undefined) ?? ''), 'Order retrieved successfully');
   });
 
   app.put('/api/orders/:id', async (request) => {
@@ -141,7 +154,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (order.order_status_id !== CANCELLABLE_STATUS) throw invalid('Only an order in the status "Order Received" can be cancelled.');
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE orders SET active = 0, updated_at = ? WHERE id = ?').run(now, order.id);
-      })();
+      }).immediate();
       message = 'Order cancelled successfully';
     } else {
       if (editKeys.length === 0) throw invalid('Nothing to change');
@@ -182,7 +195,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
         if (changes.order_status_id !== undefined && changes.order_status_id !== order.order_status_id) {
           insertNotification(ctx.db, { type: NOTIFICATION_TYPES.statusChangedOrder, userId: Number(order.user_id), data: { order_id: order.id }, createdAt: now });
         }
-      })();
+      }).immediate();
       if (changes.order_status_id !== undefined && changes.order_status_id !== order.order_status_id) {
         const status = ctx.db.prepare('SELECT status FROM order_statuses WHERE id = ?').get(changes.order_status_id) as { status: string };
         // The manager who made the change knows of it; the restaurant's other managers learn it.
@@ -191,7 +204,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       message = 'Order updated successfully';
     }
     const withValue = typeof query.with === 'string' && query.with !== '' ? query.with : FULL_ORDER_WITH;
-    return ok(presentOrder(request, order.id, withValue), message);
+    return ok(presentOrder(request, user, order.id, withValue), message);
   });
 
   app.get('/api/order_statuses', async (request) => {
@@ -209,6 +222,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
       where: ['driver_restaurants.restaurant_id = ?', "users.role = 'driver'"],
       params: [restaurantId],
       idColumn: 'users.id',
+      viewer: user,
     });
     return ok(data, 'Drivers retrieved successfully');
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { pathId, presentContext, queryOf, requireUser, type AppContext } from '../context.ts';
+import { optionalUser, pathId, presentContext, queryOf, requireUser, type AppContext } from '../context.ts';
 import type { Row } from '../db.ts';
 import { forbidden, notFound, ok } from '../errors.ts';
 import { present } from '../models.ts';
@@ -67,6 +67,7 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
       select: 'SELECT * FROM restaurant_rates',
       where: ['id IN (SELECT restaurant_id FROM restaurant_user WHERE user_id = ?)'],
       params: [user.id],
+      viewer: user,
     });
     return ok(data, 'Restaurants retrieved successfully');
   });
@@ -77,19 +78,22 @@ export function restaurantRoutes(app: FastifyInstance, ctx: AppContext): void {
     const id = pathId((request.params as { id: string }).id, 'Restaurant');
     const row = ctx.db.prepare('SELECT * FROM restaurant_rates WHERE id = ?').get(id) as Row | undefined;
     if (!row) throw notFound('Restaurant not found.');
-    return ok(present(presentContext(ctx, request), 'restaurant', [row], tree)[0], 'Restaurant retrieved successfully');
+    return ok(present(presentContext(ctx, request, optionalUser(ctx, request)?.user), 'restaurant', [row], tree)[0], 'Restaurant retrieved successfully');
   });
 
   app.get('/api/restaurant_reviews', async (request) =>
-    ok(listRows(ctx, request, REVIEW_SPEC, { select: 'SELECT * FROM restaurant_reviews' }), 'Restaurant reviews retrieved successfully'));
+    ok(
+      listRows(ctx, request, REVIEW_SPEC, { select: 'SELECT * FROM restaurant_reviews', viewer: optionalUser(ctx, request)?.user }),
+      'Restaurant reviews retrieved successfully',
+    ));
 
   app.get('/api/galleries', async (request) => {
-    requireUser(ctx, request);
-    return ok(listRows(ctx, request, GALLERY_SPEC, { select: 'SELECT * FROM galleries' }), 'Galleries retrieved successfully');
+    const { user } = requireUser(ctx, request);
+    return ok(listRows(ctx, request, GALLERY_SPEC, { select: 'SELECT * FROM galleries', viewer: user }), 'Galleries retrieved successfully');
   });
 
   app.get('/api/foods', async (request) =>
-    ok(listRows(ctx, request, FOOD_SPEC, { select: 'SELECT * FROM foods' }), 'Foods retrieved successfully'));
+    ok(listRows(ctx, request, FOOD_SPEC, { select: 'SELECT * FROM foods', viewer: optionalUser(ctx, request)?.user }), 'Foods retrieved successfully'));
 
   /**
    * The manager's figures. Earnings: what the dishes and extras of the manager's restaurants'

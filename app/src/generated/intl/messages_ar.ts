@@ -109,7 +109,7 @@ function build(): MessageLookupByLibrary {
     skip: simpleMessage('تخطي'),
     start_exploring: simpleMessage('ابدأ الاستكشاف'),
     subtotal: simpleMessage('المجموع الفرعي'),
-    swip_left_the_notification_to_delete_or_read__unread: simpleMessage('اسحب الإشعار إلى اليسار لحذفه أو لتعليمه كمقروء / غير مقروء'),
+    swip_left_the_notification_to_delete_or_read__unread: simpleMessage('اسحب الإشعار إلى اليمين لحذفه أو لتعليمه كمقروء / غير مقروء'),
     tapBackAgainToLeave: simpleMessage('اضغط رجوع مرة أخرى للخروج'),
     tax: simpleMessage('الضريبة'),
     thisAccountNotExist: simpleMessage('هذا الحساب غير موجود'),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { displayFields, doubleToString, isUtcDate, jsonEncodeReals, parseDateTime, textForm, yearZero } from './dart';
+import { displayFields, doubleToString, isUtcDate, jsonEncodeReals, parseDateTime, textForm, yearZero } from './wire_format';
 
 describe('number texts', () => {
   test.each([
