@@ -5,7 +5,7 @@ import type { SnackBar } from '../platform/scaffold_key';
 import type { Restaurant } from '../models/restaurant';
 import type { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
-import { recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
+import { noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
 import { RestaurantController } from './restaurant_controller';
 
 let backend: Backend;
@@ -101,10 +101,13 @@ describe('the restaurants list', () => {
     expect(names(c.restaurants)).toEqual(MANAGER_A);
   });
 
-  it('a refresh whose answer breaks off keeps the cards shown and asks to verify the connection', async () => {
+  it.each([
+    ['breaks off', cutOff],
+    ['cannot be sent', () => noNetwork()],
+  ])('a refresh whose request %s keeps the cards shown and asks to verify the connection', async (_name, answer) => {
     const c = makeController();
     await c.listenForRestaurants();
-    recordHttp(cutOff);
+    recordHttp(answer);
     await c.refreshRestaurants();
     await vi.waitFor(() => expect(messages).toEqual(['Verify your internet connection']));
     expect(names(c.restaurants)).toEqual(MANAGER_A);
