@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { MyApp } from './main';
 import { captureLog, setConsoleLogging } from './platform/log';
 import { SharedPreferences } from './platform/shared_preferences';
@@ -9,12 +9,16 @@ import { User } from './models/user';
 import { setting } from './repository/settings_repository';
 import { currentUser } from './repository/user_repository';
 import { S } from './generated/l10n';
-import { noNetwork, recordHttp } from './test/backend';
+import { noNetwork, recordHttp, type HttpRecorder } from './test/backend';
 
 setConsoleLogging(false);
 
 const settingsLines = (lines: string[]) => lines.filter((l) => l.startsWith('Log [{app_name: '));
-const settle = () => act(() => new Promise((r) => setTimeout(r, 200)));
+/** Waits until every request the app started has ended (each closes its own client). */
+async function requestsEnded(recorder: HttpRecorder): Promise<void> {
+  await waitFor(() => expect(recorder.made).toBeGreaterThan(0));
+  await waitFor(() => expect(recorder.closed).toBe(recorder.made));
+}
 
 beforeEach(() => {
   setting.value = new Setting();
@@ -26,15 +30,15 @@ afterEach(() => cleanup());
 describe('MyApp', () => {
   test('offline it runs light, in English, with an empty title; one settings line per notification', async () => {
     SharedPreferences.setMockInitialValues({ isDark: true, language: 'fr' });
-    recordHttp(() => noNetwork());
+    const recorder = recordHttp(() => noNetwork());
     const { lines } = await captureLog(async () => {
       render(<MyApp />);
-      await settle();
+      await requestsEnded(recorder);
+      await waitFor(() => expect(document.querySelector('.rm-route-current')).not.toBeNull());
       act(() => {
         setting.notifyListeners();
         setting.notifyListeners();
       });
-      await settle();
     });
     expect(settingsLines(lines)).toHaveLength(3);
     expect(document.title).toBe('');
@@ -47,10 +51,12 @@ describe('MyApp', () => {
   test('stored dark theme and French win after a fetch, which notifies twice', async () => {
     SharedPreferences.setMockInitialValues({ isDark: true, language: 'fr' });
     const data = { app_name: 'Restaurant Manager', main_color: '#ea5c44', mobile_language: 'en', fcm_key: 'secret-push-key' };
-    recordHttp(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data }) }));
+    const recorder = recordHttp(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data }) }));
     const { lines } = await captureLog(async () => {
       render(<MyApp />);
-      await settle();
+      await requestsEnded(recorder);
+      await waitFor(() => expect(document.title).toBe('Restaurant Manager'));
+      await waitFor(() => expect(S.current.orders).toBe('Ordres'));
     });
     // The first build, then both notifications of the fetch.
     expect(settingsLines(lines)).toHaveLength(3);

@@ -16,9 +16,12 @@ test('splash, then sign-in only once the settings arrived, then the shell on ord
       await held;
       await route.continue();
     });
+    await page.clock.install();
     await page.goto(suite.server.url);
     await currentRoute(page).getByRole('img', { name: 'logo' }).waitFor();
-    await page.waitForTimeout(500);
+    // 20 seconds later on the page's clock the splash says it is still waiting.
+    await page.clock.runFor(20_000);
+    await page.getByText('Verify your internet connection').waitFor();
     expect(await page.getByText("Let's Start with Login!").count()).toBe(0);
     release();
     await currentRoute(page).getByText("Let's Start with Login!").waitFor();

@@ -28,15 +28,17 @@ test('in the shell, back twice within 2 seconds leaves the app', async () => {
 test('back, then back after 2.5 seconds shows the hint twice and stays', async () => {
   const { page, context } = await openPhonePage(suite.browser, 'about:blank');
   try {
+    // The page's clock: time runs as usual until the test moves it on.
+    await page.clock.install();
     await page.goto(suite.server.url);
     await signIn(page);
     await back(page);
     await page.getByRole('status').getByText(HINT).waitFor();
-    await page.waitForTimeout(2500);
-    expect(await page.getByRole('status').count()).toBe(0);
+    await page.clock.runFor(2500);
+    await page.getByRole('status').waitFor({ state: 'detached' });
+    // Outside the window the press counts as a first one again: the hint, not the exit.
     await back(page);
     await page.getByRole('status').getByText(HINT).waitFor();
-    await page.waitForTimeout(300);
     expect(page.url()).toBe(suite.server.url);
     await expectTab(page, 'Orders');
   } finally {

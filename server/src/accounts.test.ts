@@ -1,16 +1,19 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { call, expectFault, object, signIn, type J } from './test_support.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
-const events: string[] = [];
+let events: string[];
 
-beforeAll(async () => {
-  server = await startTestServer({ fcmKey: 'test-push-key', log: (line) => events.push(line) });
+// Sign-up, profile and settings tests write to the database: every test gets its own server.
+beforeEach(async () => {
+  events = [];
+  const log = (line: string) => events.push(line);
+  server = await startTestServer({ fcmKey: 'test-push-key', log });
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 describe('settings', () => {
   it('answers 200 with the content type exactly application/json and every member as text', async () => {

@@ -221,6 +221,31 @@ describe('order edit and cancel', () => {
     expect(object(await getOrder(a.token, seeded.id))).toEqual(before);
   });
 
+  it.each([
+    [2000, 200],
+    [2001, 422],
+  ])('a hint of %i characters is answered with %i', async (length, status) => {
+    // Its own server: the accepted hint is written.
+    const own = await startTestServer();
+    try {
+      const { token } = await signIn(own, DEMO_ACCOUNTS.managerA.email);
+      const put = (body: unknown) => call(own, 'PUT', 'api/orders/12', { token, body });
+      const read = async () => object(await call(own, 'GET', 'api/orders/12', { token, query: { with: ORDER_WITH } })).hint as string;
+      const before = await read();
+      // Each character is one UTF-16 unit, as the app counts them.
+      const hint = 'é'.repeat(length);
+      const answer = await put({ id: '12', hint });
+      expect(answer.status).toBe(status);
+      if (status === 200) expect(await read()).toBe(hint);
+      else {
+        expect(answer.json.message).toBe('The hint may not be longer than 2000 characters.');
+        expect(await read()).toBe(before);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
   it('cancels an active order in status 1 once, and then refuses to change it', async () => {
     const seeded = await orderOf(a.token, (o) => o.active && o.order_status_id === 1 && o.restaurant_id === 2);
     const answer = await putOrder(a.token, seeded.id, { id: String(seeded.id), active: false });

@@ -28,7 +28,6 @@ function shown(): FaqController {
   return c;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 300));
 const names = (c: FaqController) => c.faqs.map((f) => f.name);
 
 describe('FaqController', () => {
@@ -44,10 +43,10 @@ describe('FaqController', () => {
     await expect.poll(() => c.faqs.length).toBe(3);
     await c.refreshFaqs();
     expect(c.faqs).toEqual([]);
+    const first = c.loading;
     // A second pull before the first reload finished: only the last one fills the list.
     await c.refreshFaqs();
-    await expect.poll(() => snacks.length).toBe(1);
-    await settle();
+    await Promise.all([first, c.loading]);
     expect(names(c)).toEqual(['General', 'Orders', 'Payments']);
     expect(snacks.map((s) => s.content)).toEqual(['Faqs refreshed successfuly']);
   });
@@ -55,7 +54,7 @@ describe('FaqController', () => {
   it('without network the list stays empty and nothing is shown', async () => {
     recordHttp(() => noNetwork());
     const c = shown();
-    await settle();
+    await c.loading;
     expect(c.faqs).toEqual([]);
     expect(snacks).toEqual([]);
   });
@@ -72,7 +71,7 @@ describe('FaqController', () => {
   it('a broken answer shows "Verify your internet connection"', async () => {
     recordHttp(() => ({ body: '{"success": true, "data": [{"id": 1, "name": "A", "faqs": []}, ' }));
     const c = shown();
-    await settle();
+    await c.loading;
     expect(snacks.map((s) => s.content)).toEqual(['Verify your internet connection']);
   });
 });

@@ -13,10 +13,12 @@ export class FaqController extends ControllerMVC {
   readonly scaffoldKey = new ScaffoldKey();
   /** Each load gets a number; a load overtaken by a refresh stops adding. */
   private loads = 0;
+  /** The load started last (by the screen or a refresh), for whoever must wait for it. */
+  loading: Promise<void>;
 
   constructor() {
     super();
-    void this.listenForFaqs();
+    this.loading = this.listenForFaqs();
   }
 
   async listenForFaqs(message?: string, shownBefore?: FaqCategory[]): Promise<void> {
@@ -53,7 +55,7 @@ export class FaqController extends ControllerMVC {
   refreshFaqs(): Promise<void> {
     const shownBefore = this.faqs;
     this.faqs = [];
-    void this.listenForFaqs(FAQS_REFRESHED, shownBefore);
+    this.loading = this.listenForFaqs(FAQS_REFRESHED, shownBefore);
     return Promise.resolve();
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
 import { captureLog } from '../platform/log';
 import type { Notification } from '../models/notification';
@@ -10,18 +10,17 @@ let backend: Backend;
 /** A notification of manager B: manager A's requests on it are refused. */
 let foreign: Notification;
 
-beforeAll(async () => {
+// Marking and removing write to the database: every test gets its own backend.
+beforeEach(async () => {
   backend = await startBackend();
   await signInAs(backend, backend.accounts.managerB);
   foreign = (await collect(await getNotifications()))[0];
   expect(foreign.id).toBeTruthy();
+  await signInAs(backend);
 });
-
-afterAll(() => backend?.close());
-
-beforeEach(() => signInAs(backend));
-afterEach(() => {
+afterEach(async () => {
   HttpOverrides.global = new MyHttpOverrides();
+  await backend.close();
 });
 
 /** A loaded controller whose messages are collected. */
@@ -73,6 +72,30 @@ describe('NotificationController against the demo backend', () => {
     expect(c.unReadNotificationsCount).toBe(before);
     expect(messages.at(-1)).toBe('This notification has marked as un read');
     expect(await backendUnread()).toBe(before);
+  });
+
+  // A mark that does not change the record's state leaves the count: counting it would let
+  // two quick taps on one row (two requests) take two off the bell for one notification.
+  // (The rows only ever offer the opposite of the record's state.)
+  it.each([
+    ['marking a read one read', true, (c: NotificationController, n: Notification) => c.doMarkAsReadNotifications(n), 'This notification has marked as read'],
+    ['marking an unread one unread', false, (c: NotificationController, n: Notification) => c.doMarkAsUnReadNotifications(n), 'This notification has marked as un read'],
+  ])('%s keeps the count and says so', async (_name, read, mark, message) => {
+    const { c, messages } = await loaded();
+    const before = c.unReadNotificationsCount;
+    const target = c.notifications.find((n) => !!n.read === read)!;
+    await mark(c, target);
+    expect([c.unReadNotificationsCount, !!target.read]).toEqual([before, read]);
+    expect(messages).toEqual([message]);
+  });
+
+  it('two marks of one unread record at once count it once', async () => {
+    const { c } = await loaded();
+    const before = c.unReadNotificationsCount;
+    const target = c.notifications.find((n) => !n.read)!;
+    await Promise.all([c.doMarkAsReadNotifications(target), c.doMarkAsReadNotifications(target)]);
+    expect(c.unReadNotificationsCount).toBe(before - 1);
+    expect(await backendUnread()).toBe(before - 1);
   });
 
   it('removes an unread record (count −1) and a read one (count kept)', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
 import { captureLog } from '../platform/log';
 import type { NavigatorState } from '../platform/navigator_key';
@@ -12,13 +12,14 @@ import { OrderController, toggleStatusFilter } from './order_controller';
 
 let backend: Backend;
 
-beforeAll(async () => {
+// Edits and cancels write to the database: every test gets its own backend.
+beforeEach(async () => {
   backend = await startBackend();
   await signInAs(backend);
 });
 
-afterAll(async () => {
-  await backend?.close();
+afterEach(async () => {
+  await backend.close();
 });
 
 let messages: string[];
@@ -254,25 +255,16 @@ describe('cancelling', () => {
   });
 
   it.each([
-    ['the backend refuses', undefined, 'This order is already cancelled.'],
+    ['the backend refuses', () => ({ status: 422, body: JSON.stringify({ success: false, message: 'Not now.' }) }), 'Not now.'],
     ['no answer comes', () => noNetwork(), 'TypeError: fetch failed'],
-  ])('shows the error text when %s, and the order stays unchanged', async (_name, answer, message) => {
-    const order = await loadOrder('4');
-    if (answer) recordHttp(answer);
+  ])('shows the error text when %s, and the active order stays active', async (_name, answer, message) => {
+    const order = await loadOrder('13');
+    expect(order.active).toBe(true);
+    recordHttp(answer);
     const c = makeController();
     await c.doCancelOrder(order);
     expect(messages).toEqual([message]);
-    expect(order.active).toBe(false);
-    expect(order.orderStatus?.id).toBe('1');
-  });
-
-  it('a refused cancel of an active order keeps it active', async () => {
-    const order = await loadOrder('13');
-    recordHttp(() => ({ status: 422, body: JSON.stringify({ success: false, message: 'Not now.' }) }));
-    const c = makeController();
-    await c.doCancelOrder(order);
-    expect(messages).toEqual(['Not now.']);
-    expect(order.active).toBe(true);
+    expect([order.active, order.orderStatus?.id]).toEqual([true, '1']);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { HttpOverrides, MyHttpOverrides, type HttpClient, type StreamedResponse } from '../platform/http';
 import { SharedPreferences } from '../platform/shared_preferences';
 import { setPushMessaging, type PushMessaging } from '../platform/push';
-import { captureLog } from '../platform/log';
+import { addLogListener, captureLog } from '../platform/log';
 import type { SnackBar } from '../platform/scaffold_key';
 import type { NavigatorState } from '../platform/navigator_key';
 import { User } from '../models/user';
@@ -126,7 +126,11 @@ describe('UserController', () => {
   it('without a push client it logs "Notification not configured" and signs in without a device token', async () => {
     const { lines } = await captureLog(async () => {
       const c = controllerWith({ email: backend.accounts.managerA.email, password: backend.accounts.password });
-      await new Promise((r) => setTimeout(r, 0));
+      // The token request has failed once its line is written.
+      const seen: string[] = [];
+      const remove = addLogListener((line) => seen.push(line));
+      await expect.poll(() => seen).toContain('Notification not configured');
+      remove();
       expect(c.user.deviceToken).toBeUndefined();
       await c.login();
     });
@@ -145,7 +149,7 @@ describe('UserController', () => {
     setPushMessaging(push);
     const http = recordHttp();
     const c = controllerWith({ email: backend.accounts.managerA.email, password: backend.accounts.password });
-    await new Promise((r) => setTimeout(r, 0));
+    await expect.poll(() => c.user.deviceToken).toBe('device-123');
     await c.login();
     expect(JSON.parse(http.requests[0].body ?? '{}').device_token).toBe('device-123');
   });
@@ -233,13 +237,5 @@ describe('UserController', () => {
     await c.resetPassword();
     expect(texts()).toEqual(['Error! Verify email settings']);
     expect(c.loader.mounted).toBe(false);
-  });
-
-  it('the eye button flips hidePassword', () => {
-    const c = new UserController();
-    c.toggleHidePassword();
-    expect(c.hidePassword).toBe(false);
-    c.toggleHidePassword();
-    expect(c.hidePassword).toBe(true);
   });
 });

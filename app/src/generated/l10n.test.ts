@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Locale } from '../platform/locale';
 import { messageLookup as english } from './intl/messages_en';
+import { setCurrentLocaleName } from './intl/messages_all';
 import { AppLocalizationDelegate, S, currentLocaleName, isRtl } from './l10n';
 
 const accessor = (key: string) => Object.getOwnPropertyDescriptor(S.prototype, key)?.get;
+
+// Loads change the process-wide locale; each test starts from the English of a fresh start.
+beforeEach(() => setCurrentLocaleName('en'));
 
 describe('S', () => {
   it('shows English before any load', () => {
@@ -13,7 +17,8 @@ describe('S', () => {
   });
 
   it('has an accessor for every key whose default is the English text', () => {
-    // Nothing is registered yet, so every accessor returns its own default.
+    // A locale without a table: every accessor returns its own default.
+    setCurrentLocaleName('zz');
     const s = S.current;
     const missing: string[] = [];
     for (const [key, message] of english().messages) {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppFrame } from '../platform/app_frame';
 import { ScaffoldMessenger } from '../platform/scaffold';
@@ -17,16 +17,10 @@ let backend: Backend;
 let pushed: string[];
 let messages: string[];
 
-beforeAll(async () => {
+// Saves write to the database: every test gets its own backend.
+beforeEach(async () => {
   backend = await startBackend();
   await signInAs(backend);
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
-beforeEach(() => {
   pushed = [];
   // Messages queue up one after another across tests; what matters is which were sent.
   messages = [];
@@ -39,11 +33,12 @@ beforeEach(() => {
   } as unknown as NavigatorState;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   HttpOverrides.global = new MyHttpOverrides();
   navigatorKey.currentState = undefined;
+  await backend.close();
 });
 
 const puts = (recorder: HttpRecorder) => recorder.requests.filter((r) => r.method.toUpperCase() === 'PUT');
@@ -60,13 +55,17 @@ async function open(id: string): Promise<HttpRecorder> {
   return recorder;
 }
 
+/** Saves through the dialog and returns the body sent, once the answer has been handled. */
 async function save(recorder: HttpRecorder): Promise<string> {
   const before = puts(recorder).length;
+  const shown = messages.length;
   fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
   const dialog = await screen.findByRole('dialog');
   expect(dialog.textContent).toContain('Would you please confirm if you want to save changes');
   await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' })));
   await waitFor(() => expect(puts(recorder)).toHaveLength(before + 1));
+  // Success and refusal both end in a message; a later navigation must not reach the next test.
+  await waitFor(() => expect(messages.length).toBeGreaterThan(shown));
   return puts(recorder)[before].body ?? '';
 }
 
@@ -139,6 +138,8 @@ describe('the order edit screen', () => {
     expect([message('TAX'), message('Delivery Fee')]).toEqual([undefined, undefined]);
     const body = JSON.parse(await save(recorder)) as Record<string, unknown>;
     expect([body.tax, body.delivery_fee]).toEqual([7.5, 2]);
+    // The save's navigation must land in this test, not in the next one.
+    await waitFor(() => expect(pushed).toEqual(['/OrderDetails 10']));
   });
 
   it('a refused edit says why and keeps the screen as the manager left it', async () => {

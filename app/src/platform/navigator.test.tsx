@@ -109,8 +109,9 @@ describe('Navigator', () => {
     expect(history.length).toBe(startLength + 1);
     act(() => void key.currentState!.pushNamed('/B'));
     await act(async () => {
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
       history.back();
-      await new Promise((r) => setTimeout(r, 50));
+      await popped;
     });
     expect(current()).toBe('/A:0');
     expect(history.state?.rmNav).toBe('guard');

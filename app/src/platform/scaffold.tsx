@@ -27,6 +27,10 @@ export const ScaffoldMessenger = {
     const kept = snackBars.snapshot.filter((s) => s.owner !== owner);
     if (kept.length !== snackBars.snapshot.length) snackBars.set(kept);
   },
+  /** Drops the shown message and every queued one (tests start each case with none). */
+  clearSnackBars(): void {
+    snackBars.set([]);
+  },
 };
 
 export function SnackBarHost() {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SecureStorage } from './secure_storage';
 
 function rawDatabase(): Promise<IDBDatabase> {
@@ -18,6 +18,11 @@ function rawGet(db: IDBDatabase, store: string, key: string): Promise<unknown> {
 }
 
 describe('SecureStorage', () => {
+  // The store lives as long as the test file: each test starts without the names it uses.
+  beforeEach(async () => {
+    for (const name of ['api_token', 'a', 'b']) await SecureStorage.delete(name);
+  });
+
   it('keeps, replaces and forgets a value', async () => {
     expect(await SecureStorage.read('api_token')).toBeUndefined();
     await SecureStorage.write('api_token', 'first-token');

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import { User } from '../models/user';
 import { Notification } from '../models/notification';
-import { collect, noNetwork, recordHttp, signInAs, startBackend, useBackend, type Backend } from '../test/backend';
+import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
 import { currentUser } from './user_repository';
 import { BackendError } from './request';
 import { getNotifications, markAsReadNotifications, removeNotification } from './notification_repository';
@@ -10,14 +10,12 @@ import { getNotifications, markAsReadNotifications, removeNotification } from '.
 let backend: Backend;
 let me: User;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
+// Marking and removing write to the database: every test gets its own backend.
 beforeEach(async () => {
-  useBackend(backend);
+  backend = await startBackend();
   me = await signInAs(backend);
 });
+afterEach(() => backend.close());
 
 describe('getNotifications', () => {
   it("asks for the manager's ten latest and delivers them newest first", async () => {

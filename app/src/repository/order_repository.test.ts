@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../platform/log';
 import { User } from '../models/user';
 import { Order } from '../models/order';
-import { collect, noNetwork, recordHttp, signInAs, startBackend, useBackend, type Backend } from '../test/backend';
+import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
 import { currentUser } from './user_repository';
 import { BackendError } from './request';
 import { cancelOrder, getOrder, getOrderStatuses, getOrders, updateOrder } from './order_repository';
@@ -10,15 +10,12 @@ import { cancelOrder, getOrder, getOrderStatuses, getOrders, updateOrder } from 
 let backend: Backend;
 let token: string;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
+// Edits and cancels write to the database: every test gets its own backend.
 beforeEach(async () => {
-  useBackend(backend);
+  backend = await startBackend();
   token = (await signInAs(backend)).apiToken!;
 });
+afterEach(() => backend.close());
 
 const LIST_QUERY = 'with=foodOrders%3BfoodOrders.food%3BfoodOrders.extras%3BorderStatus%3BdeliveryAddress%3Bpayment&orderBy=id&sortedBy=asc';
 

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferences } from '../platform/shared_preferences';
 import { SecureStorage } from '../platform/secure_storage';
 import { captureLog } from '../platform/log';
 import { User } from '../models/user';
-import { collect, noNetwork, recordHttp, signInAs, startBackend, useBackend, type Backend } from '../test/backend';
+import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
 import {
   currentUser,
   getCurrentUser,
@@ -18,17 +18,14 @@ import {
 
 let backend: Backend;
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
+// Sign-up and profile updates write to the database: every test gets its own backend.
 beforeEach(async () => {
-  useBackend(backend);
+  backend = await startBackend();
   SharedPreferences.setMockInitialValues({});
   await SecureStorage.delete('api_token');
   currentUser.value = new User();
 });
+afterEach(() => backend.close());
 
 function form(fields: Partial<Pick<User, 'name' | 'email' | 'password' | 'deviceToken'>>): User {
   return Object.assign(new User(), fields);
@@ -36,11 +33,7 @@ function form(fields: Partial<Pick<User, 'name' | 'email' | 'password' | 'device
 
 /** Waits until the background storing of an answer has reached both stores. */
 async function settled(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    const prefs = await SharedPreferences.getInstance();
-    if (prefs.containsKey('current_user') && (await SecureStorage.read('api_token')) !== undefined) return;
-  }
+  await expect.poll(async () => (await stored()) !== undefined && (await SecureStorage.read('api_token')) !== undefined).toBe(true);
 }
 
 async function stored(): Promise<Record<string, unknown> | undefined> {
@@ -87,6 +80,8 @@ describe('sign-in', () => {
     recordHttp(() => ({ status: 200, body: JSON.stringify({ data: { id: 9, name: 'No Token', email: 'n@t.x' } }) }));
     const user = await login(form({ email: 'n@t.x', password: 'x' }));
     expect([user.id, user.apiToken]).toEqual(['9', undefined]);
+    await expect.poll(stored).toMatchObject({ id: 9, name: 'No Token' });
+    expect(await SecureStorage.read('api_token')).toBeUndefined();
   });
 
   it('fails on an answer of 200 that is not JSON and keeps the user', async () => {
@@ -113,6 +108,7 @@ describe('sign-up and password reset', () => {
     const user = await register(form(fields));
     expect([user.name, user.email]).toEqual([fields.name, fields.email]);
     expect(user.apiToken).toBeTruthy();
+    await settled();
     const again = await register(form(fields)).catch((e: unknown) => e as Error);
     expect(again).toBeInstanceOf(Error);
     expect((again as Error).message).toContain('The email has already been taken.');
@@ -138,8 +134,7 @@ describe('profile update', () => {
     expect(recorder.requests[0].url).toBe(`${backend.apiBaseUrl}users/${me.id}?api_token=${me.apiToken}`);
     expect(user).toBe(currentUser.value);
     expect([user.id, user.name, user.bio, user.apiToken]).toEqual([me.id, 'Sofía M. Martín', 'Nueva biografía', me.apiToken]);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(await stored()).toMatchObject({ name: 'Sofía M. Martín' });
+    await expect.poll(stored).toMatchObject({ name: 'Sofía M. Martín' });
     expect(await SecureStorage.read('api_token')).toBe(me.apiToken);
   });
 
@@ -156,7 +151,7 @@ describe('profile update', () => {
     await expect(update(edited)).rejects.toThrow(message);
     expect(currentUser.value).toBe(me);
     expect(currentUser.value.apiToken).toBe(me.apiToken);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // A refused update starts no background store: the copy is checked at once.
     expect(await stored()).toEqual(copy);
     expect(await SecureStorage.read('api_token')).toBe(me.apiToken);
   });
