@@ -49,7 +49,7 @@ test('the road of one order: figures and chips, a filter, cancel, details, edit'
     await message(page, 'Order: #14 has been canceled').waitFor();
     const badge = card(page, 14).getByTestId('order-badge');
     await expect.poll(() => badge.textContent()).toBe('Canceled');
-    expect(await badge.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(244, 67, 54)');
+    expect(await badge.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(211, 47, 47)');
     expect(await card(page, 14).getByTestId('order-card').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.4');
     await expect.poll(() => card(page, 14).getByRole('button').allTextContents()).not.toContain('Cancel ');
     expect((await stored(14)).active).toBe(false);

@@ -29,11 +29,11 @@ export const DEMO_ACCOUNTS = {
 
 export const APP_SETTINGS: Record<string, string> = {
   app_name: 'Restaurant Manager',
-  main_color: '#ea5c44',
-  main_dark_color: '#ea5c44',
+  main_color: '#c03f29',
+  main_dark_color: '#f28a76',
   second_color: '#344968',
-  second_dark_color: '#ccccdd',
-  accent_color: '#8c98a8',
+  second_dark_color: '#e6e6ee',
+  accent_color: '#5e6a7a',
   accent_dark_color: '#9999aa',
   scaffold_color: '#fafafa',
   scaffold_dark_color: '#2c2c2c',

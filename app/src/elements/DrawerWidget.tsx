@@ -83,10 +83,10 @@ export function DrawerWidget() {
 
   return (
     <nav aria-label="drawer" className="rm-drawer" style={{ background: theme.primaryColor.css(), minHeight: '100%' }}>
-      <List disablePadding>
+      {/* Rows, headings and the version line: a list of divs, since not every row is an item. */}
+      <List disablePadding component="div">
         <ListItemButton
           data-drawer-close=""
-          aria-label={user.name ?? ''}
           onClick={open('/Pages', 0)}
           sx={{
             display: 'flex',
@@ -113,7 +113,7 @@ export function DrawerWidget() {
           disableSticky
           component="div"
           sx={{ background: 'transparent', lineHeight: '40px' }}
-          style={textStyle(theme.textTheme.bodyText2, { color: theme.hintColor.withOpacity(0.7).css() })}
+          style={textStyle(theme.textTheme.bodyText2, { color: theme.hintColor.css() })}
         >
           {S.current.application_preferences}
         </ListSubheader>

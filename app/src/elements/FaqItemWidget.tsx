@@ -15,7 +15,7 @@ export function FaqItemWidget({ faq }: { faq: Faq }) {
         boxShadow: `0 2px 5px ${theme.hintColor.withOpacity(0.15).css()}`,
       }}
     >
-      <div style={{ padding: 10, background: theme.focusColor.withOpacity(0.9).css() }}>
+      <div style={{ padding: 10, background: theme.focusColor.css() }}>
         <h3 dir="auto" style={textStyle(theme.textTheme.bodyText1, { margin: 0, fontWeight: 600, color: theme.primaryColor.css(), textAlign: 'start' })}>
           {skipHtml(faq.question)}
         </h3>

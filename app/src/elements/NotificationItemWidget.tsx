@@ -8,6 +8,7 @@ import { textStyle, useTheme } from '../helpers/theme';
 import { trans } from '../helpers/trans';
 import { formatDate } from '../helpers/date_format';
 import { yearZero } from '../helpers/wire_format';
+import { RowActionsMenu } from './RowActionsMenu';
 
 export interface NotificationItemWidgetProps {
   notification: Notification;
@@ -85,6 +86,7 @@ export function NotificationItemWidget({ notification, onMarkAsRead, onMarkAsUnR
               <bdi>{formatDate(notification.createdAt ?? yearZero(), 'yyyy-MM-dd | HH:mm')}</bdi>
             </div>
           </div>
+          <RowActionsMenu items={items} />
         </div>
       }
     />

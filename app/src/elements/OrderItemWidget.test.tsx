@@ -73,7 +73,7 @@ describe('an order card', () => {
     // The badge sits outside the faded part.
     expect(card.contains(badge)).toBe(false);
     expect(card.style.opacity).toBe(o.active ? '1' : '0.4');
-    expect(badge.style.background === canceledBadgeColor || badge.style.background === 'rgb(244, 67, 54)').toBe(!o.active);
+    expect(badge.style.background === canceledBadgeColor || badge.style.background === 'rgb(211, 47, 47)').toBe(!o.active);
   });
 
   it('shows id, date, total and payment closed, and the amounts of its lines opened', () => {

@@ -20,8 +20,12 @@ import { RouteArgument } from '../models/route_argument';
 import { showDialog } from '../platform/dialog';
 import { navigatorKey } from '../repository/settings_repository';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
+import { ElapsedTimeWidget } from './ElapsedTimeWidget';
+import { NextStepButton } from './NextStepButton';
+import type { OrderStatus } from '../models/order_status';
 
-export const canceledBadgeColor = '#f44336';
+// Dark enough for the badge's small white text (AA).
+export const canceledBadgeColor = '#d32f2f';
 const warningColor = '#ff9800';
 
 /** Asks before cancelling; "Yes" runs `onCanceled` with the order, the result comes later as a message. */
@@ -79,6 +83,11 @@ export interface OrderItemWidgetProps {
   expanded: boolean;
   order: Order;
   onCanceled: (order: Order) => void;
+  /** The status a one-tap step moves the order to; no step button without it. */
+  nextStatus?: OrderStatus;
+  onNextStep?: (order: Order, status: OrderStatus) => void;
+  /** A step of this order is on its way. */
+  stepBusy?: boolean;
 }
 
 function openRoute(name: string, order: Order): void {
@@ -86,7 +95,7 @@ function openRoute(name: string, order: Order): void {
 }
 
 /** One order of the list: a status badge over an expandable card, and its actions below. */
-export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidgetProps) {
+export function OrderItemWidget({ expanded, order, onCanceled, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
   const theme = useTheme();
   const active = order.active === true;
   const large = copyTextStyle(theme.textTheme.headline4, {});
@@ -123,6 +132,7 @@ export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidget
                 <div style={textStyle(theme.textTheme.caption)}>
                   <bdi>{orderCardDate(order)}</bdi>
                 </div>
+                <ElapsedTimeWidget order={order} />
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: '0 0 auto', maxWidth: '50%' }}>
                 {getPrice(getTotalOrdersPrice(order), undefined, large)}
@@ -143,7 +153,10 @@ export function OrderItemWidget({ expanded, order, onCanceled }: OrderItemWidget
             </div>
           </AccordionDetails>
         </Accordion>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap' }}>
+          {nextStatus && onNextStep && (
+            <NextStepButton status={nextStatus} busy={stepBusy} onPressed={() => onNextStep(order, nextStatus)} />
+          )}
           <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderDetails', order)}>
             {S.current.view}
           </Button>

@@ -21,7 +21,7 @@ export function PlaceholderWidget({ title, parentScaffoldKey }: { title: string;
         />
       }
       body={
-        <div style={{ padding: 32, textAlign: 'center', opacity: 0.7 }} data-testid="placeholder">
+        <div style={{ padding: 32, textAlign: 'center' }} data-testid="placeholder">
           {title}: this screen is not built yet.
         </div>
       }

@@ -122,7 +122,7 @@ export function ProfileSettingsDialog({ user, onChanged }: ProfileSettingsDialog
     <Button
       variant="text"
       onClick={() => void showDialog((close) => <ProfileForm user={user} onChanged={onChanged} close={() => close()} />)}
-      sx={{ textTransform: 'none', color: theme.hintColor.css(), minWidth: 0 }}
+      sx={{ textTransform: 'none', color: theme.hintColor.css(), minWidth: 48 }}
     >
       {S.of().edit}
     </Button>

@@ -23,10 +23,12 @@ export function NotificationBell({ count, onPressed, iconColor, labelColor }: No
   const theme = useTheme();
   const badge = cssOf(labelColor) ?? theme.accentColor.css();
   return (
-    <IconButton aria-label={S.of().notifications} onClick={onPressed} style={{ position: 'relative' }}>
+    // The name carries the count the badge shows.
+    <IconButton aria-label={`${S.of().notifications} ${count}`} onClick={onPressed} style={{ position: 'relative' }}>
       <NotificationsNoneOutlinedIcon style={{ color: cssOf(iconColor) ?? theme.hintColor.css(), fontSize: 28 }} />
       <span
         data-testid="notification-badge"
+        aria-hidden
         style={{
           position: 'absolute',
           bottom: 6,

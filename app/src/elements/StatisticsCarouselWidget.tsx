@@ -1,4 +1,5 @@
 import type { Statistic } from '../models/statistic';
+import { S } from '../generated/l10n';
 import { StatisticCarouselItemWidget } from './StatisticCarouselItemWidget';
 import { StatisticsCarouselLoaderWidget, stripStyle } from './StatisticsCarouselLoaderWidget';
 
@@ -10,7 +11,8 @@ export interface StatisticsCarouselWidgetProps {
 export function StatisticsCarouselWidget({ statistics }: StatisticsCarouselWidgetProps) {
   if (statistics.length === 0) return <StatisticsCarouselLoaderWidget />;
   return (
-    <div className="rm-statistics-strip" data-testid="statistics-strip" style={stripStyle}>
+    // It scrolls sideways: keyboard users reach it too.
+    <div className="rm-statistics-strip" data-testid="statistics-strip" role="region" aria-label={S.current.dashboardFigures} tabIndex={0} style={stripStyle}>
       {statistics.map((statistic, i) => (
         <StatisticCarouselItemWidget key={i} marginLeft={i === 0 ? 20 : 0} statistic={statistic} />
       ))}

@@ -22,13 +22,16 @@ describe('S', () => {
     const s = S.current;
     const missing: string[] = [];
     for (const [key, message] of english().messages) {
-      if (key === 'orderIdHasBeenCanceled') continue;
+      if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus'].includes(key)) continue;
       const get = accessor(key);
       if (!get) missing.push(key);
       else expect(get.call(s), key).toBe(message());
     }
     expect(missing).toEqual([]);
     expect(s.orderIdHasBeenCanceled(3)).toBe('Order: #3 has been canceled');
+    expect([s.newOrdersBanner(1), s.newOrdersBanner(3), s.elapsedTime(2, 0), s.moveToStatus('Ready')]).toEqual([
+      '1 new order', '3 new orders', '2 h 00 min', 'Move to Ready',
+    ]);
   });
 
   it.each(['en', 'ar', 'es', 'fr', 'pt'])('%s keeps the shared texts', async (code) => {

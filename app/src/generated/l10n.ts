@@ -916,6 +916,54 @@ export class S {
   get you_must_add_foods_of_the_same_restaurants_choose_one(): string {
     return lookupMessage('you_must_add_foods_of_the_same_restaurants_choose_one', 'You must add foods of the same restaurants choose one restaurants only!');
   }
+
+  // Merchant tools: new-order alert, elapsed time, one-tap step, kitchen ticket.
+
+  /** "1 new order" / "{count} new orders" */
+  newOrdersBanner(count: number): string {
+    return lookupMessage('newOrdersBanner', count === 1 ? '1 new order' : `${count} new orders`, [count]);
+  }
+
+  /** New order sound */
+  get new_order_sound(): string {
+    return lookupMessage('new_order_sound', 'New order sound');
+  }
+
+  /** "12 min" under an hour, "1 h 05 min" from an hour on */
+  elapsedTime(hours: number, minutes: number): string {
+    const fallback = hours > 0 ? `${hours} h ${String(minutes).padStart(2, '0')} min` : `${minutes} min`;
+    return lookupMessage('elapsedTime', fallback, [hours, minutes]);
+  }
+
+  /** Undo */
+  get undo(): string {
+    return lookupMessage('undo', 'Undo');
+  }
+
+  /** Order #{id} moved to {status} */
+  orderMovedToStatus(id: unknown, status: unknown): string {
+    return lookupMessage('orderMovedToStatus', `Order #${String(id)} moved to ${String(status)}`, [id, status]);
+  }
+
+  /** Move to {status} */
+  moveToStatus(status: unknown): string {
+    return lookupMessage('moveToStatus', `Move to ${String(status)}`, [status]);
+  }
+
+  /** Print */
+  get print(): string {
+    return lookupMessage('print', 'Print');
+  }
+
+  /** Dashboard figures */
+  get dashboardFigures(): string {
+    return lookupMessage('dashboardFigures', 'Dashboard figures');
+  }
+
+  /** More actions */
+  get moreActions(): string {
+    return lookupMessage('moreActions', 'More actions');
+  }
 }
 
 const supportedLocales: readonly Locale[] = Object.freeze(

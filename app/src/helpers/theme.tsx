@@ -89,9 +89,10 @@ export function buildMuiTheme(theme: ThemeData, rtl: boolean): MuiTheme {
       fontWeightBold: 700,
       ...variants,
     },
-    // Material walks this object, so it is left out rather than undefined.
-    ...(fab && {
-      components: {
+    components: {
+      ...touchTargets,
+      // Material walks this object, so it is left out rather than undefined.
+      ...(fab && {
         MuiFab: {
           styleOverrides: {
             root: {
@@ -100,10 +101,24 @@ export function buildMuiTheme(theme: ThemeData, rtl: boolean): MuiTheme {
             },
           },
         },
-      },
-    }),
+      }),
+    },
   });
 }
+
+// Every control a finger can reach is at least 48 x 48 px, and shows where the keyboard is.
+const TOUCH = 48;
+const focusRing = { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 } };
+const touchTargets = {
+  MuiButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH, ...focusRing } } },
+  MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH, ...focusRing } } },
+  MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH, ...focusRing } } },
+  MuiTab: { styleOverrides: { root: { minHeight: TOUCH } } },
+  MuiChip: { styleOverrides: { root: { height: TOUCH, minWidth: TOUCH, borderRadius: TOUCH / 2 } } },
+  MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+  MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+  MuiSwitch: { styleOverrides: { switchBase: { padding: 14 } } },
+} as const;
 
 /** CSS variables for views outside Material (the page frame's background among them). */
 function themeVariables(theme: ThemeData): Record<string, string> {

@@ -105,6 +105,20 @@ describe('Order.fromJSON', () => {
     expect([t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes()]).toEqual([y, mo, d, h, mi]);
   });
 
+  it.each([
+    ['a placing time is kept', { created_at: '2024-03-05T18:00:00Z' }, '2024-03-05T18:00:00.000Z'],
+    ['none falls back to the last change', {}, '2024-03-05T18:30:00.000Z'],
+    ['null falls back to the last change', { created_at: null }, '2024-03-05T18:30:00.000Z'],
+    ['a value that is no date falls back too', { created_at: 'soon' }, '2024-03-05T18:30:00.000Z'],
+    ['a number falls back too', { created_at: 1709663400 }, '2024-03-05T18:30:00.000Z'],
+  ])('"created_at": %s, and the rest of the order reads as without it', async (_, extra, placed) => {
+    const { result: o, lines } = await captureLog(() => Order.fromJSON(order(extra)));
+    expect(lines).toEqual([]);
+    expect(o.placedAt()?.toISOString()).toBe(placed);
+    expect(o).toMatchObject({ id: '17', active: true, hint: 'Ring twice' });
+    expect(o.dateTime?.toISOString()).toBe('2024-03-05T18:30:00.000Z');
+  });
+
   it('missing parts are read from empty objects; hint null is ""; numeric hint becomes text', () => {
     const o = Order.fromJSON({ id: 1, updated_at: '2024-01-01', hint: null });
     expect(o).toMatchObject({ id: '1', tax: 0, deliveryFee: 0, hint: '', active: false, foodOrders: [] });

@@ -9,12 +9,27 @@ import {
   objectOrEmpty,
   realOrZero,
   textOf,
+  type JsonMap,
 } from '../helpers/json_read';
 import { Address } from './address';
 import { FoodOrder } from './food_order';
 import { OrderStatus } from './order_status';
 import { Payment } from './payment';
 import { User } from './user';
+
+/**
+ * "created_at" is read beside the order's own fields: a record without it, or with a value
+ * that is no date, reads exactly as before, with `createdAt` absent.
+ */
+function optionalDateTime(map: JsonMap, key: string): Date | undefined {
+  const value = member(map, key);
+  if (typeof value !== 'string') return undefined;
+  try {
+    return dateTimeOf(map, key);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The status from which an order may still be cancelled. */
 export const CANCELLABLE_STATUS_ID = '1';
@@ -38,6 +53,8 @@ export class Order {
   driver: User | undefined;
   payment: Payment | undefined;
   deliveryAddress: Address | undefined;
+  /** When the order was placed; absent when the backend did not send it (see `placedAt`). */
+  createdAt: Date | undefined;
 
   static fromJSON(json: unknown): Order {
     const o = new Order();
@@ -56,6 +73,7 @@ export class Order {
       o.deliveryAddress = Address.fromJSON(objectOrEmpty(map, 'delivery_address'));
       o.payment = Payment.fromJSON(objectOrEmpty(map, 'payment'));
       o.foodOrders = listOf(map, 'food_orders', (l) => FoodOrder.fromJSON(l));
+      o.createdAt = optionalDateTime(map, 'created_at');
     } catch (e) {
       logReadFailure(e);
       o.id = '';
@@ -72,6 +90,11 @@ export class Order {
       o.foodOrders = [];
     }
     return o;
+  }
+
+  /** When the order was placed: `createdAt`, else the time of its last change. */
+  placedAt(): Date | undefined {
+    return this.createdAt ?? this.dateTime;
   }
 
   canEditOrder(): boolean {

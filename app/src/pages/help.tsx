@@ -87,7 +87,7 @@ export function HelpWidget() {
               }}
             >
               {c.faqs.map((category, i) => (
-                <Tab key={`${category.id ?? ''}:${i}`} label={<bdi>{category.name ?? ''}</bdi>} sx={{ textTransform: 'none' }} />
+                <Tab key={`${category.id ?? ''}:${i}`} label={<bdi>{category.name ?? ''}</bdi>} sx={{ textTransform: 'none', opacity: 1 }} />
               ))}
             </Tabs>
           }

@@ -13,6 +13,7 @@ import { DrawerWidget } from '../elements/DrawerWidget';
 import { FoodOrderItemWidget } from '../elements/FoodOrderItemWidget';
 import { showCancelOrderDialog, taxLabel } from '../elements/OrderItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { PrintTicketButton } from '../elements/KitchenTicket';
 import { S } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
 import { formatDate } from '../helpers/date_format';
@@ -108,13 +109,13 @@ function CustomerRow({ caption, value, button }: { caption: string; value: strin
           <bdi>{value}</bdi>
         </div>
       </div>
-      <div style={{ width: 42, height: 42, flex: '0 0 auto' }}>{button}</div>
+      <div style={{ width: 48, height: 48, flex: '0 0 auto' }}>{button}</div>
     </div>
   );
 }
 
 function roundButtonSx(color: string, background: string) {
-  return { width: 42, height: 42, color, backgroundColor: background, '&:hover': { backgroundColor: background } };
+  return { width: 48, height: 48, color, backgroundColor: background, '&:hover': { backgroundColor: background } };
 }
 
 function AmountRow({ label, amount, large = false }: { label: string; amount: number; large?: boolean }) {
@@ -212,7 +213,12 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
         </IconButton>
       }
       title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{S.current.order_details}</span>}
-      actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
+      actions={
+        <>
+          {order && <PrintTicketButton order={order} color={theme.hintColor} />}
+          <ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />
+        </>
+      }
     />
   );
 
@@ -266,8 +272,9 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
                 textColor="inherit"
                 slotProps={{ indicator: { sx: { display: 'none' } } }}
                 sx={{
-                  minHeight: 40,
-                  '& .MuiTab-root': { minHeight: 36, borderRadius: 100, textTransform: 'none', color: theme.accentColor.css() },
+                  minHeight: 48,
+                  // Full opacity: the unselected tab's text keeps its contrast.
+                  '& .MuiTab-root': { minHeight: 48, borderRadius: 100, textTransform: 'none', color: theme.accentColor.css(), opacity: 1 },
                   '& .MuiTab-root.Mui-selected': { backgroundColor: theme.accentColor.css(), color: theme.primaryColor.css() },
                 }}
               >

@@ -1,9 +1,12 @@
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
+import { NewOrderBanner } from '../elements/NewOrderBanner';
+import { newOrderAlert } from '../controllers/new_order_alert';
+import { OrderStepController, nextStatus } from '../controllers/order_step_controller';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
@@ -89,6 +92,7 @@ function StatusChips({ c }: { c: OrderController }) {
 /** The orders tab: dashboard figures, the status filter and the manager's orders. */
 export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: ScaffoldKey }) {
   const c = useController(() => new OrderController());
+  const [stepper] = useState(() => new OrderStepController(c));
   const theme = useTheme();
   useListenable(setting);
   useLayoutEffect(() => {
@@ -97,6 +101,36 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     void c.listenForOrderStatus({ insertAll: true });
     c.selectedStatuses = [ALL_STATUSES_ID];
   }, [c]);
+
+  // After the banner's tap, the newest order is brought to the top once it has arrived.
+  const content = useRef<HTMLDivElement>(null);
+  // Pictures and figures above may still arrive and push it down: it is kept in view for a
+  // moment, until the manager touches the list.
+  const scrollTo = useRef<number | undefined>(undefined);
+  const keeping = useRef(false);
+  useLayoutEffect(() => {
+    const id = scrollTo.current;
+    if (id === undefined || keeping.current) return;
+    const card = content.current?.querySelector(`[data-order-id="${id}"]`);
+    if (!card) return;
+    const until = Date.now() + 1500;
+    keeping.current = true;
+    const keep = () => {
+      if (scrollTo.current === id && Date.now() < until) {
+        card.scrollIntoView?.({ block: 'start' });
+        requestAnimationFrame(keep);
+        return;
+      }
+      if (scrollTo.current === id) scrollTo.current = undefined;
+      keeping.current = false;
+    };
+    keep();
+  });
+  const showNewOrders = () => {
+    newOrderAlert.acknowledge();
+    scrollTo.current = newOrderAlert.newestId;
+    void c.refreshOrders();
+  };
 
   const appName = setting.value.appName;
   const list = c.orders;
@@ -121,8 +155,15 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
         />
       }
       body={
-        <RefreshIndicator onRefresh={() => c.refreshOrders()} color={theme.accentColor.css()}>
-          <div className="rm-orders" style={{ paddingBottom: 10 }}>
+        <RefreshIndicator
+          onRefresh={() => {
+            newOrderAlert.acknowledge();
+            return c.refreshOrders();
+          }}
+          color={theme.accentColor.css()}
+        >
+          <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }} onPointerDown={() => (scrollTo.current = undefined)}>
+            <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />
             <StatisticsCarouselWidget statistics={c.statistics} />
             <StatusChips c={c} />
             {list.length === 0 ? (
@@ -131,7 +172,14 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
               <div role="list" aria-label={S.current.orders} style={{ padding: '0 10px' }}>
                 {list.map((order, i) => (
                   <div role="listitem" key={`${key}-${i}`}>
-                    <OrderItemWidget expanded={i === 0} order={order} onCanceled={(o) => void c.doCancelOrder(o)} />
+                    <OrderItemWidget
+                      expanded={i === 0}
+                      order={order}
+                      onCanceled={(o) => void c.doCancelOrder(o)}
+                      nextStatus={nextStatus(order, c.orderStatuses)}
+                      onNextStep={(o, status) => void stepper.step(o, status)}
+                      stepBusy={stepper.isBusy(order)}
+                    />
                   </div>
                 ))}
               </div>

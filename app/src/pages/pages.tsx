@@ -4,7 +4,8 @@ import HomeIcon from '@mui/icons-material/Home';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { newOrderAlert } from '../controllers/new_order_alert';
 import { Scaffold } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { WillPopScope } from '../platform/navigator';
@@ -95,6 +96,8 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
     return { currentTab: tab, page: { index: valid ? tab : ORDERS_TAB, serial: 0 } };
   });
   const serial = useRef(0);
+  // New orders are noticed on every tab while the shell is open.
+  useEffect(() => newOrderAlert.start(), []);
 
   const selectTab = (index: number) => {
     if (index < 0 || index > 4) {

@@ -19,6 +19,7 @@ import { textStyle, useTheme } from '../helpers/theme';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { CachedNetworkImage } from '../elements/CachedNetworkImage';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
+import { NewOrderSoundSwitch } from '../elements/NewOrderSoundSwitch';
 import { S } from '../generated/l10n';
 
 /** One line whose end fades out when the text is wider than its place. */
@@ -117,6 +118,7 @@ export function SettingsWidget({ parentScaffoldKey }: SettingsWidgetProps) {
           <HelpOutlineIcon sx={{ color: theme.hintColor.css(), fontSize: 22 }} />
           <span style={textStyle(theme.textTheme.bodyText1, { flex: 1 })}>{S.of().help_support}</span>
         </ListItemButton>
+        <NewOrderSoundSwitch />
       </section>
     </div>
   );

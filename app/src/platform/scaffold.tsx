@@ -172,7 +172,7 @@ export function Scaffold({
             onClose={() => setDrawerOpen(false)}
             ModalProps={{ disablePortal: true, keepMounted: false }}
             sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
-            slotProps={{ paper: { sx: { position: "absolute", width: "80%", maxWidth: 320 } } }}
+            slotProps={{ paper: { 'aria-label': 'menu', sx: { position: "absolute", width: "80%", maxWidth: 320 } } }}
           >
             <div onClick={(e) => {
               // Opening a screen from the drawer leaves it closed behind the new screen.

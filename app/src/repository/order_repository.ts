@@ -51,9 +51,12 @@ export function getOrderStatuses(): Promise<RecordStream<OrderStatus>> {
   );
 }
 
-/** Sends the order's status, driver, hint, tax and delivery fee; fails when the backend refuses. */
-export function updateOrder(order: Order): Promise<Order> {
-  return putOrder(order, order.editableMap());
+/**
+ * Sends the order's status, driver, hint, tax and delivery fee; fails when the backend refuses.
+ * `body` replaces the order's edit map (the one-tap step sends it with an unchanged part left out).
+ */
+export function updateOrder(order: Order, body: Record<string, unknown> = order.editableMap()): Promise<Order> {
+  return putOrder(order, body);
 }
 
 /** Cancels the order; fails when the backend refuses. */
@@ -70,4 +73,22 @@ async function putOrder(order: Order, body: Record<string, unknown>): Promise<Or
   const data = dataOf(response);
   if (data !== undefined && data !== null && !isJsonObject(data)) throw new TypeError('The answer\'s "data" is not an object');
   return Order.fromJSON(data);
+}
+
+/**
+ * A light read of the manager's orders, newest first: ids, flags and times only, at most
+ * `limit` of them when given, of `statusesIds` when it names any. The new-order alert polls it.
+ */
+export function getOrderHeads({ statusesIds, limit }: { statusesIds?: readonly string[]; limit?: number } = {}): Promise<RecordStream<Order>> {
+  return streamedListRead(() => {
+    const query: [string, string | readonly string[] | undefined][] = [
+      ['api_token', currentUser.value.apiToken],
+      ['filter', 'id;active;order_status_id;created_at;updated_at'],
+      ['orderBy', 'id'],
+      ['sortedBy', 'desc'],
+    ];
+    if (limit !== undefined) query.push(['limit', String(limit)]);
+    if (statusesIds && statusesIds.length > 0) query.push(['statuses[]', statusesIds]);
+    return getUri('api/orders', query);
+  }, Order.fromJSON);
 }

@@ -50,7 +50,7 @@ describe('initSettings against the demo backend', () => {
     expect(notifications).toBe(2);
     expect(result).toBe(setting.value);
     expect(result.appName).toBe('Restaurant Manager');
-    expect(result.mainColor).toBe('#ea5c44');
+    expect(result.mainColor).toBe('#c03f29');
     expect(result.fcmKey).toBe(PUSH_KEY);
     expect(result.brightness.value).toBe('light');
     expect(result.mobileLanguage.value.languageCode).toBe('en');

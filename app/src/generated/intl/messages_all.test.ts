@@ -39,6 +39,10 @@ const kept: Record<(typeof others)[number], Set<string>> = {
   pt: new Set([...keptEverywhere, ...keptInLatinTables, 'discover__explorer', 'extras', 'subtotal']),
 };
 
+// Keys added for the merchant tools, beside the 176 of the catalogue; the ones that take values.
+const merchantKeys = ['newOrdersBanner', 'new_order_sound', 'elapsedTime', 'undo', 'orderMovedToStatus', 'moveToStatus', 'print', 'dashboardFigures', 'moreActions'];
+const parameterised = new Set(['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus']);
+
 const text = (code: string, key: string, ...args: unknown[]): string => {
   const message = tables[code]().messages.get(key);
   if (!message) throw new Error(`${code} lacks ${key}`);
@@ -48,7 +52,8 @@ const text = (code: string, key: string, ...args: unknown[]): string => {
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    expect(englishKeys).toHaveLength(176);
+    expect(englishKeys.filter((key) => !merchantKeys.includes(key))).toHaveLength(176);
+    expect(englishKeys).toEqual(expect.arrayContaining(merchantKeys));
     for (const [code, table] of Object.entries(tables)) {
       expect(table().localeName).toBe(code);
       expect([...table().messages.keys()].sort()).toEqual(englishKeys);
@@ -57,7 +62,7 @@ describe('message tables', () => {
 
   it('keep the listed keys in English and translate every other one', () => {
     expect(keptEverywhere).toHaveLength(32);
-    const constantKeys = [...en().messages.keys()].filter((key) => key !== 'orderIdHasBeenCanceled');
+    const constantKeys = [...en().messages.keys()].filter((key) => !parameterised.has(key));
     for (const code of others) {
       const wrong = constantKeys.filter((key) => (text(code, key) === text('en', key)) !== kept[code].has(key));
       expect(wrong, `${code}: kept or translated against the rule`).toEqual([]);
@@ -90,6 +95,24 @@ describe('message tables', () => {
     ['en', 'send_password_reset_link', 'Send link'],
   ])('%s %s reads %s', (code, key, expected) => {
     expect(text(code, key)).toBe(expected);
+  });
+
+  it.each([
+    ['en', ['1 new order', '2 new orders', '12 new orders'], '12 min', '1 h 05 min', 'Order #9 moved to Ready'],
+    ['ar', ['طلب جديد واحد', 'طلبان جديدان', '12 طلبًا جديدًا'], '12 د', '1 س 05 د', 'الطلب #9 انتقل إلى Ready'],
+    ['es', ['1 pedido nuevo', '2 pedidos nuevos', '12 pedidos nuevos'], '12 min', '1 h 05 min', 'Pedido #9 pasado a Ready'],
+    ['fr', ['1 nouvelle commande', '2 nouvelles commandes', '12 nouvelles commandes'], '12 min', '1 h 05 min', 'Commande #9 passée à Ready'],
+    ['pt', ['1 novo pedido', '2 novos pedidos', '12 novos pedidos'], '12 min', '1 h 05 min', 'Pedido #9 passou para Ready'],
+  ])('%s counts new orders and elapsed time in its own words', (code, banners, minutes, hours, moved) => {
+    expect([1, 2, 12].map((n) => text(code, 'newOrdersBanner', n))).toEqual(banners);
+    expect(text(code, 'elapsedTime', 0, 12)).toBe(minutes);
+    expect(text(code, 'elapsedTime', 1, 5)).toBe(hours);
+    expect(text(code, 'orderMovedToStatus', 9, 'Ready')).toBe(moved);
+  });
+
+  it('Arabic says three to ten new orders with the plural of few', () => {
+    expect(text('ar', 'newOrdersBanner', 3)).toBe('3 طلبات جديدة');
+    expect(text('ar', 'newOrdersBanner', 10)).toBe('10 طلبات جديدة');
   });
 
   it('hold no markup or line breaks', () => {

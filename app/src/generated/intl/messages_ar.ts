@@ -8,6 +8,21 @@ const simpleMessage = (text: string): MessageFn => () => text;
 // The cancel notice stays in English in every table.
 const m0 = (id: unknown): string => 'Order: #' + String(id) + ' has been canceled';
 
+// Merchant tools: "12 min" under an hour, "1 h 05 min" from an hour on.
+const elapsed = (hours: unknown, minutes: unknown, h: string, min: string): string => {
+  const m = String(Number(minutes) || 0);
+  return Number(hours) > 0 ? `${String(hours)} ${h} ${m.padStart(2, '0')} ${min}` : `${m} ${min}`;
+};
+// Arabic counts take their own noun forms: one, two, three to ten, and from eleven on.
+const arabicNewOrders = (count: number): string => {
+  if (count === 1) return 'طلب جديد واحد';
+  if (count === 2) return 'طلبان جديدان';
+  const n = count % 100;
+  if (n >= 3 && n <= 10) return `${count} طلبات جديدة`;
+  if (n >= 11) return `${count} طلبًا جديدًا`;
+  return `${count} طلب جديد`;
+};
+
 function build(): MessageLookupByLibrary {
   const messages: Record<string, MessageFn> = {
     about: simpleMessage('حول'),
@@ -187,6 +202,17 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('مرحبًا'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('هل يمكنك تأكيد ما إذا كنت قد سلّمت جميع الوجبات إلى العميل'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('يجب أن تضيف أطعمة من المطعم نفسه، اختر مطعمًا واحدًا فقط!'),
+
+    // Merchant tools: new-order alert, elapsed time, one-tap step, kitchen ticket.
+    newOrdersBanner: (count: unknown) => arabicNewOrders(Number(count)),
+    new_order_sound: simpleMessage('صوت الطلب الجديد'),
+    elapsedTime: (hours: unknown, minutes: unknown) => elapsed(hours, minutes, 'س', 'د'),
+    undo: simpleMessage('تراجع'),
+    orderMovedToStatus: (id: unknown, status: unknown) => `الطلب #${String(id)} انتقل إلى ${String(status)}`,
+    moveToStatus: (status: unknown) => `نقل إلى ${String(status)}`,
+    print: simpleMessage('طباعة'),
+    dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
+    moreActions: simpleMessage('مزيد من الإجراءات'),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });
 }

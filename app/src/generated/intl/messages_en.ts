@@ -6,6 +6,12 @@ const simpleMessage = (text: string): MessageFn => () => text;
 // The cancel notice stays in English in every table.
 const m0 = (id: unknown): string => 'Order: #' + String(id) + ' has been canceled';
 
+// Merchant tools: "12 min" under an hour, "1 h 05 min" from an hour on.
+const elapsed = (hours: unknown, minutes: unknown, h: string, min: string): string => {
+  const m = String(Number(minutes) || 0);
+  return Number(hours) > 0 ? `${String(hours)} ${h} ${m.padStart(2, '0')} ${min}` : `${m} ${min}`;
+};
+
 function build(): MessageLookupByLibrary {
   const messages: Record<string, MessageFn> = {
     about: simpleMessage('About'),
@@ -185,6 +191,17 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('Welcome'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('Would you please confirm if you have delivered all meals to client'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('You must add foods of the same restaurants choose one restaurants only!'),
+
+    // Merchant tools: new-order alert, elapsed time, one-tap step, kitchen ticket.
+    newOrdersBanner: (count: unknown) => (Number(count) === 1 ? '1 new order' : `${String(count)} new orders`),
+    new_order_sound: simpleMessage('New order sound'),
+    elapsedTime: (hours: unknown, minutes: unknown) => elapsed(hours, minutes, 'h', 'min'),
+    undo: simpleMessage('Undo'),
+    orderMovedToStatus: (id: unknown, status: unknown) => `Order #${String(id)} moved to ${String(status)}`,
+    moveToStatus: (status: unknown) => `Move to ${String(status)}`,
+    print: simpleMessage('Print'),
+    dashboardFigures: simpleMessage('Dashboard figures'),
+    moreActions: simpleMessage('More actions'),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });
 }

@@ -7,6 +7,12 @@ const simpleMessage = (text: string): MessageFn => () => text;
 // The cancel notice stays in English in every table.
 const m0 = (id: unknown): string => 'Order: #' + String(id) + ' has been canceled';
 
+// Merchant tools: "12 min" under an hour, "1 h 05 min" from an hour on.
+const elapsed = (hours: unknown, minutes: unknown, h: string, min: string): string => {
+  const m = String(Number(minutes) || 0);
+  return Number(hours) > 0 ? `${String(hours)} ${h} ${m.padStart(2, '0')} ${min}` : `${m} ${min}`;
+};
+
 function build(): MessageLookupByLibrary {
   const messages: Record<string, MessageFn> = {
     about: simpleMessage('Acerca de'),
@@ -186,6 +192,17 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('Bienvenido'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('¿Podrías confirmar si has entregado todas las comidas al cliente?'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('¡Debes añadir comidas del mismo restaurante, elige un solo restaurante!'),
+
+    // Merchant tools: new-order alert, elapsed time, one-tap step, kitchen ticket.
+    newOrdersBanner: (count: unknown) => (Number(count) === 1 ? '1 pedido nuevo' : `${String(count)} pedidos nuevos`),
+    new_order_sound: simpleMessage('Sonido de pedido nuevo'),
+    elapsedTime: (hours: unknown, minutes: unknown) => elapsed(hours, minutes, 'h', 'min'),
+    undo: simpleMessage('Deshacer'),
+    orderMovedToStatus: (id: unknown, status: unknown) => `Pedido #${String(id)} pasado a ${String(status)}`,
+    moveToStatus: (status: unknown) => `Pasar a ${String(status)}`,
+    print: simpleMessage('Imprimir'),
+    dashboardFigures: simpleMessage('Cifras del panel'),
+    moreActions: simpleMessage('Más acciones'),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

@@ -7,6 +7,12 @@ const simpleMessage = (text: string): MessageFn => () => text;
 // The cancel notice stays in English in every table.
 const m0 = (id: unknown): string => 'Order: #' + String(id) + ' has been canceled';
 
+// Merchant tools: "12 min" under an hour, "1 h 05 min" from an hour on.
+const elapsed = (hours: unknown, minutes: unknown, h: string, min: string): string => {
+  const m = String(Number(minutes) || 0);
+  return Number(hours) > 0 ? `${String(hours)} ${h} ${m.padStart(2, '0')} ${min}` : `${m} ${min}`;
+};
+
 function build(): MessageLookupByLibrary {
   const messages: Record<string, MessageFn> = {
     about: simpleMessage('À propos'),
@@ -186,6 +192,17 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('Bienvenue'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('Pourriez-vous confirmer si vous avez livré tous les repas au client ?'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('Vous devez ajouter des plats du même restaurant, choisissez un seul restaurant !'),
+
+    // Merchant tools: new-order alert, elapsed time, one-tap step, kitchen ticket.
+    newOrdersBanner: (count: unknown) => (Number(count) === 1 ? '1 nouvelle commande' : `${String(count)} nouvelles commandes`),
+    new_order_sound: simpleMessage('Son des nouvelles commandes'),
+    elapsedTime: (hours: unknown, minutes: unknown) => elapsed(hours, minutes, 'h', 'min'),
+    undo: simpleMessage('Annuler'),
+    orderMovedToStatus: (id: unknown, status: unknown) => `Commande #${String(id)} passée à ${String(status)}`,
+    moveToStatus: (status: unknown) => `Passer à ${String(status)}`,
+    print: simpleMessage('Imprimer'),
+    dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
+    moreActions: simpleMessage('Plus d\'actions'),
   };
   return Object.freeze({ localeName: 'fr', messages: new Map(Object.entries(messages)) });
 }

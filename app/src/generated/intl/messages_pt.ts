@@ -7,6 +7,12 @@ const simpleMessage = (text: string): MessageFn => () => text;
 // The cancel notice stays in English in every table.
 const m0 = (id: unknown): string => 'Order: #' + String(id) + ' has been canceled';
 
+// Merchant tools: "12 min" under an hour, "1 h 05 min" from an hour on.
+const elapsed = (hours: unknown, minutes: unknown, h: string, min: string): string => {
+  const m = String(Number(minutes) || 0);
+  return Number(hours) > 0 ? `${String(hours)} ${h} ${m.padStart(2, '0')} ${min}` : `${m} ${min}`;
+};
+
 function build(): MessageLookupByLibrary {
   const messages: Record<string, MessageFn> = {
     about: simpleMessage('Sobre'),
@@ -186,6 +192,17 @@ function build(): MessageLookupByLibrary {
     welcome: simpleMessage('Bem-vindo'),
     would_you_please_confirm_if_you_have_delivered_all_meals: simpleMessage('Pode confirmar se entregou todas as refeições ao cliente?'),
     you_must_add_foods_of_the_same_restaurants_choose_one: simpleMessage('Deve adicionar pratos do mesmo restaurante, escolha apenas um restaurante!'),
+
+    // Merchant tools: new-order alert, elapsed time, one-tap step, kitchen ticket.
+    newOrdersBanner: (count: unknown) => (Number(count) === 1 ? '1 novo pedido' : `${String(count)} novos pedidos`),
+    new_order_sound: simpleMessage('Som de novo pedido'),
+    elapsedTime: (hours: unknown, minutes: unknown) => elapsed(hours, minutes, 'h', 'min'),
+    undo: simpleMessage('Desfazer'),
+    orderMovedToStatus: (id: unknown, status: unknown) => `Pedido #${String(id)} passou para ${String(status)}`,
+    moveToStatus: (status: unknown) => `Passar para ${String(status)}`,
+    print: simpleMessage('Imprimir'),
+    dashboardFigures: simpleMessage('Números do painel'),
+    moreActions: simpleMessage('Mais ações'),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }

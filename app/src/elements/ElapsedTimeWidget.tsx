@@ -1,0 +1,71 @@
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import { useSyncExternalStore } from 'react';
+import { elapsedLevel, elapsedMinutes, elapsedText, showsElapsed, type ElapsedLevel } from '../helpers/elapsed_time';
+import { textStyle, useTheme } from '../helpers/theme';
+import type { Order } from '../models/order';
+
+// One clock for every card: it looks at the time every few seconds and tells the cards
+// when the minute has changed, so a long list keeps a single timer.
+const CHECK_MS = 5_000;
+const minuteListeners = new Set<() => void>();
+let timer: ReturnType<typeof setInterval> | undefined;
+let minute = Math.floor(Date.now() / 60_000);
+
+function subscribe(listener: () => void): () => void {
+  minuteListeners.add(listener);
+  if (timer === undefined) {
+    minute = Math.floor(Date.now() / 60_000);
+    timer = setInterval(() => {
+      const now = Math.floor(Date.now() / 60_000);
+      if (now === minute) return;
+      minute = now;
+      for (const l of [...minuteListeners]) l();
+    }, CHECK_MS);
+  }
+  return () => {
+    minuteListeners.delete(listener);
+    if (minuteListeners.size === 0 && timer !== undefined) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
+}
+
+const currentMinute = () => minute;
+
+// Filled pills keep AA contrast on the light and the dark card alike.
+const pillColours: Record<Exclude<ElapsedLevel, 'normal'>, { background: string; color: string }> = {
+  late: { background: '#ffb300', color: '#000000' },
+  overdue: { background: '#c62828', color: '#ffffff' },
+};
+
+/** Time since the order was placed; amber, then red, while the kitchen still has it. */
+export function ElapsedTimeWidget({ order }: { order: Order }) {
+  const theme = useTheme();
+  useSyncExternalStore(subscribe, currentMinute, currentMinute);
+  if (!showsElapsed(order)) return null;
+  const minutes = elapsedMinutes(order);
+  const level = elapsedLevel(order, minutes);
+  const pill = level === 'normal' ? undefined : pillColours[level];
+  return (
+    <span
+      className="rm-elapsed"
+      data-testid="elapsed-time"
+      data-level={level}
+      style={{
+        ...textStyle(theme.textTheme.caption),
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        marginTop: 2,
+        padding: pill ? '1px 8px' : 0,
+        borderRadius: 100,
+        fontWeight: pill ? 600 : undefined,
+        ...(pill ?? {}),
+      }}
+    >
+      <TimerOutlinedIcon aria-hidden sx={{ fontSize: 14 }} />
+      <bdi>{elapsedText(minutes)}</bdi>
+    </span>
+  );
+}
