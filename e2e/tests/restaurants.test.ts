@@ -5,6 +5,7 @@ import { startApp } from '../support/app.ts';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
 import { back, currentRoute, preference, signIn } from '../support/steps.ts';
+import { axeViolations } from '../support/axe.ts';
 
 const suite = useSuite();
 
@@ -272,6 +273,35 @@ test('in Arabic the details screen lays out right to left and keeps Latin values
     expect(await bar.locator('bdi').allTextContents()).toEqual(['+1 555 0111', '+1 555 0112']);
     const price = details(page).locator('.rm-food-item', { hasText: 'Café crème' }).locator('.rm-food-price');
     expect(await price.textContent()).toBe('$2.50');
+  } finally {
+    await context.close();
+  }
+});
+
+test.each([
+  ['light', {}],
+  ['dark', { isDark: true }],
+  ['Arabic', { language: 'ar' }],
+])('the tab and the details screen pass axe in %s', async (_name, preferences) => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page);
+    await expect.poll(() => preference(page, 'current_user')).toBeTruthy();
+    await page.evaluate((p) => {
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`rm.${k}`, JSON.stringify(v));
+    }, preferences as Record<string, unknown>);
+    await page.reload();
+    await openRestaurantsTab(page);
+    await expect.poll(() => shownNames(page)).toEqual(MANAGER_A);
+    const findings: Record<string, unknown> = {};
+    const tab = await axeViolations(page);
+    if (tab.length > 0) findings.tab = tab;
+    await card(page, 'Café Lumière').tap();
+    await details(page).locator('.rm-review-item').first().waitFor();
+    await expect.poll(() => details(page).locator('.rm-food-item').count()).toBe(3);
+    const screen = await axeViolations(page);
+    if (screen.length > 0) findings.details = screen;
+    expect(findings, JSON.stringify(findings, null, 1)).toEqual({});
   } finally {
     await context.close();
   }
