@@ -14,7 +14,8 @@ import { AppThemeProvider } from './helpers/theme';
 import { AppLocalizationDelegate, isRtl } from './generated/l10n';
 import { RouteGenerator } from './route_generator';
 import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
-import { getCurrentUser } from './repository/user_repository';
+import { currentUser, getCurrentUser } from './repository/user_repository';
+import { initDocumentDatabase } from './platform/document_database';
 import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import { resolveLocale } from './platform/localizations';
@@ -35,6 +36,10 @@ export async function main(): Promise<void> {
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
   trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);
   HttpOverrides.global = new MyHttpOverrides();
+  initDocumentDatabase(
+    () => currentUser.value.apiToken,
+    (listener) => currentUser.addListener(listener),
+  );
   // A handle for the browser tests and for debugging in the console.
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
   // The same for sending a push message as the chat does.

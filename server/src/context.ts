@@ -47,7 +47,11 @@ export function requireUser(ctx: AppContext, request: FastifyRequest): SignedIn 
 
 /** The signed-in account when the request carries a live token; undefined without one (or with a dead one). */
 export function optionalUser(ctx: AppContext, request: FastifyRequest): SignedIn | undefined {
-  const token = queryOf(request).api_token;
+  return sessionOf(ctx, queryOf(request).api_token);
+}
+
+/** The account of a live sign-in token (from a request or a socket); undefined for any other value. */
+export function sessionOf(ctx: AppContext, token: unknown): SignedIn | undefined {
   if (typeof token !== 'string' || token === '') return undefined;
   const tokenHash = hashToken(token);
   const session = ctx.db

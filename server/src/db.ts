@@ -9,6 +9,7 @@ export type Row = Record<string, unknown>;
 export const SCHEMA_VERSION = 1;
 
 const TABLES = [
+  'documents',
   'food_order_extras', 'food_orders', 'orders', 'payments', 'delivery_addresses', 'order_statuses',
   'notifications', 'food_reviews', 'restaurant_reviews', 'galleries', 'extras', 'extra_groups',
   'foods', 'categories', 'driver_restaurants', 'restaurant_user', 'restaurants', 'password_resets',

@@ -53,7 +53,8 @@ describe('personal members of users', () => {
 
   it('with another manager\'s token, the users of a restaurant that manager does not run stay private', async () => {
     const users = usersIn((await call(server, 'GET', 'api/restaurants/1', { token: b.token, query: { with: 'users' } })).json.data);
-    expect(users.map((u) => Object.keys(u).sort())).toEqual([['id', 'media', 'name']]);
+    // Manager A and the colleague, both without their personal members.
+    expect(users.map((u) => Object.keys(u).sort())).toEqual([['id', 'media', 'name'], ['id', 'media', 'name']]);
   });
 
   it('shows a manager the customer, driver and colleagues of an own order in full, device token included', async () => {

@@ -18,6 +18,7 @@ import { installMethodCaseFix, wasRewritten, type MethodCaseFix } from './http_m
 import { faultLine, maskSecrets } from './logs.ts';
 import { parseQueryString } from './query.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { documentRoutes } from './routes/documents.ts';
 import { faqRoutes } from './routes/faq.ts';
 import { imageRoutes } from './routes/images.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -76,6 +77,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   faqRoutes,
   imageRoutes,
   pushRoutes,
+  documentRoutes,
 ];
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;

@@ -41,7 +41,8 @@ describe('restaurants', () => {
     const answer = await call(server, 'GET', 'api/restaurants/1', { query: { with: 'users' } });
     const restaurant = object(answer);
     expect(restaurant.name).toBe('Café Lumière');
-    expect(restaurant.users.map((u: J) => u.id)).toEqual([a.id]);
+    // Manager A and the colleague (user 11) run Café Lumière.
+    expect(restaurant.users.map((u: J) => u.id)).toEqual([a.id, 11]);
     expect(answer.text).not.toMatch(/api_token|device_token/);
     expect(object(await call(server, 'GET', 'api/restaurants/2')).name).toBe('مطعم الياسمين');
     expectFault(await call(server, 'GET', 'api/restaurants/77'), 404);

@@ -223,7 +223,7 @@ describe('customer simulator', () => {
     db.pragma('busy_timeout = 5000');
     const result = simulateOrder(db, 1);
     db.close();
-    expect(result.notifiedManagers).toEqual([a.id]);
+    expect(result.notifiedManagers).toEqual([a.id, 11]);
     const order = object(await call(server, 'GET', `api/orders/${result.orderId}`, { token: a.token, query: { with: ORDER_WITH } }));
     expect(order).toMatchObject({ restaurant_id: 1, order_status_id: 1, active: true });
     expect(order.food_orders.length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 import { DEFAULTS } from './config.ts';
 import { rebuildSchema, type Db } from './db.ts';
 import type { PictureKind } from './images.ts';
+import { ensureDocumentsTable } from './documents.ts';
 import { hashPassword, hashToken, randomToken } from './security.ts';
 import { insertNotification, insertOrder, NOTIFICATION_TYPES, type OrderInput } from './store.ts';
 
@@ -25,6 +26,8 @@ export const DEMO_ACCOUNTS = {
     { email: 'customer3@demo.com', password: demoPassword, name: 'أحمد علي' },
     { email: 'customer4@demo.com', password: demoPassword, name: 'Maria Silva' },
   ],
+  /** A second manager of "Café Lumière", manager A's colleague in its conversations. */
+  colleague: { email: 'colleague@demo.com', password: demoPassword, name: 'Léa Fontaine' },
 } as const;
 
 export const APP_SETTINGS: Record<string, string> = {
@@ -76,8 +79,10 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
     // Every account gets a token nobody knows; signing in issues a fresh one.
     tokenHashes: accounts.map(() => hashToken(randomToken())),
   };
+  const colleagueHash = await hashPassword(password);
   rebuildSchema(db, () => {
     fill(db, prepared, Date.now());
+    fillConversations(db, colleagueHash, Date.now());
     fillRestaurantShowcase(db, Date.now());
     if (options.extraOrders) insertExtraOrders(db, options.extraOrders, Date.now());
   });
@@ -371,6 +376,88 @@ function fillRestaurantShowcase(db: Db, now: number): void {
       '<ul><li>Croissants from the oven at 7:00</li><li>Single-origin espresso</li><li>Vegan options every day</li></ul>' +
       '<p>See the <a href="https://example.com/cafe-lumiere/menu">full menu</a>.</p>',
   );
+}
+
+/** Ids of the seeded conversations (texts of their own, as other clients may choose). */
+export const DEMO_CONVERSATIONS = {
+  /** Café Lumière with John Carter: the customer wrote last, manager A has not read it. */
+  unread: '5b0e3c1a-7d2f-4e8a-9c61-2f4d8e1b7a01',
+  /** مطعم الياسمين with أحمد علي: read by manager A. */
+  read: '5b0e3c1a-7d2f-4e8a-9c61-2f4d8e1b7a02',
+} as const;
+
+/**
+ * Manager A's colleague at Café Lumière (the next user id, 11) and two conversations of
+ * manager A with customers, with their messages, in the document store.
+ */
+function fillConversations(db: Db, passwordHash: string, now: number): void {
+  const created = minutesAgo(now, 60 * 24 * 60);
+  const colleague = Number(
+    db.prepare(
+      `INSERT INTO users (name, email, password_hash, role, phone, address, bio, created_at, updated_at)
+       VALUES (?, ?, ?, 'manager', ?, ?, ?, ?, ?)`,
+    ).run(DEMO_ACCOUNTS.colleague.name, DEMO_ACCOUNTS.colleague.email, passwordHash, '+1 555 0110', '24 Rue des Fleurs, Springfield', 'Mornings at Café Lumière.', created, created).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(colleague, hashToken(randomToken()), created);
+  db.prepare('INSERT INTO restaurant_user (user_id, restaurant_id) VALUES (?, ?)').run(colleague, 1);
+
+  const person = (id: number) => db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(id) as { id: number; name: string; email: string };
+  // Relative picture addresses: the app reads them against the backend it is served from.
+  const thumb = (type: string, id: number) => {
+    const row = db.prepare('SELECT id FROM media WHERE model_type = ? AND model_id = ? ORDER BY id').get(type, id) as { id: number } | undefined;
+    return row ? `images/media/${row.id}/thumb.png` : null;
+  };
+  // As the order details screen makes them: the customer, then the restaurant's managers with its picture.
+  const restricted = (id: number, picture: string | null) => {
+    const p = person(id);
+    return { id: String(p.id), email: p.email, name: p.name, thumb: picture };
+  };
+  ensureDocumentsTable(db);
+  const put = db.prepare("INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)");
+  const conversations: { id: string; name: string; users: ReturnType<typeof restricted>[]; messages: [number, string, number][]; readBy: string[] }[] = [
+    {
+      id: DEMO_CONVERSATIONS.read,
+      name: 'مطعم الياسمين',
+      users: [restricted(9, thumb('user', 9)), restricted(1, thumb('restaurant', 2))],
+      messages: [
+        [9, 'مرحبا، هل يمكن تجهيز الطلب قبل السابعة؟', 60 * 3 + 20],
+        [1, 'Of course, it will be ready at 18:45.', 60 * 3 + 5],
+        [9, 'شكرا جزيلا!', 60 * 3],
+      ],
+      readBy: ['9', '1'],
+    },
+    {
+      id: DEMO_CONVERSATIONS.unread,
+      name: 'Café Lumière',
+      users: [restricted(7, thumb('user', 7)), restricted(1, thumb('restaurant', 1)), restricted(colleague, thumb('restaurant', 1))],
+      messages: [
+        [7, 'Hello! Could my order come without sugar in the coffee?', 40],
+        [colleague, 'Noted, no sugar. Anything else?', 30],
+        [7, 'Please ring twice when you arrive.', 12],
+      ],
+      readBy: ['7'],
+    },
+  ];
+  let tag = 0x3a5c1;
+  for (const c of conversations) {
+    const last = c.messages[c.messages.length - 1];
+    const time = (minutes: number) => now - minutes * 60_000;
+    const doc = {
+      id: c.id,
+      name: c.name,
+      users: c.users,
+      visible_to_users: [...new Set(c.users.map((u) => u.id))],
+      read_by_users: c.readBy,
+      message: last[1],
+      time: time(last[2]),
+    };
+    put.run('conversations', c.id, JSON.stringify(doc), created);
+    c.messages.forEach(([sender, text, minutes], i) => {
+      tag = (tag * 7 + 0x1d3) % 0x100000;
+      const chat = { id: `[#${tag.toString(16).padStart(5, '0')}]`, text, time: time(minutes), user: String(sender) };
+      put.run(`conversations/${c.id}/chats`, `seed${c.id.slice(-2)}m${i + 1}`, JSON.stringify(chat), created);
+    });
+  }
 }
 
 /** A deterministic run of further orders for manager A's restaurants (for benchmarks). */

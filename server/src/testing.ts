@@ -4,9 +4,10 @@ import path from 'node:path';
 import { openDatabase } from './db.ts';
 import { buildServer, type ServerOptions } from './index.ts';
 import { DEMO_ACCOUNTS, seedDatabase } from './seed.ts';
+import { hashToken, randomToken } from './security.ts';
 import { simulateOrder, type SimulatedOrder } from './simulate_order.ts';
 
-export { DEMO_ACCOUNTS } from './seed.ts';
+export { DEMO_ACCOUNTS, DEMO_CONVERSATIONS } from './seed.ts';
 
 export interface TestServer {
   /** "http://127.0.0.1:PORT/" */
@@ -99,3 +100,22 @@ export function deviceTokens(server: TestServer): Record<string, string | null> 
     db.close();
   }
 }
+
+/**
+ * A fresh sign-in token for any seeded account of a test server, customers included (they
+ * do not sign in to this app, yet their own clients write conversations). Tests only.
+ */
+export function issueToken(server: Pick<TestServer, 'dbFile'>, email: string): { id: string; token: string } {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    if (!user) throw new Error(`No account ${email}`);
+    const token = randomToken();
+    db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(user.id, hashToken(token), new Date().toISOString());
+    return { id: String(user.id), token };
+  } finally {
+    db.close();
+  }
+}
+
+export { DocumentClient, type Doc } from './document_client.ts';

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { AppFrame } from '../platform/app_frame';
+import { DocumentDatabase } from '../platform/document_database';
+import { GlobalConfiguration } from '../platform/global_configuration';
+import { setConsoleLogging } from '../platform/log';
+import { offlineFirestore, useDocumentStore } from '../test/documents';
+import { User } from '../models/user';
+import { currentUser } from '../repository/user_repository';
+import { MessagesWidget } from './messages';
+
+// The messages tab on a real document store (Cloud Firestore's SDK in memory, offline).
+
+vi.mock('../elements/ShoppingCartButtonWidget', () => ({ ShoppingCartButtonWidget: () => null }));
+
+let uninstall: () => void;
+let db: DocumentDatabase;
+
+beforeEach(async () => {
+  setConsoleLogging(false);
+  GlobalConfiguration.loadFromMap({ base_url: 'http://backend.test/' });
+  currentUser.value = User.fromJSON({ id: 1, name: 'Sofía Martín', api_token: 't' });
+  const store = await offlineFirestore();
+  uninstall = useDocumentStore(store);
+  db = new DocumentDatabase(store);
+});
+afterEach(() => {
+  cleanup();
+  uninstall();
+  currentUser.value = new User();
+});
+
+const doc = (id: string, customer: string, time: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: 'Café Lumière',
+  users: [{ id: '7', name: customer, email: '', thumb: null }, { id: '1', name: 'Sofía Martín', email: '', thumb: null }],
+  visible_to_users: ['7', '1'],
+  read_by_users: ['1'],
+  message: `from ${customer}`,
+  time,
+  ...extra,
+});
+
+it('lists the conversations newest first, live, with a malformed one as a blank row', async () => {
+  const conversations = db.collection('conversations');
+  await conversations.doc('old').set(doc('old', 'Older Customer', 1_000));
+  await conversations.doc('new').set(doc('new', 'Newer Customer', 2_000, { read_by_users: ['7'] }));
+  await conversations.doc('broken').set(doc('broken', 'Broken', 1.5));
+  render(
+    <AppFrame>
+      <MessagesWidget />
+    </AppFrame>,
+  );
+  const list = await screen.findByRole('list', { name: 'Messages' });
+  const names = () => [...list.querySelectorAll('.rm-message-name')].map((e) => e.textContent);
+  await vi.waitFor(() => expect(names()).toEqual(['Newer Customer', 'Older Customer', '']));
+  const rows = list.querySelectorAll('.rm-message-item');
+  expect([...rows].map((r) => r.getAttribute('data-read'))).toEqual(['false', 'true', 'false']);
+  expect(within(rows[2] as HTMLElement).getByText('01-01-1970')).toBeTruthy();
+
+  // Another participant writes to the older one: it moves to the top.
+  await conversations.doc('old').update({ message: 'again', time: 3_000 });
+  await vi.waitFor(() => expect(names()).toEqual(['Older Customer', 'Newer Customer', '']));
+});

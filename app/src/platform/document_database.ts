@@ -1,0 +1,338 @@
+// Document-database port: collections of JSON documents, sub-collections under documents,
+// set, update (fails on a missing document), add with an id of the store's choosing,
+// array-contains queries with ordering, and live queries that deliver a fresh snapshot on
+// every change. Adapters are chosen by the configuration asset's
+// "document_database_provider": "local" (the demo backend's document service over a
+// WebSocket), "firestore" (Cloud Firestore, loaded only when chosen) or "none".
+
+import { GlobalConfiguration } from './global_configuration';
+import { documentSocketAddress, LocalDocumentStore } from './document_database_local';
+
+export type DocumentData = Record<string, unknown>;
+export type Unsubscribe = () => void;
+
+export interface StoredDocument {
+  id: string;
+  data: DocumentData;
+}
+
+export interface QuerySpec {
+  /** The collection's path, "conversations" or "conversations/<id>/chats". */
+  collection: string;
+  arrayContains: [string, unknown][];
+  orderBy?: [string, 'asc' | 'desc'];
+}
+
+/** What an adapter does; the reference classes below are shared by all adapters. */
+export interface DocumentStoreAdapter {
+  get(path: string): Promise<DocumentData | undefined>;
+  /** Writes the whole document, replacing any document of that path. */
+  set(path: string, data: DocumentData): Promise<void>;
+  /** Changes only the given members; fails when the document does not exist. */
+  update(path: string, data: DocumentData): Promise<void>;
+  /** A new document with a generated id in the collection; resolves with that id. */
+  add(collectionPath: string, data: DocumentData): Promise<string>;
+  /** Calls `next` with every matching document now and after every change. */
+  listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: Error) => void): Unsubscribe;
+  /** Drops connections (tests, sign-out). */
+  close?(): void;
+}
+
+export class DocumentDatabaseError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocumentDatabaseError';
+  }
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character random document id, as Cloud Firestore makes them. */
+export function autoId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(40));
+  let id = '';
+  for (const byte of bytes) {
+    // 248 = 4 * 62: larger bytes would favour the first letters.
+    if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+  }
+  return id.length === 20 ? id : id + autoId().slice(id.length);
+}
+
+export class DocumentSnapshot {
+  constructor(
+    readonly id: string,
+    private readonly value: DocumentData | undefined,
+  ) {}
+
+  get exists(): boolean {
+    return this.value !== undefined;
+  }
+
+  data(): DocumentData | undefined {
+    return this.value;
+  }
+
+  get(field: string): unknown {
+    return this.value?.[field];
+  }
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): DocumentData {
+    return super.data() ?? {};
+  }
+}
+
+export class QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+
+  constructor(docs: StoredDocument[]) {
+    this.docs = docs.map((doc) => new QueryDocumentSnapshot(doc.id, doc.data));
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+}
+
+export class Query {
+  constructor(
+    protected readonly store: DocumentStoreAdapter,
+    protected readonly spec: QuerySpec,
+  ) {}
+
+  where(field: string, op: 'array-contains', value: unknown): Query {
+    if (op !== 'array-contains') throw new DocumentDatabaseError('invalid-argument', `Unsupported filter ${String(op)}`);
+    return new Query(this.store, { ...this.spec, arrayContains: [...this.spec.arrayContains, [field, value]] });
+  }
+
+  orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
+    return new Query(this.store, { ...this.spec, orderBy: [field, direction] });
+  }
+
+  /** A live query: `next` gets a fresh snapshot now and after every change, until unsubscribed. */
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error: (e: Error) => void = () => {}): Unsubscribe {
+    let active = true;
+    const stop = this.store.listen(
+      this.spec,
+      (docs) => {
+        if (active) next(new QuerySnapshot(docs));
+      },
+      (e) => {
+        if (active) error(e);
+      },
+    );
+    return () => {
+      if (!active) return;
+      active = false;
+      stop();
+    };
+  }
+
+  /** The first snapshot, once. */
+  get(): Promise<QuerySnapshot> {
+    return new Promise((resolve, reject) => {
+      let stop: Unsubscribe | undefined;
+      let done = false;
+      stop = this.onSnapshot(
+        (snapshot) => {
+          done = true;
+          stop?.();
+          resolve(snapshot);
+        },
+        (e) => {
+          done = true;
+          stop?.();
+          reject(e);
+        },
+      );
+      if (done) stop();
+    });
+  }
+}
+
+export class CollectionReference extends Query {
+  constructor(
+    store: DocumentStoreAdapter,
+    readonly path: string,
+  ) {
+    super(store, { collection: path, arrayContains: [] });
+  }
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  /** The document of that id, or of a new generated id. */
+  doc(id: string = autoId()): DocumentReference {
+    return new DocumentReference(this.store, `${this.path}/${checkId(id)}`);
+  }
+
+  async add(data: DocumentData): Promise<DocumentReference> {
+    const id = await this.store.add(this.path, checkData(data));
+    return new DocumentReference(this.store, `${this.path}/${id}`);
+  }
+}
+
+export class DocumentReference {
+  constructor(
+    private readonly store: DocumentStoreAdapter,
+    readonly path: string,
+  ) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  collection(name: string): CollectionReference {
+    return new CollectionReference(this.store, `${this.path}/${checkId(name)}`);
+  }
+
+  set(data: DocumentData): Promise<void> {
+    return this.store.set(this.path, checkData(data));
+  }
+
+  update(data: DocumentData): Promise<void> {
+    return this.store.update(this.path, checkData(data));
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    return new DocumentSnapshot(this.id, await this.store.get(this.path));
+  }
+}
+
+function checkId(id: string): string {
+  if (id === '' || id.includes('/')) throw new DocumentDatabaseError('invalid-argument', `Invalid id "${id}"`);
+  return id;
+}
+
+function checkData(data: DocumentData): DocumentData {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new DocumentDatabaseError('invalid-argument', 'A document must be an object');
+  }
+  return data;
+}
+
+export class DocumentDatabase {
+  constructor(readonly adapter: DocumentStoreAdapter) {}
+
+  collection(path: string): CollectionReference {
+    return new CollectionReference(this.adapter, path);
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocumentReference(this.adapter, path);
+  }
+}
+
+/** The adapter of an app without a document store: every call fails, nothing is delivered. */
+class NoDocumentStore implements DocumentStoreAdapter {
+  private fail(): Promise<never> {
+    return Promise.reject(new DocumentDatabaseError('unavailable', 'No document database is configured'));
+  }
+  get() {
+    return this.fail();
+  }
+  set() {
+    return this.fail();
+  }
+  update() {
+    return this.fail();
+  }
+  add() {
+    return this.fail();
+  }
+  listen(_spec: QuerySpec, _next: unknown, error: (e: Error) => void): Unsubscribe {
+    queueMicrotask(() => error(new DocumentDatabaseError('unavailable', 'No document database is configured')));
+    return () => {};
+  }
+}
+
+let database = new DocumentDatabase(new NoDocumentStore());
+
+/** The app's document database, as chosen at start-up. */
+export function documentDatabase(): DocumentDatabase {
+  return database;
+}
+
+/** Start-up (or a test) installs an adapter; none gives the store that refuses everything. */
+export function setDocumentDatabase(adapter: DocumentStoreAdapter | undefined): void {
+  database.adapter.close?.();
+  database = new DocumentDatabase(adapter ?? new NoDocumentStore());
+}
+
+/**
+ * Chooses the adapter named by "document_database_provider". `apiToken` gives the signed-in
+ * user's token at the moment of each connection (the local service checks it);
+ * `onUserChange` registers for changes of the signed-in user.
+ */
+export function initDocumentDatabase(apiToken: () => string | undefined, onUserChange?: (listener: () => void) => void): void {
+  const provider = GlobalConfiguration.getValue('document_database_provider');
+  if (provider === 'local') {
+    const store = new LocalDocumentStore(documentSocketAddress(String(GlobalConfiguration.getValue('base_url') ?? '')), apiToken);
+    // A signed-out user's connection does not stay open.
+    onUserChange?.(() => store.tokenChanged());
+    setDocumentDatabase(store);
+  } else if (provider === 'firestore') {
+    setDocumentDatabase(new LazyStore(async () => {
+      const { FirestoreDocumentStore } = await import('./document_database_firestore');
+      return FirestoreDocumentStore.fromConfiguration(GlobalConfiguration.getValue('firebase'));
+    }));
+  } else {
+    setDocumentDatabase(undefined);
+  }
+}
+
+/** An adapter whose code loads on first use (Firestore's SDK is large). */
+export class LazyStore implements DocumentStoreAdapter {
+  private loaded: Promise<DocumentStoreAdapter> | undefined;
+  private instance: DocumentStoreAdapter | undefined;
+  private closed = false;
+
+  constructor(private readonly load: () => Promise<DocumentStoreAdapter>) {}
+
+  private store(): Promise<DocumentStoreAdapter> {
+    this.loaded ??= this.load().then((store) => {
+      this.instance = store;
+      if (this.closed) store.close?.();
+      return store;
+    });
+    return this.loaded;
+  }
+
+  async get(path: string) {
+    return (await this.store()).get(path);
+  }
+  async set(path: string, data: DocumentData) {
+    return (await this.store()).set(path, data);
+  }
+  async update(path: string, data: DocumentData) {
+    return (await this.store()).update(path, data);
+  }
+  async add(collectionPath: string, data: DocumentData) {
+    return (await this.store()).add(collectionPath, data);
+  }
+  listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: Error) => void): Unsubscribe {
+    let stop: Unsubscribe | undefined;
+    let stopped = false;
+    this.store().then(
+      (store) => {
+        if (!stopped) stop = store.listen(spec, next, error);
+      },
+      (e: unknown) => {
+        if (!stopped) error(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+  close(): void {
+    this.closed = true;
+    this.instance?.close?.();
+  }
+}

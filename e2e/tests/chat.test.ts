@@ -1,0 +1,320 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { buildServer } from '@rm/server';
+import { DEMO_CONVERSATIONS, DocumentClient, issueToken, startTestServer, type TestServer } from '@rm/server/testing';
+import { appDir, startApp } from '../support/app.ts';
+import { openPhonePage, type PhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { back, currentRoute, signIn } from '../support/steps.ts';
+
+// Conversations as two managers of Café Lumière see them (manager A and the colleague),
+// with the customer's side written by the test through the document service.
+
+const suite = useSuite();
+const COLLEAGUE = { email: 'colleague@demo.com', password: 'demo1234' };
+const CUSTOMER = 'customer1@demo.com';
+
+interface Pushed {
+  to: string;
+  title: string;
+  body: string;
+  id: string;
+}
+
+const opened: PhonePage[] = [];
+const clients: DocumentClient[] = [];
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.context.close()));
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+/** Every test writes conversations: each gets a backend of its own. */
+async function freshServer(): Promise<TestServer> {
+  const server = await startApp();
+  servers.push(server);
+  return server;
+}
+
+/** A phone signed in as `account`, whose push messages are recorded where the push host would take them. */
+async function phone(
+  server: TestServer,
+  account?: { email: string; password: string },
+  look: { arabic?: boolean; dark?: boolean } = {},
+): Promise<PhonePage & { pushed: Pushed[] }> {
+  const preferences = { ...(look.arabic ? { language: 'ar' } : {}), ...(look.dark ? { isDark: true } : {}) };
+  const opened_ = await openPhonePage(suite.browser, '', { preferences });
+  opened.push(opened_);
+  const pushed: Pushed[] = [];
+  await recordPushes(opened_.context, pushed);
+  await opened_.page.goto(server.url);
+  if (look.arabic) await signInInArabic(opened_.page, account);
+  else await signIn(opened_.page, account);
+  return Object.assign(opened_, { pushed });
+}
+
+const axeSource = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical accessibility faults of the conversation views on the current screen (the app bar is shared). */
+async function axeFaults(page: Page): Promise<string[]> {
+  // Colours are judged once the screen has come in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const views = ['.rm-conversations', '.rm-chat-list', '.rm-chat-input', '.rm-empty-messages'].map((v) => `.rm-route-current ${v}`);
+    const result = await axe.run({ include: views.filter((v) => document.querySelector(v)).map((v) => [v]) });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+async function signInInArabic(page: Page, account = { email: 'manager@demo.com', password: 'demo1234' }): Promise<void> {
+  const route = currentRoute(page);
+  await route.getByLabel('البريد الإلكتروني').fill(account.email);
+  await route.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
+  await route.getByRole('button', { name: 'تسجيل الدخول' }).tap();
+  await route.getByRole('tab', { name: 'الطلبات', selected: true }).waitFor({ timeout: 15_000 });
+}
+
+async function recordPushes(context: BrowserContext, pushed: Pushed[]): Promise<void> {
+  await context.route('**/fcm/send', async (route) => {
+    const message = JSON.parse(route.request().postData() ?? '{}');
+    pushed.push({ to: message.to, title: message.notification?.title, body: message.notification?.body, id: message.data?.id });
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":1}' });
+  });
+}
+
+async function openMessages(page: Page, title = 'Messages'): Promise<Locator> {
+  await currentRoute(page).getByRole('tab', { name: title }).tap();
+  const list = currentRoute(page).getByRole('list', { name: title });
+  await list.waitFor();
+  return list;
+}
+
+const rows = (list: Locator) => list.locator('.rm-message-item');
+const row = (list: Locator, name: string) => rows(list).filter({ has: list.page().locator('.rm-message-name', { hasText: name }) });
+const weight = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).fontWeight);
+const bubbles = (page: Page) => currentRoute(page).locator('.rm-chat-message');
+/** The newest message: first in the page, drawn at the bottom next to the input bar. */
+const newest = (page: Page) => bubbles(page).first();
+/** The texts as they read from top to bottom. */
+const shownTexts = async (page: Page) => (await bubbles(page).locator('.rm-chat-text').allTextContents()).reverse();
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = currentRoute(page).getByRole('textbox', { name: 'Type to start chat' });
+  await input.fill(text);
+  await currentRoute(page).getByRole('button', { name: 'send' }).tap();
+  await expect.poll(() => input.inputValue()).toBe('');
+}
+
+/** The customer's own client writes a message as the app would: the chat, then the summary. */
+async function customerWrites(client: DocumentClient, conversationId: string, text: string): Promise<void> {
+  const time = Date.now();
+  expect(await client.add(`conversations/${conversationId}/chats`, { id: '[#0c0c0]', text, time, user: client.userId })).toMatchObject({ t: 'ok' });
+  expect(await client.update(`conversations/${conversationId}`, { message: text, time, read_by_users: [client.userId] })).toMatchObject({ t: 'ok' });
+}
+
+/** A real finger drag (touch events and touch pointers, as a phone sends them). */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a message reaches the other manager live, pushes go to every other participant, and the unread row clears on opening', async () => {
+  const server = await freshServer();
+  const a = await phone(server);
+  const colleague = await phone(server, COLLEAGUE);
+  const customer = await DocumentClient.open(server.url, issueToken(server, CUSTOMER).token);
+  clients.push(customer);
+
+  const listA = await openMessages(a.page);
+  await expect.poll(() => rows(listA).count()).toBe(2);
+  // Newest first: the customer's unread question, then the read Arabic conversation.
+  const john = row(listA, 'John Carter');
+  await expect.poll(() => rows(listA).first().locator('.rm-message-name').textContent()).toBe('John Carter');
+  expect(await john.getAttribute('data-read')).toBe('false');
+  expect(await weight(john.locator('.rm-message-name'))).toBe('800');
+  expect(await row(listA, 'أحمد علي').getAttribute('data-read')).toBe('true');
+  expect(await weight(row(listA, 'أحمد علي').locator('.rm-message-last'))).toBe('400');
+
+  expect(await axeFaults(a.page)).toEqual([]);
+  const listB = await openMessages(colleague.page);
+  await expect.poll(() => rows(listB).count()).toBe(1);
+
+  await john.getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(3);
+  // Newest at the bottom, next to the input bar; the manager's colleague wrote the middle one.
+  expect(await newest(a.page).locator('.rm-chat-text').textContent()).toBe('Please ring twice when you arrive.');
+  const [bottom, above] = [await newest(a.page).boundingBox(), await bubbles(a.page).nth(1).boundingBox()];
+  expect(bottom!.y).toBeGreaterThan(above!.y);
+  expect(await bubbles(a.page).nth(1).locator('.rm-chat-sender').textContent()).toBe('Léa Fontaine');
+  expect(await axeFaults(a.page)).toEqual([]);
+
+  await row(listB, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(colleague.page).count()).toBe(3);
+
+  await send(a.page, 'Ten minutes, the coffee without sugar.');
+  await expect.poll(() => newest(colleague.page).locator('.rm-chat-text').textContent()).toBe('Ten minutes, the coffee without sugar.');
+  expect(await newest(colleague.page).getAttribute('data-sent')).toBe('false');
+  expect(await newest(a.page).getAttribute('data-sent')).toBe('true');
+  await expect.poll(() => a.pushed.length).toBe(2);
+  // The customer and the colleague; the stored user maps carry no device token.
+  expect(a.pushed).toEqual([
+    { to: 'null', title: 'New message from Sofía Martín', body: 'Ten minutes, the coffee without sugar.', id: 'messages' },
+    { to: 'null', title: 'New message from Sofía Martín', body: 'Ten minutes, the coffee without sugar.', id: 'messages' },
+  ]);
+  expect(colleague.pushed).toEqual([]);
+
+  await customerWrites(customer, DEMO_CONVERSATIONS.unread, 'Perfect, thank you!');
+  for (const p of [a.page, colleague.page]) {
+    await expect.poll(() => newest(p).locator('.rm-chat-text').textContent()).toBe('Perfect, thank you!');
+  }
+
+  // Back in the list: the Arabic conversation, opened now, turns plain; the customer's new
+  // message keeps John Carter's on top and unread for the manager.
+  await back(a.page);
+  await expect.poll(() => rows(listA).first().locator('.rm-message-last').textContent()).toBe('Perfect, thank you!');
+  expect(await rows(listA).first().getAttribute('data-read')).toBe('false');
+  await row(listA, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(5);
+  await back(a.page);
+  await expect.poll(() => row(listA, 'John Carter').getAttribute('data-read')).toBe('true');
+  expect(await weight(row(listA, 'John Carter').locator('.rm-message-name'))).toBe('400');
+
+  // Dismissing a row without swiping says so, and the row stays: its documents do not change.
+  await row(listA, 'John Carter').getByRole('button', { name: 'Dismiss' }).tap();
+  await a.page.getByRole('alert').filter({ hasText: 'The conversation with Café Lumière is dismissed' }).waitFor();
+  expect(await rows(listA).count()).toBe(2);
+  // A finger swipe to the side does the same.
+  await swipe(a.page, row(listA, 'أحمد علي'), 300);
+  await a.page.getByRole('alert').filter({ hasText: 'The conversation with مطعم الياسمين is dismissed' }).waitFor({ timeout: 10_000 });
+  await expect.poll(() => rows(listA).count()).toBe(2);
+
+  // A message in the older conversation moves it to the top, unread, without a reload.
+  const ahmad = await DocumentClient.open(server.url, issueToken(server, 'customer3@demo.com').token);
+  clients.push(ahmad);
+  await customerWrites(ahmad, DEMO_CONVERSATIONS.read, 'هل الطلب جاهز؟');
+  await expect.poll(() => rows(listA).first().locator('.rm-message-name').textContent()).toBe('أحمد علي');
+  expect(await rows(listA).first().getAttribute('data-read')).toBe('false');
+});
+
+test("a new conversation from an order's details reaches the restaurant's other manager", async () => {
+  const server = await freshServer();
+  const a = await phone(server);
+  const colleague = await phone(server, COLLEAGUE);
+  const listB = await openMessages(colleague.page);
+  const before = await rows(listB).count();
+
+  // Order 14: Zoë Dubois at Café Lumière.
+  await a.page.evaluate(() => {
+    (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string, args: unknown): void } } }).__rmNavigator.currentState.pushNamed('/OrderDetails', { id: '14' });
+  });
+  await currentRoute(a.page).getByRole('tab', { name: 'Customer' }).tap();
+  await currentRoute(a.page).getByRole('button', { name: 'Full Name' }).tap();
+  await currentRoute(a.page).getByText("You don't have any conversations").waitFor();
+  expect(await currentRoute(a.page).locator('.rm-appbar').textContent()).toContain('Café Lumière');
+
+  await send(a.page, 'Hello Zoë, your order is on its way.');
+  await expect.poll(() => bubbles(a.page).count()).toBe(1);
+  expect(await newest(a.page).locator('.rm-chat-sender').textContent()).toBe('Sofía Martín');
+  await expect.poll(() => a.pushed.map((p) => p.body)).toEqual(['Hello Zoë, your order is on its way.', 'Hello Zoë, your order is on its way.']);
+
+  await expect.poll(() => rows(listB).count()).toBe(before + 1);
+  const zoe = rows(listB).first();
+  expect(await zoe.locator('.rm-message-name').textContent()).toBe('Zoë Dubois');
+  expect(await zoe.getAttribute('data-read')).toBe('false');
+
+  // The customer sees it with her own token: she, manager A and the colleague take part.
+  const customer = await DocumentClient.open(server.url, issueToken(server, 'customer2@demo.com').token);
+  clients.push(customer);
+  const mine = customer.listen({ collection: 'conversations', arrayContains: [['visible_to_users', customer.userId]] });
+  const [doc] = await customer.waitForSnapshot(mine, (docs) => docs.length === 1 && docs[0].data.message === 'Hello Zoë, your order is on its way.');
+  expect(doc.data).toMatchObject({ name: 'Café Lumière', visible_to_users: ['8', '1', '11'] });
+});
+
+test('an open chat comes back by itself after the backend restarts, and nothing is lost', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rm-chat-restart-'));
+  const template = await startTestServer();
+  const dbFile = path.join(dir, 'demo.sqlite');
+  fs.copyFileSync(template.dbFile, dbFile);
+  await template.close();
+  const start = async (port = 0) => {
+    const app = await buildServer({ dbFile, appDir, log: () => {} });
+    await app.listen({ port, host: '127.0.0.1' });
+    return app;
+  };
+  let app = await start();
+  const port = (app.server.address() as { port: number }).port;
+  const server = { url: `http://127.0.0.1:${port}/`, dbFile } as TestServer;
+  try {
+    const a = await phone(server);
+    const list = await openMessages(a.page);
+    await row(list, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+    await expect.poll(() => bubbles(a.page).count()).toBe(3);
+    await send(a.page, 'Sent before the restart');
+    await expect.poll(() => bubbles(a.page).count()).toBe(4);
+
+    await app.close();
+    await send(a.page, 'Typed while the backend was away');
+    app = await start(port);
+    const customer = await DocumentClient.open(server.url, issueToken(server, CUSTOMER).token);
+    clients.push(customer);
+    await customerWrites(customer, DEMO_CONVERSATIONS.unread, 'Written after the restart');
+    await expect
+      .poll(() => shownTexts(a.page), { timeout: 10_000 })
+      .toEqual([
+        'Hello! Could my order come without sugar in the coffee?',
+        'Noted, no sugar. Anything else?',
+        'Please ring twice when you arrive.',
+        'Sent before the restart',
+        'Typed while the backend was away',
+        'Written after the restart',
+      ]);
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("another client's malformed conversations show as blank rows and break neither the list nor the chat", async () => {
+  const server = await freshServer();
+  const customer = await DocumentClient.open(server.url, issueToken(server, 'customer4@demo.com').token);
+  clients.push(customer);
+  const base = { name: 'Broken', visible_to_users: ['10', '1'], read_by_users: [], message: 'broken' };
+  for (const [id, changes] of [
+    ['broken-time', { time: 1.5, users: [{ id: '10', name: 'Maria Silva', email: '', thumb: null }] }],
+    ['broken-users', { time: Date.now(), users: 'Maria Silva' }],
+  ] as const) {
+    expect(await customer.set(`conversations/${id}`, { id, ...base, ...changes })).toMatchObject({ t: 'ok' });
+  }
+  const a = await phone(server, undefined, { arabic: true, dark: true });
+  const list = await openMessages(a.page);
+  await expect.poll(() => rows(list).count()).toBeGreaterThanOrEqual(4);
+  // Read as the blank record: no name, no message, the epoch as time.
+  const blank = rows(list).filter({ hasText: '01-01-1970' });
+  await expect.poll(() => blank.count()).toBe(2);
+  expect(await blank.first().locator('.rm-message-name').textContent()).toBe('');
+  expect(await row(list, 'John Carter').count()).toBe(1);
+  expect(await axeFaults(a.page)).toEqual([]);
+
+  await blank.first().getByRole('button').first().tap();
+  await currentRoute(a.page).getByRole('textbox').waitFor();
+  expect(await currentRoute(a.page).locator('.rm-empty-messages').count()).toBe(1);
+  await back(a.page);
+  await row(list, 'John Carter').getByRole('button').first().tap();
+  await expect.poll(() => bubbles(a.page).count()).toBeGreaterThanOrEqual(3);
+  expect(await axeFaults(a.page)).toEqual([]);
+});

@@ -1,0 +1,146 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionOf, type AppContext } from '../context.ts';
+import { DocumentError, DocumentStore, type QuerySpec } from '../documents.ts';
+
+// The document service over one WebSocket per client. The first message signs in:
+//   {"t":"auth","token":...}                       -> {"t":"ready","user":"<id>"}
+// then requests carry a number `rid` that their answer repeats:
+//   {"t":"get","rid":1,"path":"conversations/c1"}  -> {"t":"ok","rid":1,"doc":{"id","data"}|null}
+//   {"t":"set"|"update","rid":2,"path":...,"data":{...}} -> {"t":"ok","rid":2}
+//   {"t":"add","rid":3,"path":"conversations/c1/chats","data":{...}} -> {"t":"ok","rid":3,"id":"<new id>"}
+//   {"t":"listen","rid":4,"collection":...,"arrayContains":[[field,value]],"orderBy":[field,"desc"]}
+//        -> {"t":"snapshot","rid":4,"docs":[{"id","data"}...]} now and after every change
+//   {"t":"unlisten","rid":4}
+// A refused request answers {"t":"error","rid":n,"code":...,"message":...} and changes nothing.
+// The token travels inside the socket, never in its address.
+
+interface Listening {
+  spec: QuerySpec;
+  /** The last snapshot sent, to send only changes. */
+  last: string;
+}
+
+const MAX_LISTENS = 100;
+const AUTH_TIMEOUT_MS = 10_000;
+
+export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const store = new DocumentStore(ctx.db, (token) => {
+    const session = sessionOf(ctx, token);
+    return session ? String(session.user.id) : undefined;
+  });
+
+  app.get('/documents/socket', { websocket: true }, (socket) => {
+    let userId: string | undefined;
+    const listens = new Map<number, Listening>();
+
+    const send = (message: unknown) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    };
+    const refuse = (rid: unknown, error: unknown) => {
+      const known = error instanceof DocumentError;
+      send({ t: 'error', rid, code: known ? error.code : 'internal', message: known ? error.message : 'The document service failed.' });
+      if (!known) ctx.log(`document service: ${error instanceof Error ? error.message : String(error)}`);
+    };
+    const push = (rid: number, listening: Listening) => {
+      if (userId === undefined) return;
+      let docs;
+      try {
+        docs = store.query(userId, listening.spec);
+      } catch (error) {
+        listens.delete(rid);
+        refuse(rid, error);
+        return;
+      }
+      const text = JSON.stringify(docs);
+      if (text === listening.last) return;
+      listening.last = text;
+      send({ t: 'snapshot', rid, docs });
+    };
+    // A socket that never signs in is not kept.
+    const authTimer = setTimeout(() => {
+      if (userId === undefined) socket.close(4401, 'unauthenticated');
+    }, AUTH_TIMEOUT_MS);
+    const removeWriteListener = store.onWrite((collection) => {
+      for (const [rid, listening] of listens) if (listening.spec.collection === collection) push(rid, listening);
+    });
+    socket.on('close', () => {
+      clearTimeout(authTimer);
+      removeWriteListener();
+      listens.clear();
+    });
+
+    socket.on('message', (raw: unknown) => {
+      let message: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(String(raw));
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+        message = parsed as Record<string, unknown>;
+      } catch {
+        send({ t: 'error', code: 'invalid-argument', message: 'Messages are JSON objects.' });
+        return;
+      }
+      const rid = message.rid;
+      try {
+        if (message.t === 'auth') {
+          userId = store.userForToken(message.token);
+          send({ t: 'ready', user: userId });
+          return;
+        }
+        if (userId === undefined) throw new DocumentError('unauthenticated', 'Sign in first.');
+        if (typeof rid !== 'number' || !Number.isSafeInteger(rid)) throw new DocumentError('invalid-argument', 'A request needs a number rid.');
+        switch (message.t) {
+          case 'get': {
+            send({ t: 'ok', rid, doc: store.get(userId, String(message.path)) ?? null });
+            return;
+          }
+          case 'set':
+            store.set(userId, String(message.path), message.data);
+            send({ t: 'ok', rid });
+            return;
+          case 'update':
+            store.update(userId, String(message.path), message.data);
+            send({ t: 'ok', rid });
+            return;
+          case 'add':
+            send({ t: 'ok', rid, id: store.add(userId, String(message.path), message.data) });
+            return;
+          case 'listen': {
+            if (listens.size >= MAX_LISTENS) throw new DocumentError('invalid-argument', 'Too many live queries on one connection.');
+            const listening: Listening = { spec: querySpec(message), last: '' };
+            store.query(userId, listening.spec); // refuses before anything is kept
+            listens.set(rid, listening);
+            push(rid, listening);
+            return;
+          }
+          case 'unlisten':
+            listens.delete(rid);
+            return;
+          default:
+            throw new DocumentError('invalid-argument', 'Unknown request.');
+        }
+      } catch (error) {
+        refuse(rid, error);
+        if (message.t === 'auth') socket.close(4401, 'unauthenticated');
+      }
+    });
+  });
+}
+
+function querySpec(message: Record<string, unknown>): QuerySpec {
+  const spec: QuerySpec = { collection: String(message.collection) };
+  if (message.arrayContains !== undefined) {
+    const list = message.arrayContains;
+    if (!Array.isArray(list) || !list.every((pair) => Array.isArray(pair) && pair.length === 2 && typeof pair[0] === 'string')) {
+      throw new DocumentError('invalid-argument', 'arrayContains is a list of [field, value] pairs.');
+    }
+    spec.arrayContains = list as [string, unknown][];
+  }
+  if (message.orderBy !== undefined) {
+    const order = message.orderBy;
+    if (!Array.isArray(order) || typeof order[0] !== 'string' || (order[1] !== 'asc' && order[1] !== 'desc')) {
+      throw new DocumentError('invalid-argument', 'orderBy is [field, "asc" | "desc"].');
+    }
+    spec.orderBy = [order[0], order[1]];
+  }
+  return spec;
+}
