@@ -294,11 +294,14 @@ test.each([
     await openRestaurantsTab(page);
     await expect.poll(() => shownNames(page)).toEqual(MANAGER_A);
     const findings: Record<string, unknown> = {};
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const tab = await axeViolations(page);
     if (tab.length > 0) findings.tab = tab;
     await card(page, 'Café Lumière').tap();
     await details(page).locator('.rm-review-item').first().waitFor();
     await expect.poll(() => details(page).locator('.rm-food-item').count()).toBe(3);
+    // Colours are measured once the entrance and the shared-picture transition have ended.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const screen = await axeViolations(page);
     if (screen.length > 0) findings.details = screen;
     expect(findings, JSON.stringify(findings, null, 1)).toEqual({});
