@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { TestServer } from '@rm/server/testing';
 import { launchBrowser } from './browser.ts';
@@ -9,16 +9,29 @@ export interface Suite {
   browser: Browser;
 }
 
-/** One demo backend (fresh database, built app) and one browser for the tests of a file. */
-export function useSuite(options: { seedOrders?: number } = {}): Suite {
+/**
+ * One browser for the tests of a file, and a demo backend (fresh database, built app): one
+ * for the whole file, or with `serverPerTest` a new one for every test, for files whose
+ * tests write what the others read (the tests of a file run in any order).
+ */
+export function useSuite(options: { seedOrders?: number; serverPerTest?: boolean } = {}): Suite {
   const suite = {} as Suite;
+  const { serverPerTest, ...serverOptions } = options;
   beforeAll(async () => {
-    suite.server = await startApp(options);
     suite.browser = await launchBrowser();
+    if (!serverPerTest) suite.server = await startApp(serverOptions);
   });
   afterAll(async () => {
     await suite.browser?.close();
-    await suite.server?.close();
+    if (!serverPerTest) await suite.server?.close();
   });
+  if (serverPerTest) {
+    beforeEach(async () => {
+      suite.server = await startApp(serverOptions);
+    });
+    afterEach(async () => {
+      await suite.server?.close();
+    });
+  }
   return suite;
 }

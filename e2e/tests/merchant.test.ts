@@ -5,7 +5,8 @@ import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
 import { currentRoute, preference, signIn } from '../support/steps.ts';
 
-const suite = useSuite();
+// The tests place and step orders: each gets a backend of its own.
+const suite = useSuite({ serverPerTest: true });
 
 const card = (page: Page, id: number) => page.locator(`.rm-order-item[data-order-id="${id}"]:visible`);
 const banner = (page: Page) => page.locator('[data-testid="new-order-banner"]:visible');

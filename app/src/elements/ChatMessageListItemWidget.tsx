@@ -2,6 +2,7 @@ import { textStyle, useTheme } from '../helpers/theme';
 import type { Chat } from '../models/chat';
 import { currentUser } from '../repository/user_repository';
 import { CachedNetworkImage } from './CachedNetworkImage';
+import type { Color } from '../helpers/app_config';
 
 /**
  * One message bubble: the signed-in user's own messages on the end side in a pale bubble,
@@ -13,8 +14,9 @@ export function ChatMessageListItem({ chat }: { chat: Chat }) {
   const sent = chat.userId !== undefined && chat.userId === currentUser.value.id;
   const radius = 15;
   const picture = <CachedNetworkImage imageUrl={chat.user?.image?.thumb} width={40} height={40} borderRadius="50%" alt="" />;
-  // Dark text on the accent colour: light text on it is too faint to read.
-  const textColor = sent ? theme.hintColor.css() : '#1a1a1a';
+  // On the accent colour, whichever of dark or white text reads better: the colour comes
+  // from the backend's settings and may be light or dark.
+  const textColor = sent ? theme.hintColor.css() : readableOn(theme.accentColor);
   const column = (
     <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: sent ? 'flex-end' : 'flex-start' }}>
       <bdi className="rm-chat-sender" style={textStyle(theme.textTheme.bodyText1, { fontWeight: 700, color: textColor })}>
@@ -64,6 +66,17 @@ export function ChatMessageListItem({ chat }: { chat: Chat }) {
       </div>
     </div>
   );
+}
+
+/** Near-black or white, the one with the higher contrast on `background` (WCAG luminance). */
+export function readableOn(background: Color): string {
+  const channel = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * channel(background.red) + 0.7152 * channel(background.green) + 0.0722 * channel(background.blue);
+  const dark = 0.0103; // luminance of #1a1a1a
+  return (l + 0.05) / (dark + 0.05) >= 1.05 / (l + 0.05) ? '#1a1a1a' : '#ffffff';
 }
 
 export { ChatMessageListItem as ChatMessageListItemWidget };
