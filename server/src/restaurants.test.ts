@@ -79,6 +79,33 @@ describe('restaurants', () => {
   });
 });
 
+describe('what the restaurant screens are seeded with', () => {
+  it('gives every restaurant a gallery, featured foods and reviews; one description has a list and a link', async () => {
+    const all = [
+      ...list(await call(server, 'GET', 'api/manager/restaurants', { token: a.token })),
+      ...list(await call(server, 'GET', 'api/manager/restaurants', { token: b.token })),
+    ];
+    expect(all.map((r) => r.id).sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(all.some((r) => r.closed)).toBe(true);
+    const featured: J[] = [];
+    for (const r of all) {
+      const token = r.id <= 3 ? a.token : b.token;
+      const gallery = list(await call(server, 'GET', 'api/galleries', { token, query: { search: `restaurant_id:${r.id}` } }));
+      expect(gallery.length, `gallery of ${r.name}`).toBeGreaterThanOrEqual(3);
+      const foods = list(await call(server, 'GET', 'api/foods', {
+        query: { search: `restaurant_id:${r.id};featured:1`, searchFields: 'restaurant_id:=;featured:=', searchJoin: 'and' },
+      }));
+      expect(foods.length, `featured foods of ${r.name}`).toBeGreaterThanOrEqual(1);
+      featured.push(...foods);
+      const reviews = list(await call(server, 'GET', 'api/restaurant_reviews', { query: { with: 'user', search: `restaurant_id:${r.id}` } }));
+      expect(reviews.length, `reviews of ${r.name}`).toBeGreaterThanOrEqual(1);
+    }
+    expect(featured.some((f) => f.discount_price > 0)).toBe(true);
+    expect(featured.some((f) => f.discount_price === 0)).toBe(true);
+    expect(all.some((r) => /<ul>[\s\S]*<li>/.test(r.description) && /<a href="https:/.test(r.description))).toBe(true);
+  });
+});
+
 describe('dashboard', () => {
   it('computes the four figures from the manager\'s own data', async () => {
     const answer = await call(server, 'GET', `api/manager/dashboard/${a.id}`, { token: a.token });

@@ -83,6 +83,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
   rebuildSchema(db, () => {
     fill(db, prepared, Date.now());
     fillConversations(db, colleagueHash, Date.now());
+    fillRestaurantShowcase(db, Date.now());
     if (options.extraOrders) insertExtraOrders(db, options.extraOrders, Date.now());
   });
 }
@@ -330,6 +331,51 @@ function fill(db: Db, prepared: Prepared, now: number): void {
     const categoryId = faqCategory.run(name, created, created).lastInsertRowid;
     for (const [question, answer] of entries) faq.run(question, answer, categoryId, created, created);
   }
+}
+
+/**
+ * What the restaurant screens show beyond the base rows: a gallery of at least three
+ * pictures and featured foods for every restaurant, reviews for each (one by a customer
+ * without a bio), and a description with a list and a link. Only appends rows or changes
+ * values in place, so no id of the base rows moves.
+ */
+function fillRestaurantShowcase(db: Db, now: number): void {
+  const created = minutesAgo(now, 60 * 24 * 60);
+  const media = db.prepare('INSERT INTO media (model_type, model_id, name, kind, color, file_size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const gallery = db.prepare('INSERT INTO galleries (description, restaurant_id, created_at, updated_at) VALUES (?, ?, ?, ?)');
+  for (const [restaurantId, description, color] of [
+    [2, 'The wood oven', '#2e7d32'], [2, 'Mezze table', '#558b2f'], [2, 'Courtyard', '#a1887f'],
+    [3, 'Stone oven', '#b71c1c'], [3, 'Fresh dough', '#ffca28'], [3, 'The bar', '#5d4037'],
+    [4, 'Milkshakes', '#f06292'],
+    [5, 'Sushi counter', '#37474f'], [5, 'Knife work', '#00838f'], [5, 'Lanterns', '#ff7043'],
+  ] as [number, string, string][]) {
+    const id = Number(gallery.run(description, restaurantId, created, created).lastInsertRowid);
+    media.run('gallery', id, `gallery-${id}`, 'gallery' satisfies PictureKind, color, 2_000 + ((id * 7919) % 7_000), created);
+  }
+
+  // A featured dish with a discount at the two restaurants that had none featured.
+  const feature = db.prepare('UPDATE foods SET featured = 1 WHERE restaurant_id = ? AND name = ?');
+  feature.run(3, 'Quattro Formaggi');
+  feature.run(5, 'Dragon Roll');
+
+  const review = db.prepare('INSERT INTO restaurant_reviews (review, rate, user_id, restaurant_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const customer = (email: string) => (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+  const [c1, c2, , c4] = DEMO_ACCOUNTS.customers.map((c) => customer(c.email));
+  for (const [text, rate, userId, restaurantId, days] of [
+    ['<p>Real <strong>Neapolitan</strong> crust. Can\'t wait for the reopening!</p>', 5, c1, 3, 40],
+    ['Quattro Formaggi was rich and creamy.', 4, c4, 3, 35],
+    ['Great falafel, friendly staff.', 4, c4, 2, 8],
+    ['Fresh fish, rolls a bit small.', 4, c2, 5, 30],
+    ['<p>Best nigiri in Portside.</p>', 5, c1, 5, 25],
+  ] as [string, number, number, number, number][]) {
+    review.run(text, rate, userId, restaurantId, minutesAgo(now, days * 60 * 24), minutesAgo(now, days * 60 * 24));
+  }
+
+  db.prepare('UPDATE restaurants SET description = ? WHERE id = 1').run(
+    '<p>Fresh pastries, <strong>slow-roasted coffee</strong> and seasonal plates.</p>' +
+      '<ul><li>Croissants from the oven at 7:00</li><li>Single-origin espresso</li><li>Vegan options every day</li></ul>' +
+      '<p>See the <a href="https://example.com/cafe-lumiere/menu">full menu</a>.</p>',
+  );
 }
 
 /** Ids of the seeded conversations (texts of their own, as other clients may choose). */

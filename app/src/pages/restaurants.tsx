@@ -1,6 +1,76 @@
-import { PlaceholderWidget } from '../elements/PlaceholderWidget';
+import IconButton from '@mui/material/IconButton';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useLayoutEffect } from 'react';
+import { RestaurantController } from '../controllers/restaurant_controller';
+import { CardWidget, restaurantHeroTag } from '../elements/CardWidget';
+import { EmptyRestaurantsWidget } from '../elements/EmptyRestaurantsWidget';
+import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { S } from '../generated/l10n';
+import { textStyle, useTheme } from '../helpers/theme';
+import { RouteArgument } from '../models/route_argument';
+import { AppBar } from '../platform/app_bar';
+import { RefreshIndicator } from '../platform/refresh_indicator';
+import { Scaffold } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
+import { useController } from '../platform/use_controller';
+import { navigateWithSharedElement } from '../platform/view_transition';
+import { navigatorKey } from '../repository/settings_repository';
 
+/** The tag prefix of the cards' pictures. */
+export const restaurantsHeroTag = 'my_restaurants';
+
+/** The restaurants tab: one card per restaurant of the manager. */
 export function RestaurantsWidget({ parentScaffoldKey }: { parentScaffoldKey?: ScaffoldKey }) {
-  return <PlaceholderWidget title="My Restaurants" parentScaffoldKey={parentScaffoldKey} />;
+  const c = useController(() => new RestaurantController());
+  const theme = useTheme();
+  useLayoutEffect(() => {
+    void c.listenForRestaurants();
+  }, [c]);
+
+  return (
+    <Scaffold
+      scaffoldKey={c.scaffoldKey}
+      bodyScrolls={false}
+      appBar={
+        <AppBar
+          leading={
+            <IconButton aria-label="menu" onClick={() => parentScaffoldKey?.openDrawer()}>
+              <MenuIcon sx={{ color: theme.hintColor.css() }} />
+            </IconButton>
+          }
+          title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{S.current.myRestaurants}</span>}
+          actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
+        />
+      }
+      body={
+        <RefreshIndicator onRefresh={() => c.refreshRestaurants()} color={theme.accentColor.css()}>
+          <div className="rm-restaurants" style={{ padding: '10px 20px 20px', minHeight: '100%' }}>
+            {c.restaurants.length === 0 ? (
+              <EmptyRestaurantsWidget />
+            ) : (
+              <div role="list" aria-label={S.current.myRestaurants} style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+                {c.restaurants.map((restaurant, i) => (
+                  <div role="listitem" key={`${i}-${restaurant.id}`}>
+                    <CardWidget
+                      restaurant={restaurant}
+                      heroTag={restaurantsHeroTag}
+                      onTap={() =>
+                        navigateWithSharedElement(restaurantHeroTag(restaurantsHeroTag, restaurant), () => {
+                          // The restaurant goes along so the details can show its picture at once.
+                          void navigatorKey.currentState?.pushNamed(
+                            '/Details',
+                            new RouteArgument({ id: restaurant.id, heroTag: restaurantsHeroTag, param: restaurant }),
+                          );
+                        })
+                      }
+                    />
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        </RefreshIndicator>
+      }
+    />
+  );
 }

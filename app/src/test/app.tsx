@@ -1,6 +1,6 @@
 // Screens as the manager meets them: the app's own navigator and route table in the page
 // frame, over the demo backend. Tests tap what the user taps and read what the screen shows.
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, expect } from 'vitest';
 import { AppFrame } from '../platform/app_frame';
 import { Navigator } from '../platform/navigator';
@@ -9,9 +9,6 @@ import { FetchHttpClient, HttpOverrides, type HttpClient, type HttpRequestOption
 import { RouteGenerator } from '../route_generator';
 import { loadAllScreens } from '../platform/lazy_screen';
 import { navigatorKey } from '../repository/settings_repository';
-
-// Answers come from a real backend on a machine that runs many tests at once.
-configure({ asyncUtilTimeout: 5000 });
 
 // The screens' code is loaded before the tests, as in an app that has been used a while: a
 // screen then opens in the render that pushes it.
