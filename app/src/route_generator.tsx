@@ -11,7 +11,7 @@ const SignUpWidget = lazyScreen(() => import('./pages/signup').then((m) => m.Sig
 const LoginWidget = lazyScreen(() => import('./pages/login').then((m) => m.LoginWidget), <Scaffold />).Screen;
 const ForgetPasswordWidget = lazyScreen(() => import('./pages/forget_password').then((m) => m.ForgetPasswordWidget), <Scaffold />).Screen;
 const ChatWidget = lazyScreen(() => import('./pages/chat').then((m) => m.ChatWidget), <Scaffold />).Screen;
-const DetailsWidget = lazyScreen(() => import('./pages/details').then((m) => m.DetailsWidget), <Scaffold />).Screen;
+const DetailsWidget = lazyScreen(() => import('./pages/details').then((m) => m.DetailsWidget), <Scaffold />, '/Details').Screen;
 const OrderWidget = lazyScreen(() => import('./pages/order').then((m) => m.OrderWidget), <Scaffold />).Screen;
 const OrderEditWidget = lazyScreen(() => import('./pages/order_edit').then((m) => m.OrderEditWidget), <Scaffold />).Screen;
 const NotificationsWidget = lazyScreen(() => import('./pages/notifications').then((m) => m.NotificationsWidget), <Scaffold />).Screen;

@@ -102,6 +102,9 @@ test('after one signed-in visit the app starts with the backend stopped, shows t
     await card(page, 9).getByRole('button', { name: 'Edit' }).tap();
     await title(page, 'Edit Order').waitFor();
     await page.getByRole('radio', { name: 'On the Way' }).check();
+    // The reads of the screen said they could not reach the backend; once those messages
+    // are gone, the next one is the edit's own.
+    await expect.poll(() => message(page, 'Verify your internet connection').count(), { timeout: 40_000 }).toBe(0);
     await page.getByRole('button', { name: 'Save Changes' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
     await message(page, 'Verify your internet connection').first().waitFor();

@@ -11,13 +11,22 @@ export interface LazyScreen<P> {
 }
 
 const loaders: (() => Promise<unknown>)[] = [];
+const byName = new Map<string, () => Promise<unknown>>();
+
+/**
+ * Fetches a named screen's code ahead of need, so it opens in the render that pushes it (a
+ * shared-element transition needs both ends in one frame).
+ */
+export function preloadScreen(name: string): void {
+  void byName.get(name)?.().catch(() => undefined);
+}
 
 /** Loads the code of every lazy screen (tests: a screen then opens in the render that pushes it). */
 export async function loadAllScreens(): Promise<void> {
   await Promise.all(loaders.map((load) => load()));
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null, name?: string): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchOnce = () => {
@@ -49,5 +58,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return Component ? <Component {...props} /> : <>{fallback}</>;
   }
   loaders.push(fetchOnce);
+  if (name) byName.set(name, fetchOnce);
   return { Screen, preload: fetchOnce };
 }

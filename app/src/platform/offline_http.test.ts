@@ -64,6 +64,20 @@ describe('reading through the kept copies', () => {
     setting.value = new Setting();
   });
 
+  /** The records of a read from a kept copy, and the error it ends with. */
+  async function fromCopy<T>(read: Promise<AsyncIterable<T>>): Promise<T[]> {
+    const records: T[] = [];
+    let error: unknown;
+    try {
+      for await (const record of await read) records.push(record);
+    } catch (e) {
+      error = e;
+    }
+    // Shown, but never taken for a fresh answer.
+    expect(error).toBeInstanceOf(OfflineError);
+    return records;
+  }
+
   async function keptCopy(address: string) {
     await whenCopiesSaved();
     const copy = await readCopy(copyKey(address, backend.apiBaseUrl)!.key);
@@ -93,11 +107,11 @@ describe('reading through the kept copies', () => {
     down = true;
     setting.value = new Setting();
 
-    expect((await collect(await getOrders())).map((o) => o.id)).toEqual(orders.map((o) => o.id));
-    expect((await collect(await getOrder(orders[13].id)))[0].foodOrders?.length).toBe(order[0].foodOrders?.length);
-    expect((await collect(await getOrderStatuses())).map((s) => s.status)).toEqual(statuses.map((s) => s.status));
-    expect((await collect(await getNotifications())).map((n) => n.id)).toEqual(notifications.map((n) => n.id));
-    expect((await collect(await getRestaurants())).map((r) => r.name)).toEqual(restaurants.map((r) => r.name));
+    expect((await fromCopy(getOrders())).map((o) => o.id)).toEqual(orders.map((o) => o.id));
+    expect((await fromCopy(getOrder(orders[13].id)))[0].foodOrders?.length).toBe(order[0].foodOrders?.length);
+    expect((await fromCopy(getOrderStatuses())).map((s) => s.status)).toEqual(statuses.map((s) => s.status));
+    expect((await fromCopy(getNotifications())).map((n) => n.id)).toEqual(notifications.map((n) => n.id));
+    expect((await fromCopy(getRestaurants())).map((r) => r.name)).toEqual(restaurants.map((r) => r.name));
     await initSettings();
     expect(setting.value.appName).toBe('Restaurant Manager');
 
