@@ -5,17 +5,39 @@ import { VitePWA } from 'vite-plugin-pwa';
 export default defineConfig({
   plugins: [
     react(),
-    // The service worker (src/sw.ts) is ours; the plugin builds it to dist/sw.js. The app
-    // registers it itself at start-up.
+    // The service worker (src/sw.ts) is ours; the plugin builds it to dist/sw.js with the
+    // precache list of the build, and writes the web app manifest. The app registers the
+    // worker itself at start-up.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
-      manifest: false,
+      manifestFilename: 'manifest.webmanifest',
+      // Name and colours: the demo settings' defaults.
+      manifest: {
+        id: './',
+        name: 'Restaurant Manager',
+        short_name: 'Restaurants',
+        description: 'The orders, restaurants and notifications of a restaurant manager.',
+        lang: 'en',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ea5c44',
+        background_color: '#fafafa',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       injectManifest: {
-        // No precache list yet: the worker only handles push messages.
-        injectionPoint: undefined,
+        // The shell: every script and style, the pages, the configuration asset, the app's
+        // own pictures and the Latin fonts; other fonts are kept when first used.
+        globPatterns: ['**/*.{js,css,html,webmanifest}', 'assets/cfg/*.json', 'assets/img/*', 'icons/*', 'assets/poppins-latin-*.woff2'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
   ],

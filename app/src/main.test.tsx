@@ -64,7 +64,7 @@ describe('MyApp', () => {
     expect(settingsLines(lines)[2]).toContain('mobile_language: fr');
     expect(document.title).toBe('Restaurant Manager');
     expect(setting.value.brightness.value).toBe('dark');
-    expect(S.current.orders).toBe('Ordres');
+    await waitFor(() => expect(S.current.orders).toBe('Ordres'));
     expect(lines.some((l) => l.includes('secret-push-key'))).toBe(false);
   });
 });

@@ -16,10 +16,17 @@ import { RouteGenerator } from './route_generator';
 import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
 import { currentUser, getCurrentUser } from './repository/user_repository';
 import { initDocumentDatabase } from './platform/document_database';
+import { startOrdersTabReads } from './repository/order_repository';
+import { startStatisticsRead } from './repository/dashboard_repository';
 import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import { resolveLocale } from './platform/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push_setup';
+import { OfflineCopyingClient } from './platform/offline_http';
+import { reconnections, watchConnectivity } from './platform/connectivity';
+import { OfflineBannerWidget } from './elements/OfflineBannerWidget';
+import { useListenable } from './platform/use_controller';
+import { S } from './generated/l10n';
 
 /** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
 export async function main(): Promise<void> {
@@ -31,11 +38,21 @@ export async function main(): Promise<void> {
     return;
   }
   resolveRelativeAddresses();
-  if (import.meta.env.PROD) registerServiceWorker();
+  // After the page has loaded: the worker's copy of the shell must not compete with the
+  // first screen's requests.
+  if (import.meta.env.PROD) afterLoad(() => registerServiceWorker());
   installPushMessaging();
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
   trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);
-  HttpOverrides.global = new MyHttpOverrides();
+  // Kept copies of the last reads are shown, dated, while the backend cannot be reached.
+  const apiBase = () => {
+    const value = GlobalConfiguration.getValue('api_base_url');
+    return typeof value === 'string' ? value : undefined;
+  };
+  HttpOverrides.global = new MyHttpOverrides(
+    (client) => new OfflineCopyingClient(client, { apiBase, offlineMessage: () => S.current.verify_your_internet_connection }),
+  );
+  watchConnectivity(() => backendAnswers(apiBase()));
   initDocumentDatabase(
     () => currentUser.value.apiToken,
     (listener) => currentUser.addListener(listener),
@@ -45,6 +62,22 @@ export async function main(): Promise<void> {
   // The same for sending a push message as the chat does.
   (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
   createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
+/** Whether the backend answers at all (any answer below 500), for the return from offline. */
+async function backendAnswers(apiBase: string | undefined): Promise<boolean> {
+  if (!apiBase) return false;
+  try {
+    const response = await fetch(`${apiBase}settings`, { method: 'HEAD', cache: 'no-store', credentials: 'omit' });
+    return response.status < 500;
+  } catch {
+    return false;
+  }
 }
 
 /** One build serves any origin: relative addresses in the asset are read against the app's own. */
@@ -69,7 +102,14 @@ export function MyApp() {
     trace(settingsLine(setting.value));
     void initSettings();
     void getCurrentLocation();
-    void getCurrentUser();
+    void getCurrentUser().then((user) => {
+      // A signed-in start opens on the orders tab: its reads go out with the settings.
+      const token = user.apiToken;
+      if (token) {
+        startOrdersTabReads(token);
+        startStatisticsRead(token);
+      }
+    });
     return true;
   });
   // Every notification of `setting` composes the app again and logs the record once,
@@ -83,6 +123,8 @@ export function MyApp() {
     setting.addListener(onSetting);
     return () => setting.removeListener(onSetting);
   }, []);
+  // Back online: every screen is made anew, so it loads again from the backend.
+  useListenable(reconnections);
   const builds = useRef(0);
   builds.current++;
 
@@ -102,7 +144,17 @@ export function MyApp() {
     <Localizations locale={current.mobileLanguage.value} delegate={delegate} rebuildKey={builds.current}>
       <AppThemeProvider theme={theme} rtl={rtl}>
         <AppFrame>
-          <Navigator navigatorKey={navigatorKey} initialRoute="/Splash" onGenerateRoute={RouteGenerator.generateRoute} />
+          <div className="rm-app-column">
+            <OfflineBannerWidget />
+            <div className="rm-app-pages">
+              <Navigator
+                navigatorKey={navigatorKey}
+                initialRoute="/Splash"
+                onGenerateRoute={RouteGenerator.generateRoute}
+                pageKey={reconnections.value}
+              />
+            </div>
+          </div>
         </AppFrame>
       </AppThemeProvider>
     </Localizations>

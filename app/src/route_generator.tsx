@@ -3,18 +3,21 @@ import type { RouteSettings } from './platform/navigator_key';
 import { Scaffold } from './platform/scaffold';
 import { RouteArgument } from './models/route_argument';
 import { SplashScreen } from './pages/splash_screen';
-import { SignUpWidget } from './pages/signup';
-import { LoginWidget } from './pages/login';
-import { ForgetPasswordWidget } from './pages/forget_password';
 import { PagesTestWidget } from './pages/pages';
-import { ChatWidget } from './pages/chat';
-import { DetailsWidget } from './pages/details';
-import { OrderWidget } from './pages/order';
-import { OrderEditWidget } from './pages/order_edit';
-import { NotificationsWidget } from './pages/notifications';
-import { LanguagesWidget } from './pages/languages';
-import { HelpWidget } from './pages/help';
-import { SettingsWidget } from './pages/settings';
+import { lazyScreen } from './platform/lazy_screen';
+
+// Screens off the road from the splash to the orders tab load on first use.
+const SignUpWidget = lazyScreen(() => import('./pages/signup').then((m) => m.SignUpWidget), <Scaffold />).Screen;
+const LoginWidget = lazyScreen(() => import('./pages/login').then((m) => m.LoginWidget), <Scaffold />).Screen;
+const ForgetPasswordWidget = lazyScreen(() => import('./pages/forget_password').then((m) => m.ForgetPasswordWidget), <Scaffold />).Screen;
+const ChatWidget = lazyScreen(() => import('./pages/chat').then((m) => m.ChatWidget), <Scaffold />).Screen;
+const DetailsWidget = lazyScreen(() => import('./pages/details').then((m) => m.DetailsWidget), <Scaffold />, '/Details').Screen;
+const OrderWidget = lazyScreen(() => import('./pages/order').then((m) => m.OrderWidget), <Scaffold />).Screen;
+const OrderEditWidget = lazyScreen(() => import('./pages/order_edit').then((m) => m.OrderEditWidget), <Scaffold />).Screen;
+const NotificationsWidget = lazyScreen(() => import('./pages/notifications').then((m) => m.NotificationsWidget), <Scaffold />).Screen;
+const LanguagesWidget = lazyScreen(() => import('./pages/languages').then((m) => m.LanguagesWidget), <Scaffold />).Screen;
+const HelpWidget = lazyScreen(() => import('./pages/help').then((m) => m.HelpWidget), <Scaffold />).Screen;
+const SettingsWidget = lazyScreen(() => import('./pages/settings').then((m) => m.SettingsWidget), <Scaffold />).Screen;
 
 /** Turns a route name and its argument into a screen; names are case-sensitive. */
 export const RouteGenerator = {

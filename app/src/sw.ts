@@ -3,9 +3,44 @@
 // takes the taps on them (an open window is brought back, else a new one starts from the
 // message). Firebase messages arrive here as push events; the demo relay's messages reach
 // the open window, which asks the registration to show them.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { FORWARDED_MESSAGE, launchAddress, messageFromPayload, notificationOf, RESUME_MESSAGE, type PushMessage } from './platform/push_notification';
 
-declare const self: ServiceWorkerGlobalScope;
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+
+// The app shell (index.html, scripts, styles, the configuration asset, the app's pictures and
+// the Latin fonts) is kept by the build's list, so the app starts without a network. Backend
+// answers are never kept here: the app keeps its own dated copies and says when it shows one.
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+// Every address of the app opens the shell; backend paths are left to the network.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/api\//, /\/fcm\//, /\/push\//, /\/documents\//] }));
+
+// Other font files (scripts outside Latin) once fetched.
+registerRoute(
+  ({ request, url }) => request.destination === 'font' && url.origin === self.location.origin,
+  new CacheFirst({
+    cacheName: 'rm-fonts',
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 40 })],
+  }),
+);
+
+// Pictures (dishes, restaurants, avatars): shown at once from the cache, refreshed behind.
+registerRoute(
+  ({ request }) => request.destination === 'image',
+  new StaleWhileRevalidate({
+    cacheName: 'rm-pictures',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
+    ],
+  }),
+);
 
 const ICON = new URL('icons/icon-192.png', self.registration.scope).toString();
 

@@ -243,9 +243,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (serveApp) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes .br and .gz copies beside the files; they go as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlOf(file)),
+    });
   }
   return app;
+}
+
+/**
+ * Files whose name carries their content hash (Vite's assets) never change: a year, immutable.
+ * Everything else (index.html, the service worker, the manifest, the configuration, icons)
+ * is checked with the server on every use, so a new build is seen at once.
+ */
+export function cacheControlOf(file: string): string {
+  const name = file.replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+  return /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Paths of the app's own navigation load the app's page. */

@@ -1,6 +1,7 @@
 import { ControllerMVC } from '../platform/controller';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { log } from '../platform/log';
+import { OfflineError } from '../platform/offline_http';
 import { S } from '../generated/l10n';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
@@ -201,6 +202,6 @@ export class OrderController extends ControllerMVC {
 
 /** The text of an error as the manager sees it: the backend's message for a refused write. */
 function errorText(e: unknown): string {
-  if (e instanceof BackendError) return e.message;
+  if (e instanceof BackendError || e instanceof OfflineError) return e.message;
   return String(e);
 }

@@ -83,6 +83,8 @@ export interface OrderItemWidgetProps {
   expanded: boolean;
   order: Order;
   onCanceled: (order: Order) => void;
+  /** Told when the manager opens or closes the card (a long list redraws it later as it was). */
+  onExpandedChange?: (expanded: boolean) => void;
   /** The status a one-tap step moves the order to; no step button without it. */
   nextStatus?: OrderStatus;
   onNextStep?: (order: Order, status: OrderStatus) => void;
@@ -95,7 +97,7 @@ function openRoute(name: string, order: Order): void {
 }
 
 /** One order of the list: a status badge over an expandable card, and its actions below. */
-export function OrderItemWidget({ expanded, order, onCanceled, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
+export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
   const theme = useTheme();
   const active = order.active === true;
   const large = copyTextStyle(theme.textTheme.headline4, {});
@@ -116,6 +118,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, nextStatus, onNex
       >
         <Accordion
           defaultExpanded={expanded}
+          onChange={(_, now) => onExpandedChange?.(now)}
           disableGutters
           elevation={2}
           // A closed card draws no lines: long lists stay light.

@@ -32,7 +32,7 @@ function user(): User {
   return Object.assign(new User(), { name: 'Sofía Martín', email: 'manager@demo.com', phone: '+1 555 0100', address: '12 Market Street', bio: undefined });
 }
 
-function open(u: User, onChanged = vi.fn()) {
+async function open(u: User, onChanged = vi.fn()) {
   render(
     <>
       <ProfileSettingsDialog user={u} onChanged={onChanged} />
@@ -40,15 +40,16 @@ function open(u: User, onChanged = vi.fn()) {
     </>,
   );
   fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+  await screen.findByRole('dialog');
   return onChanged;
 }
 
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
 describe('ProfileSettingsDialog', () => {
-  it('a profile without a biography is not saved until one is typed; then every field is saved as typed', () => {
+  it('a profile without a biography is not saved until one is typed; then every field is saved as typed', async () => {
     const u = user();
-    const onChanged = open(u);
+    const onChanged = await open(u);
     expect((screen.getByLabelText('Full name') as HTMLInputElement).value).toBe('Sofía Martín');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('Not a valid biography')).toBeTruthy();
@@ -62,9 +63,9 @@ describe('ProfileSettingsDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('Cancel leaves the user as it was', () => {
+  it('Cancel leaves the user as it was', async () => {
     const u = user();
-    const onChanged = open(u);
+    const onChanged = await open(u);
     type('Full name', 'Someone Else');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(u).toEqual(user());

@@ -1,6 +1,8 @@
 // The string catalogue: one accessor per message key, each reading the table of the
 // current locale and falling back to its English text.
 import { Locale } from '../platform/locale';
+import { loadDateLocale } from '../helpers/date_format';
+import { loadRtlSupport } from '../helpers/theme';
 import {
   canonicalizedLocale,
   getCurrentLocaleName,
@@ -28,7 +30,12 @@ export class S {
     const name = locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
     const localeName = canonicalizedLocale(name);
     // A locale without a table still becomes current: every accessor then shows English.
-    await initializeMessages(localeName);
+    await Promise.all([
+      initializeMessages(localeName),
+      loadDateLocale(localeName),
+      // Mirrored styles ready before the first right-to-left page is drawn.
+      isRtl(localeName) ? loadRtlSupport().catch(() => undefined) : undefined,
+    ]);
     setCurrentLocaleName(localeName);
     const catalogue = new S();
     S._current = catalogue;
@@ -963,6 +970,18 @@ export class S {
   /** More actions */
   get moreActions(): string {
     return lookupMessage('moreActions', 'More actions');
+  }
+
+  // Offline reading
+
+  /** You are offline */
+  get you_are_offline(): string {
+    return lookupMessage('you_are_offline', 'You are offline');
+  }
+
+  /** You are offline · data from {date} */
+  offline_data_from(date: unknown): string {
+    return lookupMessage('offline_data_from', 'You are offline · data from ' + String(date), [date]);
   }
 }
 

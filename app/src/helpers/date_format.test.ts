@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { Locale } from '../platform/locale';
 import { parseDateTime, yearZero } from './wire_format';
-import { formatDate, formatDateUtc } from './date_format';
+import { formatDate, formatDateUtc, loadDateLocale } from './date_format';
 
 // A zone away from UTC, so that local and UTC fields differ.
 const savedTz = process.env.TZ;
-beforeAll(() => {
+beforeAll(async () => {
   process.env.TZ = 'America/Sao_Paulo';
+  await Promise.all(['fr', 'pt_BR', 'es'].map(loadDateLocale));
 });
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -16,6 +17,17 @@ afterAll(() => {
 
 describe('formatDate', () => {
   const local = () => new Date(2024, 0, 5, 9, 7);
+
+  it('names months in English until the locale\'s names have loaded; a catalogue load brings them', async () => {
+    vi.resetModules();
+    const fresh = await import('./date_format');
+    expect(fresh.formatDate(local(), 'dd-MM-yyyy | d MMMM', 'fr')).toBe('05-01-2024 | 5 January');
+    const l10n = await import('../generated/l10n');
+    const locale = await import('../platform/locale');
+    await l10n.S.load(new locale.Locale('fr'));
+    expect(fresh.formatDate(local(), 'd MMMM', undefined)).toBe('5 janvier');
+    await l10n.S.load(new locale.Locale('en'));
+  });
 
   it.each([
     ['dd-MM-yyyy | HH:mm', '05-01-2024 | 09:07'],

@@ -1,24 +1,34 @@
 // Dates shown with the app's patterns ("dd-MM-yyyy | HH:mm", "yyyy-MM-dd HH:mm",
 // "yyyy-MM-dd | HH:mm") in the month and day names of a locale.
 import { format, type Locale as DateFnsLocale } from 'date-fns';
-import { ar, enUS, es, fr, pt } from 'date-fns/locale';
+import { enUS } from 'date-fns/locale/en-US';
 import { getCurrentLocaleName, languagePart } from '../generated/intl/messages_all';
 import { displayFields } from './wire_format';
 
-/** The date-fns locale for a locale name: ar, es, fr, pt, else English. */
-export function dateFnsLocale(localeName: string = getCurrentLocaleName()): DateFnsLocale {
-  switch (languagePart(localeName)) {
-    case 'ar':
-      return ar;
-    case 'es':
-      return es;
-    case 'fr':
-      return fr;
-    case 'pt':
-      return pt;
-    default:
-      return enUS;
+// English ships with the first load; the other month and day names load with their locale.
+const loaders: Record<string, () => Promise<DateFnsLocale>> = {
+  ar: () => import('date-fns/locale/ar').then((m) => m.ar),
+  es: () => import('date-fns/locale/es').then((m) => m.es),
+  fr: () => import('date-fns/locale/fr').then((m) => m.fr),
+  pt: () => import('date-fns/locale/pt').then((m) => m.pt),
+};
+const loaded = new Map<string, DateFnsLocale>();
+
+/** Loads the date names of a locale (ar, es, fr, pt; anything else is English and ready). */
+export async function loadDateLocale(localeName: string): Promise<void> {
+  const language = languagePart(localeName);
+  const load = loaders[language];
+  if (!load || loaded.has(language)) return;
+  try {
+    loaded.set(language, await load());
+  } catch {
+    // Offline before the names were cached: dates show English names, the digits stay right.
   }
+}
+
+/** The date-fns locale for a locale name: ar, es, fr, pt once loaded, else English. */
+export function dateFnsLocale(localeName: string = getCurrentLocaleName()): DateFnsLocale {
+  return loaded.get(languagePart(localeName)) ?? enUS;
 }
 
 // date-fns "y" is the year of the era, so year 0 (the date of an unreadable record) would

@@ -1,14 +1,27 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfiguration } from '../platform/global_configuration';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
 import { buildLightTheme, copyTextStyle } from './app_config';
-import { applyHtml, getPrice, getStarsList, oneLineText, sanitizeHtml, skipHtml } from './display';
+import { applyHtml, getPrice, getStarsList, loadSanitizer, oneLineText, sanitizeHtml, skipHtml } from './display';
 import { AppThemeProvider } from './theme';
 
 afterEach(cleanup);
+beforeAll(() => loadSanitizer());
+
+describe('the sanitiser on demand', () => {
+  it('shows backend HTML as plain text until the sanitiser has loaded, then as clean markup', async () => {
+    vi.resetModules();
+    const fresh = await import('./display');
+    const { container } = render(fresh.applyHtml(undefined, '<b>bold</b><img src="x" onerror="window.hacked = true">'));
+    const view = container.querySelector('.rm-html')!;
+    expect(view.innerHTML).toBe('bold');
+    await waitFor(() => expect(view.querySelector('b')?.textContent).toBe('bold'));
+    expect(view.querySelector('img')?.getAttribute('onerror')).toBeFalsy();
+  });
+});
 
 describe('oneLineText', () => {
   it.each([

@@ -2,8 +2,8 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import StarHalfIcon from '@mui/icons-material/StarHalf';
 import Box from '@mui/material/Box';
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import type { DOMPurify as Purifier } from 'dompurify';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { Overlay, OverlayEntry } from '../platform/overlay';
 import { GlobalConfiguration } from '../platform/global_configuration';
@@ -241,11 +241,28 @@ export function oneLineText(html: string | null | undefined): string {
 // HTML -------------------------------------------------------------------------------
 
 let purifier: Purifier | undefined;
+// The sanitiser loads on demand: only the screens that show backend HTML need it.
+let purifierFactory: Purifier | undefined;
+let purifierLoad: Promise<void> | undefined;
+
+/** Loads the sanitiser; until it is there, backend HTML shows as plain text. */
+export function loadSanitizer(): Promise<void> {
+  purifierLoad ??= import('dompurify').then(
+    (m) => {
+      purifierFactory = m.default;
+    },
+    (e: unknown) => {
+      purifierLoad = undefined;
+      throw e;
+    },
+  );
+  return purifierLoad;
+}
 
 function htmlPurifier(): Purifier | undefined {
   if (purifier) return purifier;
-  if (typeof window === 'undefined') return undefined;
-  const instance = DOMPurify(window);
+  if (typeof window === 'undefined' || !purifierFactory) return undefined;
+  const instance = purifierFactory(window);
   if (!instance.isSupported) return undefined;
   // A link in backend text must not navigate the app away: it opens in a new tab
   // that gets no handle on this page.
@@ -302,6 +319,18 @@ export interface HtmlViewProps {
 export function HtmlView({ html }: HtmlViewProps) {
   const theme = useTheme();
   const width = new App().widthPercent(100);
+  const [, loaded] = useState(false);
+  useEffect(() => {
+    if (purifierFactory) return;
+    let live = true;
+    loadSanitizer().then(
+      () => live && loaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   const clean = sanitizeHtml(html);
   const rules = {
     '&, & *': {
@@ -319,7 +348,7 @@ export function HtmlView({ html }: HtmlViewProps) {
     // Positioned content stays inside the view's own box.
     contain: 'layout paint',
   };
-  // Without a sanitiser (no DOM) only the plain text is shown, never markup.
+  // Without a sanitiser (no DOM, or not loaded yet) only the plain text is shown, never markup.
   if (clean === undefined) {
     return (
       <Box className="rm-html" sx={rules}>

@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme as useMuiTheme, type Theme as MuiTheme } from '@mui/material/styles';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Setting } from '../models/setting';
 import { buildDarkTheme, buildLightTheme, type ThemeData } from './app_config';
@@ -37,7 +37,7 @@ describe('AppThemeProvider', () => {
     expect(root.style.getPropertyValue('--rm-scaffold-bg')).toBe('rgba(250, 250, 250, 1)');
   });
 
-  it('lays out right to left for Arabic, through the document as well', () => {
+  it('lays out right to left for Arabic, through the document as well, once the mirroring has loaded', async () => {
     const seen: { ours?: ThemeData; mui?: MuiTheme } = {};
     const { container, unmount } = render(
       <AppThemeProvider theme={buildDarkTheme(record)} rtl>
@@ -46,7 +46,7 @@ describe('AppThemeProvider', () => {
       </AppThemeProvider>,
     );
     expect(seen.mui?.direction).toBe('rtl');
-    expect(getComputedStyle(container.querySelector('.flip-me')!).marginRight).toBe('7px');
+    await waitFor(() => expect(getComputedStyle(container.querySelector('.flip-me')!).marginRight).toBe('7px'));
     expect(seen.mui?.palette.mode).toBe('dark');
     expect(container.querySelector('.rm-theme')?.getAttribute('dir')).toBe('rtl');
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');

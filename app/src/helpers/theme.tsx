@@ -6,9 +6,9 @@ import '@fontsource/poppins/700.css';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider as MuiThemeProvider, createTheme, type Theme as MuiTheme } from '@mui/material/styles';
-import { createContext, useContext, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import type { Middleware } from 'stylis';
 import { buildTheme, type TextRole, type TextStyle, type ThemeData } from './app_config';
 
 // Hands our theme to every view and keeps the Material controls in the same colours,
@@ -38,10 +38,27 @@ export function textStyle(role: TextStyle, overrides?: CSSProperties): CSSProper
 
 let ltrCache: EmotionCache | undefined;
 let rtlCache: EmotionCache | undefined;
+// The mirroring plugin loads on demand: only right-to-left locales need it.
+let rtlPlugin: Middleware | undefined;
+let rtlPluginLoad: Promise<void> | undefined;
+
+/** Loads what right-to-left styles need; the catalogue load of such a locale waits for it. */
+export function loadRtlSupport(): Promise<void> {
+  rtlPluginLoad ??= import('stylis-plugin-rtl').then(
+    (m) => {
+      rtlPlugin = m.default;
+    },
+    (e: unknown) => {
+      rtlPluginLoad = undefined;
+      throw e;
+    },
+  );
+  return rtlPluginLoad;
+}
 
 /** One cache per direction: emotion keys its rules by cache, so the two never mix. */
 function emotionCache(rtl: boolean): EmotionCache {
-  if (rtl) {
+  if (rtl && rtlPlugin) {
     rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
     return rtlCache;
   }
@@ -141,6 +158,18 @@ export interface AppThemeProviderProps {
 export function AppThemeProvider({ theme, rtl, children }: AppThemeProviderProps) {
   const muiTheme = useMemo(() => buildMuiTheme(theme, rtl), [theme, rtl]);
   const dir = rtl ? 'rtl' : 'ltr';
+  const [, rtlLoaded] = useState(false);
+  useEffect(() => {
+    if (!rtl || rtlPlugin) return;
+    let live = true;
+    loadRtlSupport().then(
+      () => live && rtlLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [rtl]);
 
   // Dialogs and menus render into the body, outside our root: they take the document's direction.
   useLayoutEffect(() => {

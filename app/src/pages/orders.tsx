@@ -8,6 +8,7 @@ import { NewOrderBanner } from '../elements/NewOrderBanner';
 import { newOrderAlert } from '../controllers/new_order_alert';
 import { OrderStepController, nextStatus } from '../controllers/order_step_controller';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
+import { OrderListWidget } from '../elements/OrderListWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
 import { S } from '../generated/l10n';
@@ -169,20 +170,23 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
             {list.length === 0 ? (
               <EmptyOrdersWidget key={key} />
             ) : (
-              <div role="list" aria-label={S.current.orders} style={{ padding: '0 10px' }}>
-                {list.map((order, i) => (
-                  <div role="listitem" key={`${key}-${i}`}>
-                    <OrderItemWidget
-                      expanded={i === 0}
-                      order={order}
-                      onCanceled={(o) => void c.doCancelOrder(o)}
-                      nextStatus={nextStatus(order, c.orderStatuses)}
-                      onNextStep={(o, status) => void stepper.step(o, status)}
-                      stepBusy={stepper.isBusy(order)}
-                    />
-                  </div>
-                ))}
-              </div>
+              <OrderListWidget
+                orders={list}
+                listKey={key}
+                label={S.current.orders}
+                reveal={scrollTo.current === undefined ? undefined : String(scrollTo.current)}
+                renderCard={({ order, expanded, onExpandedChange }) => (
+                  <OrderItemWidget
+                    expanded={expanded}
+                    onExpandedChange={onExpandedChange}
+                    order={order}
+                    onCanceled={(o) => void c.doCancelOrder(o)}
+                    nextStatus={nextStatus(order, c.orderStatuses)}
+                    onNextStep={(o, status) => void stepper.step(o, status)}
+                    stepBusy={stepper.isBusy(order)}
+                  />
+                )}
+              />
             )}
           </div>
         </RefreshIndicator>

@@ -96,7 +96,7 @@ describe('PagesTestWidget', () => {
   it('opens the tab of its argument, and on orders without one', async () => {
     await open(4);
     expect(selected()).toBe(4);
-    expect(screen.getByText('settings:0')).toBeTruthy();
+    expect(await screen.findByText('settings:0')).toBeTruthy();
     cleanup();
     await open();
     expect(selected()).toBe(2);
@@ -105,15 +105,15 @@ describe('PagesTestWidget', () => {
 
   it('a tap logs its index and makes the tab screen anew, also for the tab already shown', async () => {
     await open(1);
-    fireEvent.click(screen.getByText('restaurants:0'));
+    fireEvent.click(await screen.findByText('restaurants:0'));
     const { lines } = await captureLog(() => {
       fireEvent.click(screen.getByRole('tab', { name: 'My Restaurants' }));
     });
     expect(lines).toEqual(['1']);
-    expect(screen.getByText('restaurants:0')).toBeTruthy();
+    expect(await screen.findByText('restaurants:0')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Messages' }));
     expect(selected()).toBe(3);
-    expect(screen.getByText('messages:0')).toBeTruthy();
+    expect(await screen.findByText('messages:0')).toBeTruthy();
   });
 
   it('back twice within 2 seconds closes the app', async () => {
@@ -142,7 +142,7 @@ describe('PagesTestWidget', () => {
   it('a rebuild of the app (theme, language) keeps the selected tab and its screen', async () => {
     const view = await open();
     fireEvent.click(screen.getByRole('tab', { name: 'Settings' }));
-    fireEvent.click(screen.getByText('settings:0'));
+    fireEvent.click(await screen.findByText('settings:0'));
     view.rerender(app(2));
     await act(async () => undefined);
     expect(selected()).toBe(4);

@@ -15,12 +15,15 @@ import { log } from '../platform/log';
 import { RouteArgument } from '../models/route_argument';
 import { useTheme } from '../helpers/theme';
 import { S } from '../generated/l10n';
-import { DrawerWidget } from '../elements/DrawerWidget';
-import { ProfileWidget } from './profile';
-import { RestaurantsWidget } from './restaurants';
+import { lazyScreen } from '../platform/lazy_screen';
 import { OrdersWidget } from './orders';
-import { MessagesWidget } from './messages';
-import { SettingsWidget } from './settings';
+
+// Tabs other than the orders tab, and the drawer, load on first use.
+const DrawerWidget = lazyScreen(() => import('../elements/DrawerWidget').then((m) => m.DrawerWidget)).Screen;
+const ProfileWidget = lazyScreen(() => import('./profile').then((m) => m.ProfileWidget)).Screen;
+const RestaurantsWidget = lazyScreen(() => import('./restaurants').then((m) => m.RestaurantsWidget)).Screen;
+const MessagesWidget = lazyScreen(() => import('./messages').then((m) => m.MessagesWidget)).Screen;
+const SettingsWidget = lazyScreen(() => import('./settings').then((m) => m.SettingsWidget)).Screen;
 
 export const ORDERS_TAB = 2;
 /** A second back press within this window closes the app. */

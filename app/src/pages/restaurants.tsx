@@ -13,6 +13,7 @@ import { RefreshIndicator } from '../platform/refresh_indicator';
 import { Scaffold } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
 import { useController } from '../platform/use_controller';
+import { preloadScreen } from '../platform/lazy_screen';
 import { navigateWithSharedElement } from '../platform/view_transition';
 import { navigatorKey } from '../repository/settings_repository';
 
@@ -25,6 +26,8 @@ export function RestaurantsWidget({ parentScaffoldKey }: { parentScaffoldKey?: S
   const theme = useTheme();
   useLayoutEffect(() => {
     void c.listenForRestaurants();
+    // A card's picture flies into the details header: that screen's code must be there.
+    preloadScreen('/Details');
   }, [c]);
 
   return (

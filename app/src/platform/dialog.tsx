@@ -1,7 +1,9 @@
-import Dialog from '@mui/material/Dialog';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { HostStore } from './host_store';
 import { addBackInterceptor } from './back_interceptors';
+
+// The dialog's code loads with the first dialog.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
 
 // Modal dialogs. A dialog is closed by its own buttons, a tap outside, or the back press.
 
@@ -39,12 +41,12 @@ export function showDialog<T = unknown>(
 export function DialogHost() {
   const dialogs = store.use();
   return (
-    <>
+    <Suspense fallback={null}>
       {dialogs.map((d) => (
         <Dialog key={d.id} open onClose={() => d.close()} disablePortal>
           {d.render(d.close)}
         </Dialog>
       ))}
-    </>
+    </Suspense>
   );
 }

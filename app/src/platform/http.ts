@@ -36,10 +36,18 @@ export abstract class HttpOverrides {
   abstract createHttpClient(): HttpClient;
 }
 
-/** The platform's default clients: fetch, with the browser's standard certificate checks. */
+/**
+ * The platform's default clients: fetch, with the browser's standard certificate checks;
+ * `wrap` (start-up: the kept copies for offline reading) goes around each of them.
+ */
 export class MyHttpOverrides extends HttpOverrides {
+  constructor(private readonly wrap?: (client: HttpClient) => HttpClient) {
+    super();
+  }
+
   createHttpClient(): HttpClient {
-    return new FetchHttpClient();
+    const client = new FetchHttpClient();
+    return this.wrap ? this.wrap(client) : client;
   }
 }
 

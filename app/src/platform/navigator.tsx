@@ -150,9 +150,11 @@ export interface NavigatorProps {
   onGenerateRoute: RouteFactory;
   /** Ties back presses to the browser history (off in unit tests). */
   browserHistory?: boolean;
+  /** A new value makes every page anew (they load again), keeping the stack. */
+  pageKey?: string | number;
 }
 
-export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, browserHistory = true }: NavigatorProps) {
+export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, browserHistory = true, pageKey }: NavigatorProps) {
   const [, force] = useReducer((n: number) => n + 1, 0);
   const generateRef = useRef(onGenerateRoute);
   generateRef.current = onGenerateRoute;
@@ -176,7 +178,7 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, browser
     <NavigatorContext.Provider value={navigator}>
       <div className="rm-navigator">
         {navigator.routes.map((entry, i) => (
-          <RouteView key={entry.id} entry={entry} isCurrent={i === last} isFirst={i === 0} navigator={navigator} />
+          <RouteView key={`${entry.id}:${pageKey ?? ''}`} entry={entry} isCurrent={i === last} isFirst={i === 0} navigator={navigator} />
         ))}
       </div>
     </NavigatorContext.Provider>

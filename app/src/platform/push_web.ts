@@ -31,7 +31,9 @@ export function browserPushEnvironment(): PushEnvironment {
     async showNotification(message) {
       if (!hasNotifications || Notification.permission !== 'granted') return;
       const { title, options } = notificationOf(message, NOTIFICATION_ICON);
-      const registration = await navigator.serviceWorker?.getRegistration();
+      let registration = await navigator.serviceWorker?.getRegistration();
+      // A worker still installing (keeping the shell on a first visit) cannot show anything yet.
+      if (registration && !registration.active) registration = await navigator.serviceWorker.ready;
       if (registration) {
         await registration.showNotification(title, options);
         return;

@@ -1,9 +1,11 @@
-import Drawer from '@mui/material/Drawer';
 import Button from '@mui/material/Button';
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { HostStore } from './host_store';
 import { addBackInterceptor } from './back_interceptors';
 import type { ScaffoldKey, ScaffoldState, SnackBar } from './scaffold_key';
+
+// The drawer's code loads when a drawer first opens; most visits never open one.
+const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 // The page frame: app bar, body, bottom bar and side drawer. Its handle (`ScaffoldKey`)
 // is bound while the frame is shown. Messages appear one after another at the bottom of
@@ -115,6 +117,8 @@ export function Scaffold({
   style,
 }: ScaffoldProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  if (drawerOpen && !drawerUsed) setDrawerUsed(true);
   const state = useMemo<ScaffoldState>(() => {
     const frame: ScaffoldState = {
       showSnackBar: (snackBar) => ScaffoldMessenger.show(snackBar, frame),
@@ -166,7 +170,8 @@ export function Scaffold({
         </div>
         {bottomNavigationBar}
         {floatingActionButton}
-        {drawer && (
+        {drawer && drawerUsed && (
+          <Suspense fallback={null}>
           <Drawer
             open={drawerOpen}
             onClose={() => setDrawerOpen(false)}
@@ -179,6 +184,7 @@ export function Scaffold({
               if ((e.target as HTMLElement).closest('[data-drawer-close]')) setDrawerOpen(false);
             }}>{drawer}</div>
           </Drawer>
+          </Suspense>
         )}
       </div>
     </ScaffoldContext.Provider>

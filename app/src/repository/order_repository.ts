@@ -3,6 +3,7 @@ import { getUri } from '../helpers/request_helpers';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
 import { currentUser } from './user_repository';
+import { startEarly, takeEarly } from './first_loads';
 import {
   dataOf,
   failUnlessSuccess,
@@ -20,6 +21,14 @@ const ORDER_RELATIONS =
 
 /** The manager's orders by ascending id; only those of `statusesIds` when it names any. */
 export function getOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
+  if (!statusesIds || statusesIds.length === 0) {
+    const asked = takeEarly<Order>('orders', currentUser.value.apiToken);
+    if (asked) return asked;
+  }
+  return requestOrders(statusesIds);
+}
+
+function requestOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
   return streamedListRead(() => {
     const query: [string, string | readonly string[] | undefined][] = [
       ['api_token', currentUser.value.apiToken],
@@ -45,6 +54,10 @@ export async function getOrder(id: string | undefined): Promise<RecordStream<Ord
 }
 
 export function getOrderStatuses(): Promise<RecordStream<OrderStatus>> {
+  return takeEarly<OrderStatus>('order_statuses', currentUser.value.apiToken) ?? requestOrderStatuses();
+}
+
+function requestOrderStatuses(): Promise<RecordStream<OrderStatus>> {
   return streamedListRead(
     () => getUri('api/order_statuses', { api_token: currentUser.value.apiToken, orderBy: 'id', sortedBy: 'asc', filter: 'id;status' }),
     OrderStatus.fromJSON,
@@ -91,4 +104,10 @@ export function getOrderHeads({ statusesIds, limit }: { statusesIds?: readonly s
     if (statusesIds && statusesIds.length > 0) query.push(['statuses[]', statusesIds]);
     return getUri('api/orders', query);
   }, Order.fromJSON);
+}
+
+/** Asks for the orders tab's orders and statuses now, for the screen to take when it starts. */
+export function startOrdersTabReads(token: string): void {
+  startEarly('orders', token, () => requestOrders());
+  startEarly('order_statuses', token, () => requestOrderStatuses());
 }

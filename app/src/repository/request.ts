@@ -1,6 +1,7 @@
 // The request families every request module is built from: streamed list and single reads,
 // the plain read of the settings, and JSON writes.
 import { createHttpClient, readAll } from '../platform/http';
+import { COPY_HEADER, OfflineError } from '../platform/offline_http';
 import { log } from '../platform/log';
 import { CustomTrace } from '../helpers/custom_trace';
 import { jsonEncodeReals } from '../helpers/wire_format';
@@ -162,10 +163,13 @@ async function streamedRead<T>(
   const client = createHttpClient();
   let url: URL | string | undefined;
   let body: AsyncIterable<Uint8Array>;
+  let keptCopyOf: string | undefined;
   try {
     url = address();
     if (options.logAddress) traceHere(withoutToken(url));
-    body = (await client.send('get', url)).stream;
+    const response = await client.send('get', url);
+    body = response.stream;
+    keptCopyOf = response.headers[COPY_HEADER];
   } catch (e) {
     client.close();
     if (options.guarded === false) throw e;
@@ -179,6 +183,11 @@ async function streamedRead<T>(
       for await (const chunk of body) text += decoder.decode(chunk, { stream: true });
       text += decoder.decode();
       yield* records(parseJson(text));
+      // A kept copy is shown, but the read did not reach the backend: the sequence says so
+      // after its records, so no screen takes them for a fresh answer.
+      if (keptCopyOf !== undefined) {
+        throw new OfflineError(`The backend cannot be reached; shown as read at ${new Date(Number(keptCopyOf)).toISOString()}`);
+      }
     } finally {
       client.close();
     }

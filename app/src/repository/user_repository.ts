@@ -1,3 +1,4 @@
+import { clearCopies } from '../platform/offline_copies';
 import { textForm } from '../helpers/wire_format';
 import { ValueNotifier } from '../platform/value_notifier';
 import { GlobalConfiguration } from '../platform/global_configuration';
@@ -139,6 +140,8 @@ export async function logout(): Promise<void> {
   const prefs = await SharedPreferences.getInstance();
   await prefs.remove(STORED_USER);
   await SecureStorage.delete(TOKEN_KEY);
+  // The kept copies for offline reading belong to the manager who leaves.
+  await clearCopies().catch(() => undefined);
 }
 
 /** The drivers who deliver for a restaurant. */

@@ -1,13 +1,18 @@
 // Screens as the manager meets them: the app's own navigator and route table in the page
 // frame, over the demo backend. Tests tap what the user taps and read what the screen shows.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { expect } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import { AppFrame } from '../platform/app_frame';
 import { Navigator } from '../platform/navigator';
 import { ScaffoldMessenger } from '../platform/scaffold';
 import { FetchHttpClient, HttpOverrides, type HttpClient, type HttpRequestOptions, type StreamedResponse } from '../platform/http';
 import { RouteGenerator } from '../route_generator';
+import { loadAllScreens } from '../platform/lazy_screen';
 import { navigatorKey } from '../repository/settings_repository';
+
+// The screens' code is loaded before the tests, as in an app that has been used a while: a
+// screen then opens in the render that pushes it.
+beforeAll(() => loadAllScreens());
 
 /**
  * Renders the app's navigator with its route table and opens `route` (with `args`) as the

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   _deferredLibraries,
   _findExact,
@@ -18,6 +18,10 @@ import { messageLookup as pt } from './messages_pt';
 
 const tables: Record<string, () => MessageLookupByLibrary> = { en, ar, es, fr, pt };
 const others = ['ar', 'es', 'fr', 'pt'] as const;
+
+beforeAll(async () => {
+  for (const load of _deferredLibraries.values()) await load();
+});
 
 // Keys that keep the English text, per table.
 const keptEverywhere = [
@@ -41,7 +45,7 @@ const kept: Record<(typeof others)[number], Set<string>> = {
 
 // Keys added for the merchant tools, beside the 176 of the catalogue; the ones that take values.
 const merchantKeys = ['newOrdersBanner', 'new_order_sound', 'elapsedTime', 'undo', 'orderMovedToStatus', 'moveToStatus', 'print', 'dashboardFigures', 'moreActions'];
-const parameterised = new Set(['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus']);
+const parameterised = new Set(['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from']);
 
 const text = (code: string, key: string, ...args: unknown[]): string => {
   const message = tables[code]().messages.get(key);
@@ -49,11 +53,15 @@ const text = (code: string, key: string, ...args: unknown[]): string => {
   return message(...args);
 };
 
+// Keys of offline reading, beside the 176 of the catalogue.
+const offlineKeys = ['you_are_offline', 'offline_data_from'];
+
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    expect(englishKeys.filter((key) => !merchantKeys.includes(key))).toHaveLength(176);
-    expect(englishKeys).toEqual(expect.arrayContaining(merchantKeys));
+    const added = [...merchantKeys, ...offlineKeys];
+    expect(englishKeys.filter((key) => !added.includes(key))).toHaveLength(176);
+    expect(englishKeys).toEqual(expect.arrayContaining(added));
     for (const [code, table] of Object.entries(tables)) {
       expect(table().localeName).toBe(code);
       expect([...table().messages.keys()].sort()).toEqual(englishKeys);
@@ -156,6 +164,17 @@ describe('locale names', () => {
 describe('locale registry', () => {
   it('lists the five locales in order', () => {
     expect([...(_deferredLibraries as ReadonlyMap<string, unknown>).keys()]).toEqual(['ar', 'en', 'es', 'fr', 'pt']);
+  });
+
+  it('has only English before a locale is initialised, each other table after its library loads', async () => {
+    vi.resetModules();
+    const fresh = await import('./messages_all');
+    expect(fresh._findExact('en')).toBeDefined();
+    expect(fresh._findExact('ar')).toBeUndefined();
+    expect(fresh.registeredTableFor('ar')).toBeUndefined();
+    expect(await fresh.initializeMessages('ar_EG')).toBe(true);
+    expect(fresh._findExact('ar')?.messages.get('about')?.()).toBe('حول');
+    expect(fresh.registeredTableFor('ar')?.localeName).toBe('ar');
   });
 
   it('finds tables by exact code only', () => {

@@ -1,10 +1,7 @@
 // The locale registry and the process-wide message lookup that the catalogue reads.
-// All five tables ship with the app, so every loader completes at once.
-import { messageLookup as messagesAr } from './messages_ar';
+// English ships with the first load; the other tables load when their locale is first
+// initialised.
 import { messageLookup as messagesEn } from './messages_en';
-import { messageLookup as messagesEs } from './messages_es';
-import { messageLookup as messagesFr } from './messages_fr';
-import { messageLookup as messagesPt } from './messages_pt';
 
 /** One message of a table: a constant text, or a text built from its arguments. */
 export type MessageFn = (...args: unknown[]) => string;
@@ -19,13 +16,23 @@ type LibraryLoader = () => Promise<void>;
 
 const loadNow: LibraryLoader = () => Promise.resolve();
 
+// The tables loaded so far.
+const tables = new Map<string, () => MessageLookupByLibrary>([['en', messagesEn]]);
+
+function deferred(code: string, load: () => Promise<{ messageLookup: () => MessageLookupByLibrary }>): LibraryLoader {
+  return async () => {
+    if (tables.has(code)) return;
+    tables.set(code, (await load()).messageLookup);
+  };
+}
+
 // A Map, so that names such as "toString" or "constructor" are never taken for a locale.
 export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map<string, LibraryLoader>([
-  ['ar', loadNow],
+  ['ar', deferred('ar', () => import('./messages_ar'))],
   ['en', loadNow],
-  ['es', loadNow],
-  ['fr', loadNow],
-  ['pt', loadNow],
+  ['es', deferred('es', () => import('./messages_es'))],
+  ['fr', deferred('fr', () => import('./messages_fr'))],
+  ['pt', deferred('pt', () => import('./messages_pt'))],
 ]);
 
 /**
@@ -54,21 +61,9 @@ function verifiedLocale(name: string, exists: (candidate: string) => boolean): s
   return undefined;
 }
 
+/** The table of exactly this locale name, once its library has loaded. */
 export function _findExact(localeName: string): MessageLookupByLibrary | undefined {
-  switch (localeName) {
-    case 'ar':
-      return messagesAr();
-    case 'en':
-      return messagesEn();
-    case 'es':
-      return messagesEs();
-    case 'fr':
-      return messagesFr();
-    case 'pt':
-      return messagesPt();
-    default:
-      return undefined;
-  }
+  return tables.get(localeName)?.();
 }
 
 export function _messagesExistFor(locale: string): boolean {

@@ -213,6 +213,10 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('طباعة'),
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
     moreActions: simpleMessage('مزيد من الإجراءات'),
+
+    // Offline reading
+    you_are_offline: simpleMessage('أنت غير متصل'),
+    offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });
 }

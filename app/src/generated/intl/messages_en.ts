@@ -202,6 +202,10 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('Print'),
     dashboardFigures: simpleMessage('Dashboard figures'),
     moreActions: simpleMessage('More actions'),
+
+    // Offline reading
+    you_are_offline: simpleMessage('You are offline'),
+    offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });
 }

@@ -203,6 +203,10 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('Imprimir'),
     dashboardFigures: simpleMessage('Cifras del panel'),
     moreActions: simpleMessage('Más acciones'),
+
+    // Offline reading
+    you_are_offline: simpleMessage('Estás sin conexión'),
+    offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

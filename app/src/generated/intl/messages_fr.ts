@@ -203,6 +203,10 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('Imprimer'),
     dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
     moreActions: simpleMessage('Plus d\'actions'),
+
+    // Offline reading
+    you_are_offline: simpleMessage('Vous êtes hors ligne'),
+    offline_data_from: (date: unknown): string => 'Hors ligne · données du ' + String(date),
   };
   return Object.freeze({ localeName: 'fr', messages: new Map(Object.entries(messages)) });
 }

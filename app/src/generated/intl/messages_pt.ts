@@ -203,6 +203,10 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('Imprimir'),
     dashboardFigures: simpleMessage('Números do painel'),
     moreActions: simpleMessage('Mais ações'),
+
+    // Offline reading
+    you_are_offline: simpleMessage('Você está offline'),
+    offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }

@@ -1,0 +1,61 @@
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import type { Order } from '../models/order';
+
+/** From this many orders on, only the cards near the screen are drawn. */
+export const WINDOWED_FROM = 40;
+
+// The windowing code loads with the first long list; until it is there, the first cards
+// are drawn as a short list would be.
+const WindowedCards = lazy(() => import('./WindowedOrderCards'));
+
+export interface OrderCardSlot {
+  order: Order;
+  index: number;
+  /** The card starts opened: the first card, or one the manager opened before it left the screen. */
+  expanded: boolean;
+  onExpandedChange: (expanded: boolean) => void;
+}
+
+export interface OrderListWidgetProps {
+  orders: Order[];
+  /** Changes with every new list, so the opened cards of an old list are forgotten. */
+  listKey: number;
+  label: string;
+  renderCard: (slot: OrderCardSlot) => ReactNode;
+  /** An order to bring to the top of the screen once it is in the list (a long list draws it first). */
+  reveal?: string;
+}
+
+/**
+ * The order cards in list order. A long list draws only the cards near the screen (and
+ * keeps which ones the manager opened or closed), so the first card of a thousand orders
+ * shows as soon as that of fourteen, and a filter change redraws only a screenful.
+ */
+export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: OrderListWidgetProps) {
+  // Opened or closed by the manager, per place in the current list.
+  const opened = useRef<{ key: number; states: Map<number, boolean> }>({ key: listKey, states: new Map() });
+  if (opened.current.key !== listKey) opened.current = { key: listKey, states: new Map() };
+  const slot = (order: Order, index: number): OrderCardSlot => ({
+    order,
+    index,
+    expanded: opened.current.states.get(index) ?? index === 0,
+    onExpandedChange: (expanded) => opened.current.states.set(index, expanded),
+  });
+
+  const plain = (shown: Order[]) => (
+    <div role="list" aria-label={label} style={{ padding: '0 10px' }}>
+      {shown.map((order, i) => (
+        <div role="listitem" key={`${listKey}-${i}`}>
+          {renderCard(slot(order, i))}
+        </div>
+      ))}
+    </div>
+  );
+  if (orders.length < WINDOWED_FROM) return plain(orders);
+  return (
+    <Suspense fallback={plain(orders.slice(0, WINDOWED_FROM))}>
+      <WindowedCards orders={orders} listKey={listKey} label={label} slot={slot} renderCard={renderCard} reveal={reveal} />
+    </Suspense>
+  );
+}
+

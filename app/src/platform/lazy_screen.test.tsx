@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, expect, it } from 'vitest';
+import { lazyScreen } from './lazy_screen';
+
+afterEach(cleanup);
+
+it('shows the stand-in until the code is there, then mounts the screen once, keeping its state; a failed load tries again', async () => {
+  let made = 0;
+  let fail = true;
+  let release: () => void = () => {};
+  function Counter({ label }: { label: string }) {
+    const [id] = useState(() => ++made);
+    return <p>{`${label} ${id}`}</p>;
+  }
+  const { Screen } = lazyScreen<{ label: string }>(
+    () =>
+      new Promise((resolve, reject) => {
+        release = () => (fail ? reject(new Error('offline')) : resolve(Counter));
+      }),
+    <p>waiting</p>,
+  );
+
+  const first = render(<Screen label="orders" />);
+  expect(screen.getByText('waiting')).toBeTruthy();
+  await act(async () => release());
+  expect(screen.getByText('waiting')).toBeTruthy();
+  first.unmount();
+
+  fail = false;
+  render(<Screen label="orders" />);
+  await act(async () => release());
+  expect(screen.getByText('orders 1')).toBeTruthy();
+  cleanup();
+  // Loaded once: a later visit mounts the screen in its first render.
+  render(<Screen label="again" />);
+  expect(screen.getByText('again 2')).toBeTruthy();
+  expect(made).toBe(2);
+});

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { collect, signInAs, startBackend, type Backend } from '../test/backend';
+import { HttpOverrides, MyHttpOverrides } from './http';
+import { OfflineCopyingClient, OfflineError, copyKey, whenCopiesSaved, withoutSecrets } from './offline_http';
+import { clearCopies, readCopy } from './offline_copies';
+import { offlineState, reconnections } from './connectivity';
+import { cancelOrder, getOrder, getOrders, getOrderStatuses } from '../repository/order_repository';
+import { getNotifications } from '../repository/notification_repository';
+import { getRestaurants } from '../repository/restaurant_repository';
+import { initSettings, setting } from '../repository/settings_repository';
+import { currentUser, logout } from '../repository/user_repository';
+import { Setting } from '../models/setting';
+import { User } from '../models/user';
+
+const API = 'http://127.0.0.1:9/api/';
+
+describe('copyKey', () => {
+  it.each([
+    ['orders?api_token=t&with=a&orderBy=id', `${API}orders?with=a&orderBy=id`, true],
+    ['orders/12?api_token=t', `${API}orders/12`, true],
+    ['notifications?api_token=t&orderBy=id', `${API}notifications?orderBy=id`, true],
+    ['manager/restaurants?api_token=t', `${API}manager/restaurants`, true],
+    ['settings', `${API}settings`, false],
+    ['manager/users/drivers_of_restaurant/1?api_token=t', undefined, undefined],
+    ['orders/12/extra', undefined, undefined],
+  ])('%s is kept as %s', (path, key, dated) => {
+    const kept = copyKey(`${API}${path}`, API);
+    expect(kept?.key).toBe(key);
+    expect(kept?.dated).toBe(dated);
+  });
+
+  it('keeps nothing of another origin or outside the API root', () => {
+    expect(copyKey('http://example.org/api/orders', API)).toBeUndefined();
+    expect(copyKey('http://127.0.0.1:9/orders', API)).toBeUndefined();
+  });
+});
+
+it('a copy holds no sign-in token or push key, at any depth', () => {
+  const text = JSON.stringify({ data: { api_token: 'secret', fcm_key: 'key', user: { name: 'A', api_token: 'secret' }, list: [{ fcm_key: 'k', id: 1 }] } });
+  expect(JSON.parse(withoutSecrets(text)!)).toEqual({ data: { user: { name: 'A' }, list: [{ id: 1 }] } });
+  expect(withoutSecrets('not json')).toBeUndefined();
+});
+
+describe('reading through the kept copies', () => {
+  let backend: Backend;
+  let down = false;
+
+  beforeEach(async () => {
+    backend = await startBackend({ fcmKey: 'push-server-secret' });
+    down = false;
+    HttpOverrides.global = new MyHttpOverrides(
+      (client) => new OfflineCopyingClient(client, { apiBase: () => backend.apiBaseUrl, offlineMessage: () => 'Verify your internet connection' }),
+    );
+    await clearCopies();
+    offlineState.value = undefined;
+    setting.value = new Setting();
+    await signInAs(backend);
+  });
+
+  afterEach(async () => {
+    if (!down) await backend.close();
+    offlineState.value = undefined;
+    currentUser.value = new User();
+    setting.value = new Setting();
+  });
+
+  /** The records of a read from a kept copy, and the error it ends with. */
+  async function fromCopy<T>(read: Promise<AsyncIterable<T>>): Promise<T[]> {
+    const records: T[] = [];
+    let error: unknown;
+    try {
+      for await (const record of await read) records.push(record);
+    } catch (e) {
+      error = e;
+    }
+    // Shown, but never taken for a fresh answer.
+    expect(error).toBeInstanceOf(OfflineError);
+    return records;
+  }
+
+  async function keptCopy(address: string) {
+    await whenCopiesSaved();
+    const copy = await readCopy(copyKey(address, backend.apiBaseUrl)!.key);
+    expect(copy).toBeDefined();
+    return copy!;
+  }
+
+  it('with the backend gone, the last reads come back from their copies, dated, and a write is refused', async () => {
+    const token = currentUser.value.apiToken!;
+    const orders = await collect(await getOrders());
+    const order = await collect(await getOrder(orders[13].id));
+    const statuses = await collect(await getOrderStatuses());
+    const notifications = await collect(await getNotifications());
+    const restaurants = await collect(await getRestaurants());
+    await initSettings();
+    expect(offlineState.value).toBeUndefined();
+
+    const listCopy = await keptCopy(
+      `${backend.apiBaseUrl}orders?api_token=t&with=foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment&orderBy=id&sortedBy=asc`,
+    );
+    const settingsCopy = await keptCopy(`${backend.apiBaseUrl}settings`);
+    expect(listCopy.key).not.toContain('api_token');
+    expect(listCopy.body).not.toContain(token);
+    expect(settingsCopy.body).not.toContain('push-server-secret');
+
+    await backend.close();
+    down = true;
+    setting.value = new Setting();
+
+    expect((await fromCopy(getOrders())).map((o) => o.id)).toEqual(orders.map((o) => o.id));
+    expect((await fromCopy(getOrder(orders[13].id)))[0].foodOrders?.length).toBe(order[0].foodOrders?.length);
+    expect((await fromCopy(getOrderStatuses())).map((s) => s.status)).toEqual(statuses.map((s) => s.status));
+    expect((await fromCopy(getNotifications())).map((n) => n.id)).toEqual(notifications.map((n) => n.id));
+    expect((await fromCopy(getRestaurants())).map((r) => r.name)).toEqual(restaurants.map((r) => r.name));
+    await initSettings();
+    expect(setting.value.appName).toBe('Restaurant Manager');
+
+    // The banner's date is that of the oldest copy shown.
+    expect(offlineState.value?.dataFrom?.getTime()).toBe(listCopy.readAt);
+
+    const cancel = cancelOrder(orders[13]);
+    await expect(cancel).rejects.toBeInstanceOf(OfflineError);
+    await expect(cancel).rejects.toThrow('Verify your internet connection');
+  });
+
+  it('an answer after an outage ends the offline state and asks the screens to load again', async () => {
+    offlineState.value = { since: new Date(), dataFrom: new Date(0) };
+    const before = reconnections.value;
+    await collect(await getOrderStatuses());
+    expect(offlineState.value).toBeUndefined();
+    expect(reconnections.value).toBe(before + 1);
+  });
+
+  it('signing out forgets the copies', async () => {
+    await collect(await getOrderStatuses());
+    const copy = await keptCopy(`${backend.apiBaseUrl}order_statuses?api_token=t&orderBy=id&sortedBy=asc&filter=id%3Bstatus`);
+    await logout();
+    expect(await readCopy(copy.key)).toBeUndefined();
+  });
+});

@@ -1,0 +1,190 @@
+import type { HttpClient, HttpRequestOptions, Response, StreamedResponse } from './http';
+import { readAll } from './http';
+import { readCopy, saveCopy, type OfflineCopy } from './offline_copies';
+import { reportCopyShown, reportReachable, reportUnreachable } from './connectivity';
+
+// A client that keeps a copy of the answers the manager needs on the road and shows the
+// copy, marked with its read time, when the backend cannot be reached. Writes are never
+// kept or queued: one that cannot be sent fails with `OfflineError`, and nothing changes.
+
+/** Reads of these backend paths (after the API root) are kept; `dated` ones date the data shown. */
+const KEPT: { path: RegExp; dated: boolean }[] = [
+  { path: /^orders$/, dated: true },
+  { path: /^orders\/\d+$/, dated: true },
+  { path: /^order_statuses$/, dated: true },
+  { path: /^manager\/dashboard\/\d+$/, dated: true },
+  { path: /^notifications$/, dated: true },
+  { path: /^manager\/restaurants$/, dated: true },
+  // The app cannot start without its settings; they date nothing the manager works on.
+  { path: /^settings$/, dated: false },
+];
+
+/** Members that are never written to a copy. */
+const SECRET_MEMBERS = new Set(['api_token', 'fcm_key']);
+
+/** A request that could not be sent while the backend was unreachable. */
+export class OfflineError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'OfflineError';
+  }
+}
+
+/** The header of an answer made from a kept copy: its read time in milliseconds. */
+export const COPY_HEADER = 'x-rm-offline-copy';
+
+export interface OfflineCopyOptions {
+  /** The backend's API root; only addresses below it are kept. */
+  apiBase: () => string | undefined;
+  /** The text of a write that could not be sent. */
+  offlineMessage: () => string;
+}
+
+/** The kept-copy key of a read, or undefined when the read is not one that is kept. */
+export function copyKey(url: string | URL, apiBase: string | undefined): { key: string; dated: boolean } | undefined {
+  if (!apiBase) return undefined;
+  let address: URL;
+  let base: URL;
+  try {
+    address = new URL(String(url));
+    base = new URL(apiBase);
+  } catch {
+    return undefined;
+  }
+  if (address.origin !== base.origin || !address.pathname.startsWith(base.pathname)) return undefined;
+  const path = address.pathname.substring(base.pathname.length);
+  const kept = KEPT.find((k) => k.path.test(path));
+  if (!kept) return undefined;
+  address.searchParams.delete('api_token');
+  address.hash = '';
+  return { key: address.toString(), dated: kept.dated };
+}
+
+/** The answer's JSON without tokens and push keys, at any depth; undefined when it is not JSON. */
+export function withoutSecrets(text: string): string | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const strip = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (value === null || typeof value !== 'object') return value;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (!SECRET_MEMBERS.has(k)) out[k] = strip(v);
+    return out;
+  };
+  return JSON.stringify(strip(json));
+}
+
+function isSendFailure(e: unknown): boolean {
+  // fetch rejects with a TypeError when nothing could be sent (no network, host down).
+  return e instanceof TypeError;
+}
+
+export class OfflineCopyingClient implements HttpClient {
+  constructor(
+    private readonly inner: HttpClient,
+    private readonly options: OfflineCopyOptions,
+  ) {}
+
+  async send(method: string, url: string | URL, options?: HttpRequestOptions): Promise<StreamedResponse> {
+    const kept = method.toUpperCase() === 'GET' ? copyKey(url, this.options.apiBase()) : undefined;
+    let response: StreamedResponse;
+    try {
+      response = await this.inner.send(method, url, options);
+    } catch (e) {
+      if (!isSendFailure(e)) throw e;
+      reportUnreachable();
+      const copy = kept ? await readCopy(kept.key).catch(() => undefined) : undefined;
+      if (!copy) {
+        // A write is refused outright (never kept for later); a read without a copy fails as before.
+        if (method.toUpperCase() !== 'GET') throw new OfflineError(this.options.offlineMessage(), { cause: e });
+        throw e;
+      }
+      if (kept?.dated) reportCopyShown(new Date(copy.readAt));
+      return fromCopy(copy);
+    }
+    reportReachable();
+    if (!kept || response.statusCode !== 200) return response;
+    return { ...response, stream: keeping(response, kept.key) };
+  }
+
+  get(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    return this.complete('GET', url, options);
+  }
+
+  post(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    return this.complete('POST', url, options);
+  }
+
+  put(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    return this.complete('PUT', url, options);
+  }
+
+  delete(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    return this.complete('DELETE', url, options);
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+
+  private async complete(method: string, url: string | URL, options?: HttpRequestOptions): Promise<Response> {
+    const streamed = await this.send(method, url, options);
+    return { statusCode: streamed.statusCode, headers: streamed.headers, bodyBytes: await readAll(streamed.stream) };
+  }
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
+}
+
+function fromCopy(copy: OfflineCopy): StreamedResponse {
+  const bytes = new TextEncoder().encode(copy.body);
+  return {
+    statusCode: 200,
+    headers: { 'content-type': copy.contentType, [COPY_HEADER]: String(copy.readAt) },
+    stream: (async function* () {
+      yield bytes;
+    })(),
+  };
+}
+
+/** Passes the body on as it arrives and keeps a copy once all of it has come. */
+async function* keeping(response: StreamedResponse, key: string): AsyncIterable<Uint8Array> {
+  const readAt = Date.now();
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of response.stream) {
+    chunks.push(chunk);
+    yield chunk;
+  }
+  const contentType = response.headers['content-type'] ?? 'application/json';
+  if (!/json/i.test(contentType)) return;
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(concat(chunks));
+  } catch {
+    return;
+  }
+  const body = withoutSecrets(text);
+  if (body === undefined) return;
+  // A copy that cannot be written only means there is none offline.
+  const save = saveCopy({ key, body, contentType, readAt }).catch(() => undefined);
+  saving.add(save);
+  void save.finally(() => saving.delete(save));
+}
+
+const saving = new Set<Promise<void>>();
+
+/** Completes once every copy being written has been written. */
+export async function whenCopiesSaved(): Promise<void> {
+  while (saving.size > 0) await Promise.all([...saving]);
+}

@@ -1,0 +1,342 @@
+// The app's figures: (a) navigation start to the first order card, beside a bare page that
+// fetches the same answers and paints the first card as plain HTML; (b) the same with a
+// thousand more orders, and a status filter beside a bare DOM render of the same cards;
+// (c) memory with 14 and with 1,014 orders; (e) the JavaScript of the first load against its
+// budget; (f) what the demo server sends over the wire.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
+import { openPhonePage } from '../support/browser.ts';
+import { appDir, startApp } from '../support/app.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const SEEDED = 1000;
+/** First-load JavaScript, gzipped, at most. */
+export const FIRST_LOAD_BUDGET = 150 * 1024;
+
+const LIST_WITH = 'foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment';
+/** A same-origin document that runs none of the app: the bare page. */
+const BARE_PATH = 'assets/cfg/configurations.json';
+
+export type Row = [string, string, string];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+const times = (v: number) => `${v.toFixed(2)} x`;
+
+interface Account {
+  id: number;
+  token: string;
+}
+
+async function signInByApi(server: TestServer): Promise<Account> {
+  const answer = await fetch(`${server.apiBaseUrl}login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_ACCOUNTS.managerA.email, password: DEMO_ACCOUNTS.managerA.password }),
+  });
+  const data = ((await answer.json()) as { data: { id: number; api_token: string } }).data;
+  return { id: data.id, token: data.api_token };
+}
+
+async function apiList(server: TestServer, account: Account, path: string, query = ''): Promise<{ id: number }[]> {
+  const answer = await fetch(`${server.apiBaseUrl}${path}?api_token=${account.token}${query}`);
+  return ((await answer.json()) as { data: { id: number }[] }).data;
+}
+
+async function signInThroughApp(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('.rm-route-current .rm-order-item').first().waitFor({ timeout: 30000 });
+}
+
+/** Records, relative to navigation start, the frame in which the first order card was drawn. */
+function installCardProbe(): void {
+  const marks: { firstCard?: number } = {};
+  (window as unknown as { __bench: typeof marks }).__bench = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.firstCard !== undefined || !document.querySelector('.rm-route-current .rm-order-item')) return;
+    marks.firstCard = -1;
+    observer.disconnect();
+    requestAnimationFrame((t) => (marks.firstCard = t));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function firstCardMark(page: Page): Promise<number> {
+  await page.waitForFunction(() => ((window as unknown as { __bench?: { firstCard?: number } }).__bench?.firstCard ?? -1) > 0, undefined, {
+    timeout: 60000,
+    polling: 50,
+  });
+  return page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard);
+}
+
+/**
+ * Opens the app signed in, with the card probe on every later load. The service worker is
+ * blocked: each load then measures the network road, as a first visit would.
+ */
+async function signedInPage(browser: Browser, server: TestServer): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openPhonePage(browser, '');
+  await context.route('**/sw.js', (route) => route.abort());
+  await page.goto(server.url);
+  await signInThroughApp(page);
+  await context.addInitScript(installCardProbe);
+  return { page, context };
+}
+
+async function freshLoad(page: Page): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  return firstCardMark(page);
+}
+
+/**
+ * A bare page of the same origin: fetches and parses the app's first four answers at once,
+ * then paints the first order card as plain HTML with the same text; the frame it shows in.
+ */
+async function bareRun(browser: Browser, server: TestServer, account: Account): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(
+      ({ token, id, withValue, barePath }: { token: string; id: number; withValue: string; barePath: string }) => {
+        if (!location.pathname.endsWith(barePath)) return;
+        const api = `${location.origin}/api/`;
+        const t = encodeURIComponent(token);
+        const urls = [
+          `${api}settings`,
+          `${api}orders?api_token=${t}&with=${encodeURIComponent(withValue)}&orderBy=id&sortedBy=asc`,
+          `${api}manager/dashboard/${id}?api_token=${t}`,
+          `${api}order_statuses?api_token=${t}&orderBy=id&sortedBy=asc&filter=${encodeURIComponent('id;status')}`,
+        ];
+        const w = window as unknown as { __bare?: number };
+        void Promise.all(urls.map((u) => fetch(u, { cache: 'no-store' }).then((r) => r.json()))).then((answers) => {
+          type Line = { price?: number; quantity?: number; extras?: { price?: number }[] };
+          const settings = (answers[0] as { data: { default_currency?: string } }).data;
+          const order = (answers[1] as { data: Record<string, unknown>[] }).data[0] ?? {};
+          const lines = (order.food_orders as Line[] | undefined) ?? [];
+          const subtotal = lines.reduce((s, l) => s + ((l.price ?? 0) + (l.extras ?? []).reduce((e, x) => e + (x.price ?? 0), 0)) * (l.quantity ?? 0), 0);
+          const total = subtotal + (subtotal * Number(order.tax ?? 0)) / 100 + Number(order.delivery_fee ?? 0);
+          const at = new Date(String(order.updated_at ?? ''));
+          // No helper functions in here: the bundler would wrap them in a name helper the page lacks.
+          const [d, m, h, min] = [at.getDate(), at.getMonth() + 1, at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0'));
+          const date = `${d}-${m}-${at.getFullYear()} | ${h}:${min}`;
+          const status = (order.order_status as { status?: string } | undefined)?.status ?? '';
+          const method = (order.payment as { method?: string } | undefined)?.method ?? '';
+          document.documentElement.innerHTML =
+            `<body style="margin:0;font-family:sans-serif"><div style="padding:14px 10px 0"><span>${status}</span>` +
+            `<div><div>Order Id: #${String(order.id)}</div><div>${date}</div>` +
+            `<div>${settings.default_currency ?? ''}${total.toFixed(2)}</div><div>${method}</div></div></div></body>`;
+          requestAnimationFrame((t) => (w.__bare = t));
+        });
+      },
+      { token: account.token, id: account.id, withValue: LIST_WITH, barePath: BARE_PATH },
+    );
+    const page = await context.newPage();
+    await page.goto(`${server.url}${BARE_PATH}`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __bare?: number }).__bare !== undefined, undefined, { polling: 20 });
+    return await page.evaluate(() => (window as unknown as { __bare: number }).__bare);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Taps a status chip and waits for the frame in which the filtered list is drawn (its first
+ * card, and a list of `expected` orders); then, in the same page, the bare equivalent: the
+ * same answer fetched and parsed, and the cards the app drew rendered as plain HTML with
+ * their text, until its frame.
+ */
+async function applyFilter(
+  page: Page,
+  chipName: string,
+  expected: number,
+  firstId: number,
+  listUrl: string,
+): Promise<{ app: number; bare: number; cards: number }> {
+  return page.evaluate(
+    ({ chipName, expected, firstId, listUrl }) =>
+      new Promise<{ app: number; bare: number; cards: number }>((resolve, reject) => {
+        const chip = Array.from(document.querySelectorAll<HTMLElement>('.rm-route-current .rm-status-filter [role="button"]')).find(
+          (c) => c.textContent === chipName,
+        );
+        if (!chip) return reject(new Error(`No chip ${chipName}`));
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          // No helper functions in here: the bundler would wrap them in a name helper the page lacks.
+          const items = Array.from(document.querySelectorAll('.rm-route-current [role="list"] > [role="listitem"]'));
+          if (items.length === 0) return;
+          const size = Number(items[0].getAttribute('aria-setsize') ?? items.length);
+          if (size !== expected || items[0].querySelector('.rm-order-item')?.getAttribute('data-order-id') !== String(firstId)) return;
+          observer.disconnect();
+          requestAnimationFrame((t) => {
+            const app = t - start;
+            const cards = items.map((i) => (i.textContent ?? '').trim());
+            const bareStart = performance.now();
+            void fetch(listUrl, { cache: 'no-store' })
+              .then((r) => r.json())
+              .then(() => {
+                const box = document.createElement('div');
+                box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99;overflow:hidden';
+                box.innerHTML = cards.map((text) => `<div style="padding:14px 10px 10px;border-bottom:1px solid #ddd">${text.replace(/</g, '&lt;')}</div>`).join('');
+                document.body.appendChild(box);
+                requestAnimationFrame((t2) => {
+                  box.remove();
+                  resolve({ app, bare: t2 - bareStart, cards: cards.length });
+                });
+              });
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        chip.click();
+      }),
+    { chipName, expected, firstId, listUrl },
+  );
+}
+
+/** DOM elements and JavaScript heap (after a garbage collection) of the page as it is. */
+async function memory(page: Page, context: BrowserContext): Promise<{ elements: number; heap: number }> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { elements, heap: usedSize };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+interface ListFigures {
+  orders: number;
+  firstCard: number;
+  bare: number;
+  elements: number;
+  heap: number;
+  filter?: { app: number; bare: number; cards: number; filtered: number };
+}
+
+async function listFigures(browser: Browser, seedOrders: number, runs: number, withFilter: boolean): Promise<ListFigures> {
+  const server = await startApp({ seedOrders });
+  try {
+    const account = await signInByApi(server);
+    const orders = (await apiList(server, account, 'orders')).length;
+    // "Ready" alone: status 3.
+    const ready = await apiList(server, account, 'orders', '&statuses%5B%5D=3&orderBy=id&sortedBy=asc');
+    const { page, context } = await signedInPage(browser, server);
+    const first: number[] = [];
+    const bare: number[] = [];
+    const filterApp: number[] = [];
+    const filterBare: number[] = [];
+    let cards = 0;
+    let mem = { elements: 0, heap: 0 };
+    try {
+      for (let i = 0; i < runs; i++) {
+        bare.push(await bareRun(browser, server, account));
+        first.push(await freshLoad(page));
+      }
+      // Memory once the list, the figures and the chips are all there.
+      await page.locator('.rm-route-current .rm-status-filter [role="button"]').first().waitFor();
+      await page.getByTestId('statistics-strip').first().waitFor();
+      mem = await memory(page, context);
+      if (withFilter) {
+        for (let i = 0; i < runs; i++) {
+          await freshLoad(page);
+          await page.locator('.rm-route-current .rm-status-filter [role="button"]').first().waitFor();
+          const listUrl = `${server.apiBaseUrl}orders?api_token=${account.token}&with=${encodeURIComponent(LIST_WITH)}&orderBy=id&sortedBy=asc&statuses%5B%5D=3`;
+          const f = await applyFilter(page, 'Ready', ready.length, ready[0].id, listUrl);
+          filterApp.push(f.app);
+          filterBare.push(f.bare);
+          cards = f.cards;
+        }
+      }
+    } finally {
+      await context.close();
+    }
+    return {
+      orders,
+      firstCard: median(first),
+      bare: median(bare),
+      ...mem,
+      filter: withFilter ? { app: median(filterApp), bare: median(filterBare), cards, filtered: ready.length } : undefined,
+    };
+  } finally {
+    await server.close();
+  }
+}
+
+/** The scripts index.html loads at start (its module entry and the modules it preloads). */
+export function firstLoadScripts(): { name: string; raw: number; gzip: number }[] {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const sources = new Set<string>();
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) sources.add(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) sources.add(m[1]);
+  return [...sources]
+    .filter((s) => !/^[a-z]+:\/\//i.test(s))
+    .map((s) => {
+      const bytes = readFileSync(join(appDir, s.replace(/^\.?\//, '')));
+      return { name: s, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    });
+}
+
+/** What the server sends: the entry script and an order list, each as a phone asks for them. */
+async function wire(): Promise<Row[]> {
+  const server = await startApp();
+  try {
+    const account = await signInByApi(server);
+    const entry = firstLoadScripts()[0]?.name.replace(/^\.?\//, '') ?? '';
+    const ask = async (path: string) => {
+      const answer = await fetch(`${server.url}${path}`, { headers: { 'accept-encoding': 'br, gzip' } });
+      const bytes = (await answer.arrayBuffer()).byteLength;
+      return { encoding: answer.headers.get('content-encoding') ?? 'none', cache: answer.headers.get('cache-control') ?? 'none', length: Number(answer.headers.get('content-length') ?? bytes) };
+    };
+    // Node's fetch decodes the body; the content length is what went over the wire.
+    const script = await ask(entry);
+    const list = await ask(`api/orders?api_token=${account.token}&with=${encodeURIComponent(LIST_WITH)}`);
+    const shell = await ask('');
+    return [
+      ['(f) entry script on the wire', script.length ? kb(script.length) : '?', `${script.encoding}; cache-control: ${script.cache}`],
+      ['(f) index.html', shell.length ? kb(shell.length) : '?', `${shell.encoding}; cache-control: ${shell.cache}`],
+      ['(f) order list answer (14 orders)', list.length ? kb(list.length) : '?', list.encoding],
+    ];
+  } finally {
+    await server.close();
+  }
+}
+
+export async function appRows(browser: Browser): Promise<Row[]> {
+  const short = await listFigures(browser, 0, RUNS, false);
+  const long = await listFigures(browser, SEEDED, LIST_RUNS, true);
+  const files = firstLoadScripts();
+  const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
+  const raw = files.reduce((sum, f) => sum + f.raw, 0);
+  const f = long.filter!;
+  const over = gzip > FIRST_LOAD_BUDGET;
+  return [
+    [`(a) navigation start -> first order card (${short.orders} orders)`, ms(short.firstCard), ''],
+    ['(a) bare page: the same four answers, first card painted', ms(short.bare), ''],
+    ['(a) ratio app / bare page', times(short.firstCard / short.bare), 'target 1.5 x'],
+    [`(b) navigation start -> first order card (${long.orders} orders)`, ms(long.firstCard), `${times(long.firstCard / short.firstCard)} the 14-order load (target 1.3 x)`],
+    [`(b) bare page with ${long.orders} orders`, ms(long.bare), `ratio app / bare ${times(long.firstCard / long.bare)} (target 1.5 x)`],
+    [`(b) tap "Ready" -> filtered list drawn (${f.filtered} orders, ${f.cards} cards drawn)`, ms(f.app), ''],
+    ['(b) bare: the same answer fetched, the same cards rendered as plain DOM', ms(f.bare), `ratio ${times(f.app / f.bare)} (target 3 x)`],
+    [`(c) DOM elements, ${short.orders} / ${long.orders} orders`, `${short.elements} / ${long.elements}`, `${times(long.elements / short.elements)} (target 2 x)`],
+    [`(c) JavaScript heap after GC, ${short.orders} / ${long.orders} orders`, `${mib(short.heap)} / ${mib(long.heap)}`, `${times(long.heap / short.heap)} (target 3 x)`],
+    [
+      '(e) first-load JavaScript, gzipped',
+      kb(gzip),
+      `${kb(raw)} raw, ${files.length} file(s); budget ${kb(FIRST_LOAD_BUDGET)}: ${over ? `OVER BUDGET by ${kb(gzip - FIRST_LOAD_BUDGET)}` : 'within budget'}`,
+    ],
+    ...(await wire()),
+  ];
+}

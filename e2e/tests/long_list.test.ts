@@ -1,0 +1,81 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { currentRoute, signIn } from '../support/steps.ts';
+
+// A manager with a thousand more orders: the list draws only the cards near the screen,
+// and still behaves as one list of cards.
+const suite = useSuite({ seedOrders: 1000 });
+
+const drawnIds = (page: Page) =>
+  currentRoute(page)
+    .locator('.rm-order-item')
+    .evaluateAll((items) => items.map((i) => Number(i.getAttribute('data-order-id'))));
+const scroller = (page: Page) => currentRoute(page).locator('.rm-refresh');
+const summary = (page: Page, id: number) =>
+  currentRoute(page).locator(`.rm-order-item[data-order-id="${id}"] .MuiAccordionSummary-root`);
+
+/** The scroll position once it holds still for a few frames (cards measured as they come in view). */
+function settledScroll(page: Page): Promise<number> {
+  return scroller(page).evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = el.scrollTop;
+        let still = 0;
+        const check = () => {
+          if (el.scrollTop === last) still++;
+          else (still = 0), (last = el.scrollTop);
+          if (still >= 5) resolve(last);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+async function scrollTo(page: Page, where: number | 'end'): Promise<void> {
+  await scroller(page).evaluate((el, to) => {
+    el.scrollTop = to === 'end' ? el.scrollHeight : to;
+  }, where);
+}
+
+test('a thousand orders: a screenful of cards drawn, the first opened, every card reachable, state and place kept', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page);
+    await expect.poll(() => drawnIds(page).then((ids) => ids[0])).toBe(1);
+    await expect.poll(async () => (await drawnIds(page)).length).toBeLessThan(20);
+    expect((await drawnIds(page)).length).toBeGreaterThan(2);
+    expect(await summary(page, 1).getAttribute('aria-expanded')).toBe('true');
+    expect(await summary(page, 2).getAttribute('aria-expanded')).toBe('false');
+    expect(await currentRoute(page).getByRole('listitem').first().getAttribute('aria-setsize')).toBe('1014');
+
+    // The manager closes the first card and opens the second, scrolls to the end and back.
+    await summary(page, 1).tap();
+    await summary(page, 2).tap();
+    await expect.poll(() => summary(page, 2).getAttribute('aria-expanded')).toBe('true');
+    await scrollTo(page, 'end');
+    await expect.poll(() => currentRoute(page).getByRole('listitem').last().getAttribute('aria-posinset')).toBe('1014');
+    expect(await drawnIds(page)).not.toContain(1);
+    await scrollTo(page, 0);
+    await expect.poll(() => drawnIds(page).then((ids) => ids[0])).toBe(1);
+    expect(await summary(page, 1).getAttribute('aria-expanded')).toBe('false');
+    expect(await summary(page, 2).getAttribute('aria-expanded')).toBe('true');
+
+    // Details of a card far down, and back: the list is where it was.
+    await scrollTo(page, 60_000);
+    await expect.poll(async () => (await drawnIds(page)).length).toBeGreaterThan(0);
+    const before = await settledScroll(page);
+    // A card in the middle of the screen (the drawn ones include a few above and below it).
+    const ids = await drawnIds(page);
+    const target = ids[Math.floor(ids.length / 2)];
+    await currentRoute(page).locator(`.rm-order-item[data-order-id="${target}"]`).getByRole('button', { name: 'View' }).tap();
+    await currentRoute(page).getByText(`#${target}`).first().waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => drawnIds(page)).toContain(target);
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(before);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,123 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildServer } from '@rm/server';
+import { DEMO_ACCOUNTS, startTestServer } from '@rm/server/testing';
+import { launchBrowser, openPhonePage } from '../support/browser.ts';
+import { appDir } from '../support/app.ts';
+import { currentRoute, signIn } from '../support/steps.ts';
+
+// The installed app with its backend stopped: it starts from the service worker's shell and
+// shows the kept copies under the offline banner; an edit offline changes nothing.
+
+type Backend = Awaited<ReturnType<typeof buildServer>>;
+
+let browser: Browser;
+let dir: string;
+let dbFile: string;
+let port = 0;
+let backend: Backend | undefined;
+
+async function startBackend(): Promise<void> {
+  backend = await buildServer({ log: () => {}, dbFile, appDir });
+  await backend.listen({ port, host: '127.0.0.1' });
+  const address = backend.server.address();
+  if (typeof address === 'object' && address) port = address.port;
+}
+
+async function stopBackend(): Promise<void> {
+  await backend?.close();
+  backend = undefined;
+}
+
+beforeAll(async () => {
+  // A seeded database of our own, so the backend can stop and start again on it.
+  const seeded = await startTestServer();
+  dir = mkdtempSync(join(tmpdir(), 'rm-offline-'));
+  dbFile = join(dir, 'demo.sqlite');
+  copyFileSync(seeded.dbFile, dbFile);
+  await seeded.close();
+  await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stopBackend();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const url = () => `http://127.0.0.1:${port}/`;
+const card = (page: Page, id: number) => currentRoute(page).locator(`.rm-order-item[data-order-id="${id}"]`);
+const cardCount = (page: Page) => currentRoute(page).locator('.rm-order-item').count();
+const banner = (page: Page) => page.locator('.rm-offline-banner');
+const title = (page: Page, text: string) => page.locator('.rm-appbar:visible').getByText(text, { exact: true });
+const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+async function stored(id: number): Promise<Record<string, unknown>> {
+  const login = await fetch(`${url()}api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_ACCOUNTS.managerA.email, password: DEMO_ACCOUNTS.managerA.password }),
+  });
+  const token = ((await login.json()) as { data: { api_token: string } }).data.api_token;
+  const answer = await fetch(`${url()}api/orders/${id}?api_token=${token}&with=orderStatus`);
+  return ((await answer.json()) as { data: Record<string, unknown> }).data;
+}
+
+test('after one signed-in visit the app starts with the backend stopped, shows the kept orders under the banner, and an edit offline changes nothing', async () => {
+  const { page, context } = await openPhonePage(browser, url());
+  try {
+    // The signed-in visit: the orders, and the details of order 9.
+    await signIn(page);
+    await expect.poll(() => cardCount(page)).toBe(14);
+    await card(page, 9).getByRole('button', { name: 'View' }).tap();
+    await title(page, 'Order Details').waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => cardCount(page)).toBe(14);
+    // The service worker has kept the shell once it controls the page; Chromium then finds
+    // nothing that keeps the app from being installed.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // A test browser's profile is off the record, which alone keeps it from installing.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    await cdp.detach();
+    const visitEnded = Date.now();
+
+    await stopBackend();
+    await page.reload({ waitUntil: 'commit' });
+
+    // The same list, under a banner that says when it was read.
+    await expect.poll(() => cardCount(page), { timeout: 20_000 }).toBe(14);
+    await expect.poll(() => banner(page).textContent()).toMatch(/^You are offline · data from \u2068\d{4}-\d\d-\d\d \| \d\d:\d\d\u2069$/);
+    const shown = (await banner(page).textContent())!.replace(/[\u2068\u2069]/g, '').replace('You are offline · data from ', '');
+    const [day, time] = shown.split(' | ');
+    const read = new Date(`${day}T${time}:00`);
+    expect(Math.abs(read.getTime() - visitEnded)).toBeLessThan(3 * 60_000);
+
+    // An edit offline: the kept order opens, the change is refused with the usual message.
+    await card(page, 9).getByRole('button', { name: 'Edit' }).tap();
+    await title(page, 'Edit Order').waitFor();
+    await page.getByRole('radio', { name: 'On the Way' }).check();
+    // The reads of the screen said they could not reach the backend; once those messages
+    // are gone, the next one is the edit's own.
+    await expect.poll(() => message(page, 'Verify your internet connection').count(), { timeout: 40_000 }).toBe(0);
+    await page.getByRole('button', { name: 'Save Changes' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
+    await message(page, 'Verify your internet connection').first().waitFor();
+    await expect.poll(() => title(page, 'Edit Order').isVisible()).toBe(true);
+
+    // Back online: the banner goes, the screens load again, and the order is as it was.
+    await startBackend();
+    await expect.poll(() => banner(page).count(), { timeout: 30_000 }).toBe(0);
+    const order = await stored(9);
+    expect((order.order_status as { id: number }).id).toBe(3);
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => cardCount(page)).toBe(14);
+  } finally {
+    await context.close();
+  }
+});
