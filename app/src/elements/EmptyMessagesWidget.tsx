@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
 import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
-import { EmptyBadge } from './EmptyBadge';
+import { EmptyBadge, EmptyProgressBar } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';
 import { navigatorKey } from '../repository/settings_repository';
 
@@ -14,15 +13,9 @@ export const emptyMessagesWaitMs = 5_000;
 export function EmptyMessagesWidget() {
   const theme = useTheme();
   const loading = useWaiting(emptyMessagesWaitMs);
-  const accent = theme.accentColor;
   return (
     <div className="rm-empty-messages" style={{ position: 'relative', minHeight: '100%' }}>
-      {loading && (
-        <LinearProgress
-          aria-label="loading"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, bgcolor: accent.withOpacity(0.2).css(), '& .MuiLinearProgress-bar': { bgcolor: accent.css() } }}
-        />
-      )}
+      {loading && <EmptyProgressBar />}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '60px 20px', textAlign: 'center' }}>
         <EmptyBadge>
           <ChatOutlinedIcon sx={{ fontSize: 70, color: theme.primaryColor.css() }} />

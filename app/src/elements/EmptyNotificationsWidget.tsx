@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
-import { EmptyBadge } from './EmptyBadge';
+import { EmptyBadge, EmptyProgressBar } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';
 import { navigatorKey } from '../repository/settings_repository';
 
@@ -17,12 +16,7 @@ export function EmptyNotificationsWidget() {
   const accent = theme.accentColor;
   return (
     <div className="rm-empty-notifications" style={{ position: 'relative', minHeight: '100%' }}>
-      {loading && (
-        <LinearProgress
-          aria-label="loading"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, bgcolor: accent.withOpacity(0.2).css(), '& .MuiLinearProgress-bar': { bgcolor: accent.css() } }}
-        />
-      )}
+      {loading && <EmptyProgressBar />}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '60px 20px', textAlign: 'center' }}>
         <EmptyBadge>
           <NotificationsIcon sx={{ fontSize: 70, color: theme.primaryColor.css() }} />
