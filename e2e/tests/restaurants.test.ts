@@ -48,7 +48,7 @@ test("the tab shows the manager's restaurants with their badges and a plain one-
 
     // The HTML description (a list and a link) is one line of plain text on the card.
     const description = card(page, 'Café Lumière').locator('.rm-restaurant-description');
-    expect(await description.textContent()).toMatch(/^Fresh pastries, slow-roasted coffee and seasonal plates\.Croissants/);
+    expect(await description.textContent()).toMatch(/^Fresh pastries, slow-roasted coffee and seasonal plates\. Croissants/);
     expect(await description.locator('*:not(bdi)').count()).toBe(0);
     const line = await description.evaluate((e) => ({ height: e.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(e).lineHeight) }));
     expect(line.height).toBeLessThanOrEqual(line.lineHeight + 1);
@@ -217,7 +217,7 @@ test('backend HTML with an event handler or a javascript: link runs nothing', as
     await page.reload();
     await signIn(page);
     await openRestaurantsTab(page);
-    expect(await card(page, 'Café Lumière').locator('.rm-restaurant-description').textContent()).toBe('Safe wordstap mealert(3)');
+    expect(await card(page, 'Café Lumière').locator('.rm-restaurant-description').textContent()).toBe('Safe words tap mealert(3)');
     await card(page, 'Café Lumière').tap();
     const description = details(page).locator('.rm-details-description');
     await description.getByText('Safe words').waitFor();

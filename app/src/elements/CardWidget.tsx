@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, type MouseEvent, type PointerEvent } from 'react';
-import { getStarsList, skipHtml } from '../helpers/display';
+import { getStarsList, oneLineText } from '../helpers/display';
 import { parseDecimal } from '../helpers/json_read';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Restaurant } from '../models/restaurant';
@@ -76,7 +76,7 @@ export function CardWidget({ restaurant, heroTag, onTap }: CardWidgetProps) {
         <FadingText className="rm-restaurant-name" text={restaurant.name ?? ''} style={textStyle(theme.textTheme.headline4)} />
         <FadingText
           className="rm-restaurant-description"
-          text={skipHtml(restaurant.description)}
+          text={oneLineText(restaurant.description)}
           style={textStyle(theme.textTheme.bodyText2)}
         />
         <div

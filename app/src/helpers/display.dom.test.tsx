@@ -5,10 +5,21 @@ import { GlobalConfiguration } from '../platform/global_configuration';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
 import { buildLightTheme, copyTextStyle } from './app_config';
-import { applyHtml, getPrice, getStarsList, sanitizeHtml, skipHtml } from './display';
+import { applyHtml, getPrice, getStarsList, oneLineText, sanitizeHtml, skipHtml } from './display';
 import { AppThemeProvider } from './theme';
 
 afterEach(cleanup);
+
+describe('oneLineText', () => {
+  it.each([
+    ['<p>Fresh bread.</p><ul><li>Espresso</li><li>Vegan options</li></ul><p>See <a href="/m">the menu</a>.</p>', 'Fresh bread. Espresso Vegan options See the menu.'],
+    ['Line one<br>line two', 'Line one line two'],
+    ['a <b>bold</b> word', 'a bold word'],
+    [undefined, ''],
+  ])('%s reads %s', (html, text) => {
+    expect(oneLineText(html)).toBe(text);
+  });
+});
 
 describe('skipHtml', () => {
   it.each([

@@ -228,6 +228,16 @@ export function skipHtml(html: string | null | undefined): string {
   }
 }
 
+/**
+ * The plain text of HTML for a single line: as `skipHtml`, but list items, paragraphs and
+ * line breaks stay apart by a blank instead of running into one another.
+ */
+export function oneLineText(html: string | null | undefined): string {
+  if (html === null || html === undefined) return '';
+  const spaced = html.replace(/<\/(?:li|p|div|h[1-6]|tr|td|th|blockquote)\s*>|<br\s*\/?>/gi, (tag) => `${tag} `);
+  return skipHtml(spaced).replace(/\s+/g, ' ').trim();
+}
+
 // HTML -------------------------------------------------------------------------------
 
 let purifier: Purifier | undefined;
