@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 // Steps the shell and account browser tests share.
 
@@ -48,4 +48,25 @@ export async function preference(page: Page, key: string): Promise<unknown> {
 
 export async function expectUrl(page: Page, url: string): Promise<void> {
   await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(url);
+}
+
+/**
+ * A finger pull through Chromium's own input pipeline (so `touch-action`, scrolling and
+ * touch cancelling apply as on a phone): down `from` pixels below the top of `target`,
+ * `distance` pixels down, up.
+ */
+export async function touchPull(page: Page, target: Locator, distance: number, from: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + from;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

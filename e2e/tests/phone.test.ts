@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { currentRoute, signIn } from '../support/steps.ts';
+import { currentRoute, signIn, touchPull as fingerPull } from '../support/steps.ts';
 
 // What a manager meets on a phone: finger gestures, and Arabic laid out right to left.
 
@@ -12,26 +12,11 @@ const suite = useSuite();
 const badge = (page: Page) => page.locator('[data-testid="notification-badge"]:visible');
 const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
-/**
- * A finger pull through Chromium's own input pipeline (so `touch-action`, scrolling and
- * touch cancelling apply as on a phone): down on `target`, `distance` pixels down, up.
- */
+/** A finger pull on `target`, `distance` pixels down, once the sign-in's layer is gone. */
 async function touchPull(page: Page, target: Locator, distance = 200): Promise<void> {
   // The sign-in's loading layer leaves 500 ms after the shell opened; touches before land on it.
   await page.locator('.rm-loading-layer').waitFor({ state: 'detached' });
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 12; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await fingerPull(page, target, distance, 20);
 }
 
 async function managerToken(): Promise<string> {

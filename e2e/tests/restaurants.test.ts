@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from '@rm/server/testing';
 import { startApp } from '../support/app.ts';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { back, currentRoute, preference, signIn } from '../support/steps.ts';
+import { back, currentRoute, preference, signIn, touchPull as fingerPull } from '../support/steps.ts';
 import { axeViolations } from '../support/axe.ts';
 
 const suite = useSuite();
@@ -22,22 +22,8 @@ async function openRestaurantsTab(page: Page): Promise<void> {
   await cards(page).first().waitFor({ timeout: 15_000 });
 }
 
-/** A finger pull through Chromium's input pipeline: down on `target`, `distance` pixels down, up. */
-async function touchPull(page: Page, target: Locator, distance = 220): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let step = 1; step <= 12; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
+/** A finger pull on `target`, `distance` pixels down. */
+const touchPull = (page: Page, target: Locator, distance = 220) => fingerPull(page, target, distance, 30);
 
 const refreshView = (page: Page) => currentRoute(page).getByTestId('refresh-indicator').first();
 

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpOverrides, MyHttpOverrides } from '../platform/http';
 import { captureLog } from '../platform/log';
 import type { NavigatorState } from '../platform/navigator_key';
-import type { SnackBar } from '../platform/scaffold_key';
 import { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { User } from '../models/user';
 import { navigatorKey } from '../repository/settings_repository';
 import { noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
+import { onTestScreen } from '../test/controller';
 import { OrderController, toggleStatusFilter } from './order_controller';
 
 let backend: Backend;
@@ -27,14 +27,7 @@ let pushed: { name: string; args: unknown }[];
 
 /** A controller bound to a screen that records its messages; redraws are counted. */
 function makeController(): OrderController & { redraws: number } {
-  const c = Object.assign(new OrderController(), { redraws: 0 });
-  c.attach(() => c.redraws++);
-  c.scaffoldKey.currentState = {
-    showSnackBar: (s: SnackBar) => messages.push(String(s.content)),
-    openDrawer: () => {},
-    closeDrawer: () => {},
-  };
-  return c;
+  return onTestScreen(new OrderController(), (text) => messages.push(text));
 }
 
 beforeEach(() => {

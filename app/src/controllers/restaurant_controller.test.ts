@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, HttpOverrides, MyHttpOverrides, type HttpClient, type HttpRequestOptions } from '../platform/http';
 import { captureLog } from '../platform/log';
-import type { SnackBar } from '../platform/scaffold_key';
 import type { Restaurant } from '../models/restaurant';
 import type { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import { noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
+import { onTestScreen } from '../test/controller';
 import { RestaurantController } from './restaurant_controller';
 
 let backend: Backend;
@@ -26,14 +26,7 @@ let messages: string[];
 
 /** A controller bound to a screen that records its messages; redraws are counted. */
 function makeController(): RestaurantController & { redraws: number } {
-  const c = Object.assign(new RestaurantController(), { redraws: 0 });
-  c.attach(() => c.redraws++);
-  c.scaffoldKey.currentState = {
-    showSnackBar: (s: SnackBar) => messages.push(String(s.content)),
-    openDrawer: () => {},
-    closeDrawer: () => {},
-  };
-  return c;
+  return onTestScreen(new RestaurantController(), (text) => messages.push(text));
 }
 
 beforeEach(() => {

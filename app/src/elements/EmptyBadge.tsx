@@ -1,3 +1,5 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import type { ReactNode } from 'react';
 import { useTheme } from '../helpers/theme';
 
@@ -18,5 +20,26 @@ export function EmptyBadge({ children }: { children: ReactNode }) {
     >
       {children}
     </div>
+  );
+}
+
+/** The thin bar along the top of an empty view while it still waits for its data. */
+export function EmptyProgressBar() {
+  const accent = useTheme().accentColor;
+  return (
+    <LinearProgress
+      aria-label="loading"
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, bgcolor: accent.withOpacity(0.2).css(), '& .MuiLinearProgress-bar': { bgcolor: accent.css() } }}
+    />
+  );
+}
+
+/** The badge with a spinner while the view still waits, then with its picture. */
+export function EmptyWaitingBadge({ loading, children }: { loading: boolean; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <EmptyBadge>
+      {loading ? <CircularProgress role="progressbar" aria-label="loading" sx={{ color: theme.primaryColor.css() }} /> : children}
+    </EmptyBadge>
   );
 }

@@ -1,11 +1,7 @@
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
-import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
-import { EmptyBadge } from './EmptyBadge';
-import { textStyle, useTheme } from '../helpers/theme';
-import { navigatorKey } from '../repository/settings_repository';
+import { EmptyHomeLinkView } from './EmptyHomeLinkView';
+import { useTheme } from '../helpers/theme';
 
 /** How long the empty view shows its progress bar before it offers the way to the orders. */
 export const emptyMessagesWaitMs = 5_000;
@@ -13,41 +9,16 @@ export const emptyMessagesWaitMs = 5_000;
 /** What a conversation list or a chat shows until its first snapshot has arrived. */
 export function EmptyMessagesWidget() {
   const theme = useTheme();
-  const loading = useWaiting(emptyMessagesWaitMs);
-  const accent = theme.accentColor;
   return (
-    <div className="rm-empty-messages" style={{ position: 'relative', minHeight: '100%' }}>
-      {loading && (
-        <LinearProgress
-          aria-label="loading"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, bgcolor: accent.withOpacity(0.2).css(), '& .MuiLinearProgress-bar': { bgcolor: accent.css() } }}
-        />
-      )}
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '60px 20px', textAlign: 'center' }}>
-        <EmptyBadge>
-          <ChatOutlinedIcon sx={{ fontSize: 70, color: theme.primaryColor.css() }} />
-        </EmptyBadge>
-        <div style={{ ...textStyle(theme.textTheme.headline3), opacity: 0.6, marginTop: 15 }}>{S.of().youDontHaveAnyConversations}</div>
-        {!loading && (
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => void navigatorKey.currentState?.pushNamed('/Pages', 2)}
-            sx={{
-              marginTop: '50px',
-              padding: '12px 30px',
-              borderRadius: '9999px',
-              textTransform: 'none',
-              // The second colour behind the page colour keeps the label readable in both themes.
-              bgcolor: theme.hintColor.css(),
-              color: theme.primaryColor.css(),
-              '&:hover': { bgcolor: theme.hintColor.withOpacity(0.85).css() },
-            }}
-          >
-            {S.of().start_exploring}
-          </Button>
-        )}
-      </div>
-    </div>
+    <EmptyHomeLinkView
+      className="rm-empty-messages"
+      waitMs={emptyMessagesWaitMs}
+      icon={<ChatOutlinedIcon sx={{ fontSize: 70, color: theme.primaryColor.css() }} />}
+      text={S.of().youDontHaveAnyConversations}
+      textOpacity={0.6}
+      buttonLabel={S.of().start_exploring}
+      // The second colour behind the page colour keeps the label readable in both themes.
+      buttonColors={{ bgcolor: theme.hintColor.css(), color: theme.primaryColor.css(), '&:hover': { bgcolor: theme.hintColor.withOpacity(0.85).css() } }}
+    />
   );
 }

@@ -1,11 +1,7 @@
-import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
-import { EmptyBadge } from './EmptyBadge';
-import { textStyle, useTheme } from '../helpers/theme';
-import { navigatorKey } from '../repository/settings_repository';
+import { EmptyHomeLinkView } from './EmptyHomeLinkView';
+import { useTheme } from '../helpers/theme';
 
 /** How long the empty list shows its progress bar before it offers the way home. */
 export const emptyNotificationsWaitMs = 5_000;
@@ -13,42 +9,16 @@ export const emptyNotificationsWaitMs = 5_000;
 /** What the notifications screen shows while its list is empty. */
 export function EmptyNotificationsWidget() {
   const theme = useTheme();
-  const loading = useWaiting(emptyNotificationsWaitMs);
   const accent = theme.accentColor;
   return (
-    <div className="rm-empty-notifications" style={{ position: 'relative', minHeight: '100%' }}>
-      {loading && (
-        <LinearProgress
-          aria-label="loading"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, bgcolor: accent.withOpacity(0.2).css(), '& .MuiLinearProgress-bar': { bgcolor: accent.css() } }}
-        />
-      )}
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '60px 20px', textAlign: 'center' }}>
-        <EmptyBadge>
-          <NotificationsIcon sx={{ fontSize: 70, color: theme.primaryColor.css() }} />
-        </EmptyBadge>
-        <div style={{ ...textStyle(theme.textTheme.headline3), opacity: 0.4, marginTop: 15 }}>
-          {S.of().dont_have_any_item_in_the_notification_list}
-        </div>
-        {!loading && (
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => void navigatorKey.currentState?.pushNamed('/Pages', 2)}
-            sx={{
-              marginTop: '50px',
-              padding: '12px 30px',
-              borderRadius: '9999px',
-              textTransform: 'none',
-              bgcolor: accent.withOpacity(1).css(),
-              color: theme.primaryColor.css(),
-              '&:hover': { bgcolor: accent.css() },
-            }}
-          >
-            Go To Home
-          </Button>
-        )}
-      </div>
-    </div>
+    <EmptyHomeLinkView
+      className="rm-empty-notifications"
+      waitMs={emptyNotificationsWaitMs}
+      icon={<NotificationsIcon sx={{ fontSize: 70, color: theme.primaryColor.css() }} />}
+      text={S.of().dont_have_any_item_in_the_notification_list}
+      textOpacity={0.4}
+      buttonLabel="Go To Home"
+      buttonColors={{ bgcolor: accent.withOpacity(1).css(), color: theme.primaryColor.css(), '&:hover': { bgcolor: accent.css() } }}
+    />
   );
 }

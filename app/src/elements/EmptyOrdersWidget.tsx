@@ -1,8 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import { useWaiting } from '../platform/use_controller';
 import { S } from '../generated/l10n';
-import { EmptyBadge } from './EmptyBadge';
+import { EmptyWaitingBadge } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';
 
 /** How long the empty list waits for orders before it stops spinning. */
@@ -12,22 +11,14 @@ export const emptyOrdersWaitMs = 10_000;
 export function EmptyOrdersWidget() {
   const theme = useTheme();
   const loading = useWaiting(emptyOrdersWaitMs);
-  const accent = theme.accentColor;
   return (
     <div
       className="rm-empty-orders"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 20px', textAlign: 'center' }}
     >
-      <EmptyBadge>
-        {loading ? (
-          <CircularProgress role="progressbar" aria-label="loading" sx={{ color: theme.primaryColor.css() }} />
-        ) : (
-          <ShoppingBasketOutlinedIcon
-            data-testid="empty-orders-basket"
-            sx={{ fontSize: 70, color: theme.primaryColor.css() }}
-          />
-        )}
-      </EmptyBadge>
+      <EmptyWaitingBadge loading={loading}>
+        <ShoppingBasketOutlinedIcon data-testid="empty-orders-basket" sx={{ fontSize: 70, color: theme.primaryColor.css() }} />
+      </EmptyWaitingBadge>
       <div style={{ ...textStyle(theme.textTheme.headline3), opacity: 0.4, marginTop: 15 }}>
         {S.of().you_dont_have_any_order_assigned_to_you}
       </div>

@@ -1,7 +1,6 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { useWaiting } from '../platform/use_controller';
-import { EmptyBadge } from './EmptyBadge';
+import { EmptyWaitingBadge } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';
 
 /** How long the empty list waits for restaurants before it stops spinning. */
@@ -19,13 +18,9 @@ export function EmptyRestaurantsWidget() {
       className="rm-empty-restaurants"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 20px', textAlign: 'center' }}
     >
-      <EmptyBadge>
-        {loading ? (
-          <CircularProgress role="progressbar" aria-label="loading" sx={{ color: theme.primaryColor.css() }} />
-        ) : (
-          <StorefrontOutlinedIcon data-testid="empty-restaurants-store" sx={{ fontSize: 70, color: theme.primaryColor.css() }} />
-        )}
-      </EmptyBadge>
+      <EmptyWaitingBadge loading={loading}>
+        <StorefrontOutlinedIcon data-testid="empty-restaurants-store" sx={{ fontSize: 70, color: theme.primaryColor.css() }} />
+      </EmptyWaitingBadge>
       <div lang="en" dir="auto" style={{ ...textStyle(theme.textTheme.headline3), opacity: 0.6, marginTop: 15 }}>
         {noRestaurantsText}
       </div>

@@ -1,26 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppFrame } from '../platform/app_frame';
 import { emitIncomingMessage } from '../platform/push';
 import { RefreshIndicator } from '../platform/refresh_indicator';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { collect, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
+import { collect, recordHttp, type Backend } from '../test/backend';
+import { freshBackendForEachTest } from '../test/app';
 import { getNotifications, markAsReadNotifications } from '../repository/notification_repository';
 import { ShoppingCartButtonWidget } from './ShoppingCartButtonWidget';
 
 let backend: Backend;
 
 // Each test reads an unread notification on the backend behind the bell's back.
-beforeEach(async () => {
-  backend = await startBackend();
-  await signInAs(backend);
-});
-afterEach(async () => {
-  cleanup();
-  HttpOverrides.global = new MyHttpOverrides();
-  await backend.close();
-});
+freshBackendForEachTest((b) => (backend = b), { signIn: true });
 
 const badge = () => screen.getByTestId('notification-badge').textContent;
 const notificationReads = (recorder: ReturnType<typeof recordHttp>) =>

@@ -1,25 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { User } from '../models/user';
-import { noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
-import { currentScreen, expectMessage, openRoute } from '../test/app';
-import { currentUser } from '../repository/user_repository';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { noNetwork, recordHttp, signInAs, type Backend } from '../test/backend';
+import { freshBackendForEachTest, currentScreen, expectMessage, openRoute } from '../test/app';
 
 let backend: Backend;
 
 // The profile is written to the database: every test gets its own backend.
-beforeEach(async () => {
-  backend = await startBackend();
-});
-
-afterEach(async () => {
-  cleanup();
-  HttpOverrides.global = new MyHttpOverrides();
-  currentUser.value = new User();
-  await backend.close();
-});
+freshBackendForEachTest((b) => (backend = b));
 
 describe('the password reset screen', () => {
   it('"Send link" for a known address says the link is on its way; the message leads to the sign-in', async () => {

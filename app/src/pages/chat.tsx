@@ -6,14 +6,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ChatController } from '../controllers/chat_controller';
 import { ChatMessageListItem } from '../elements/ChatMessageListItemWidget';
 import { EmptyMessagesWidget } from '../elements/EmptyMessagesWidget';
-import { fadingLine } from '../elements/MessageItemWidget';
-import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TabAppBar } from '../elements/TabAppBar';
 import { S } from '../generated/l10n';
-import { textStyle, useTheme } from '../helpers/theme';
+import { useTheme } from '../helpers/theme';
 import { Chat } from '../models/chat';
 import { Conversation } from '../models/conversation';
 import type { RouteArgument } from '../models/route_argument';
-import { AppBar } from '../platform/app_bar';
 import { Scaffold } from '../platform/scaffold';
 import { useController } from '../platform/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
@@ -48,18 +46,14 @@ export function ChatWidget({ routeArgument }: { routeArgument?: RouteArgument })
       scaffoldKey={c.scaffoldKey}
       bodyScrolls={false}
       appBar={
-        <AppBar
+        <TabAppBar
+          fading
           leading={
             <IconButton aria-label="back" onClick={() => void navigatorKey.currentState?.maybePop()}>
               <ArrowBackIcon sx={{ color: theme.hintColor.css(), '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
             </IconButton>
           }
-          title={
-            <div style={{ ...textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 }), ...fadingLine }}>
-              <bdi>{conversation.name ?? ''}</bdi>
-            </div>
-          }
-          actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
+          title={<bdi>{conversation.name ?? ''}</bdi>}
         />
       }
       body={

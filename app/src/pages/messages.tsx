@@ -1,14 +1,10 @@
-import IconButton from '@mui/material/IconButton';
-import MenuIcon from '@mui/icons-material/Menu';
 import { useLayoutEffect } from 'react';
 import { ChatController } from '../controllers/chat_controller';
 import { EmptyMessagesWidget } from '../elements/EmptyMessagesWidget';
 import { MessageItemWidget } from '../elements/MessageItemWidget';
-import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TabAppBar } from '../elements/TabAppBar';
 import { S } from '../generated/l10n';
-import { textStyle, useTheme } from '../helpers/theme';
 import { Conversation } from '../models/conversation';
-import { AppBar } from '../platform/app_bar';
 import { Scaffold } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
 import { useController } from '../platform/use_controller';
@@ -16,7 +12,6 @@ import { useController } from '../platform/use_controller';
 /** The messages tab: the signed-in user's conversations, newest first, live. */
 export function MessagesWidget({ parentScaffoldKey }: { parentScaffoldKey?: ScaffoldKey }) {
   const c = useController(() => new ChatController());
-  const theme = useTheme();
   useLayoutEffect(() => {
     void c.listenForConversations();
   }, [c]);
@@ -26,15 +21,7 @@ export function MessagesWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaf
     <Scaffold
       scaffoldKey={c.scaffoldKey}
       appBar={
-        <AppBar
-          leading={
-            <IconButton aria-label="menu" onClick={() => parentScaffoldKey?.openDrawer()}>
-              <MenuIcon sx={{ color: theme.hintColor.css() }} />
-            </IconButton>
-          }
-          title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{S.of().messages}</span>}
-          actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
-        />
+<TabAppBar parentScaffoldKey={parentScaffoldKey} title={S.of().messages} />
       }
       body={
         snapshot === undefined ? (

@@ -1,28 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, waitFor, within } from '@testing-library/react';
 import { simulateOrderOn } from '@rm/server/testing';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { User } from '../models/user';
-import { collect, signInAs, startBackend, type Backend } from '../test/backend';
-import { breakListAfter, currentScreen, expectMessage, openRoute, pullDown } from '../test/app';
+import { collect, type Backend } from '../test/backend';
+import { freshBackendForEachTest, breakListAfter, currentScreen, expectMessage, openRoute, pullDown } from '../test/app';
 import { getNotifications } from '../repository/notification_repository';
-import { currentUser } from '../repository/user_repository';
 
 let backend: Backend;
 
 // Marking and new orders write to the database: every test gets its own backend.
-beforeEach(async () => {
-  backend = await startBackend();
-  await signInAs(backend);
-});
-
-afterEach(async () => {
-  cleanup();
-  HttpOverrides.global = new MyHttpOverrides();
-  currentUser.value = new User();
-  await backend.close();
-});
+freshBackendForEachTest((b) => (backend = b), { signIn: true });
 
 const list = () => currentScreen().getByRole('list', { name: 'Notifications' });
 const rows = () => within(list()).getAllByRole('listitem');

@@ -1,28 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { RouteArgument } from '../models/route_argument';
-import { User } from '../models/user';
-import { collect, recordHttp, signInAs, startBackend, type Backend, type HttpRecorder } from '../test/backend';
-import { currentScreen, expectMessage, openRoute } from '../test/app';
+import { collect, recordHttp, type Backend, type HttpRecorder } from '../test/backend';
+import { freshBackendForEachTest, currentScreen, expectMessage, openRoute } from '../test/app';
 import { getOrder } from '../repository/order_repository';
-import { currentUser } from '../repository/user_repository';
 
 let backend: Backend;
 
 // Cancels and edits write to the database: every test gets its own backend.
-beforeEach(async () => {
-  backend = await startBackend();
-  await signInAs(backend);
-});
-
-afterEach(async () => {
-  cleanup();
-  HttpOverrides.global = new MyHttpOverrides();
-  currentUser.value = new User();
-  await backend.close();
-});
+freshBackendForEachTest((b) => (backend = b), { signIn: true });
 
 /** The order as the backend has it now. */
 async function stored(id: string) {

@@ -1,6 +1,4 @@
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import MenuIcon from '@mui/icons-material/Menu';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
@@ -9,13 +7,12 @@ import { newOrderAlert } from '../controllers/new_order_alert';
 import { OrderStepController, nextStatus } from '../controllers/order_step_controller';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { OrderListWidget } from '../elements/OrderListWidget';
-import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TabAppBar } from '../elements/TabAppBar';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
 import { S } from '../generated/l10n';
-import { textStyle, useTheme } from '../helpers/theme';
+import { useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
-import { AppBar } from '../platform/app_bar';
 import { RefreshIndicator } from '../platform/refresh_indicator';
 import { Scaffold } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
@@ -141,19 +138,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
       scaffoldKey={c.scaffoldKey}
       bodyScrolls={false}
       appBar={
-        <AppBar
-          leading={
-            <IconButton aria-label="menu" onClick={() => parentScaffoldKey?.openDrawer()}>
-              <MenuIcon sx={{ color: theme.hintColor.css() }} />
-            </IconButton>
-          }
-          title={
-            <span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>
-              <bdi>{appName || S.current.home}</bdi>
-            </span>
-          }
-          actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
-        />
+<TabAppBar parentScaffoldKey={parentScaffoldKey} title={<bdi>{appName || S.current.home}</bdi>} />
       }
       body={
         <RefreshIndicator

@@ -1,26 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { waitFor, within } from '@testing-library/react';
 import { simulateOrderOn } from '@rm/server/testing';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { User } from '../models/user';
-import { signInAs, startBackend, type Backend } from '../test/backend';
-import { breakListAfter, currentScreen, expectMessage, openRoute, pullDown } from '../test/app';
-import { currentUser } from '../repository/user_repository';
+import { signInAs, type Backend } from '../test/backend';
+import { freshBackendForEachTest, breakListAfter, currentScreen, expectMessage, openRoute, pullDown } from '../test/app';
 
 let backend: Backend;
 
 // A new order is written to the database: every test gets its own backend.
-beforeEach(async () => {
-  backend = await startBackend();
-});
-
-afterEach(async () => {
-  cleanup();
-  HttpOverrides.global = new MyHttpOverrides();
-  currentUser.value = new User();
-  await backend.close();
-});
+freshBackendForEachTest((b) => (backend = b));
 
 /** The order cards of the orders tab. */
 const orderList = () => currentScreen().getByRole('list', { name: 'Orders' });

@@ -1,14 +1,11 @@
-import IconButton from '@mui/material/IconButton';
-import MenuIcon from '@mui/icons-material/Menu';
 import { useLayoutEffect } from 'react';
 import { RestaurantController } from '../controllers/restaurant_controller';
 import { CardWidget, restaurantHeroTag } from '../elements/CardWidget';
 import { EmptyRestaurantsWidget } from '../elements/EmptyRestaurantsWidget';
-import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
+import { TabAppBar } from '../elements/TabAppBar';
 import { S } from '../generated/l10n';
-import { textStyle, useTheme } from '../helpers/theme';
+import { useTheme } from '../helpers/theme';
 import { RouteArgument } from '../models/route_argument';
-import { AppBar } from '../platform/app_bar';
 import { RefreshIndicator } from '../platform/refresh_indicator';
 import { Scaffold } from '../platform/scaffold';
 import type { ScaffoldKey } from '../platform/scaffold_key';
@@ -35,15 +32,7 @@ export function RestaurantsWidget({ parentScaffoldKey }: { parentScaffoldKey?: S
       scaffoldKey={c.scaffoldKey}
       bodyScrolls={false}
       appBar={
-        <AppBar
-          leading={
-            <IconButton aria-label="menu" onClick={() => parentScaffoldKey?.openDrawer()}>
-              <MenuIcon sx={{ color: theme.hintColor.css() }} />
-            </IconButton>
-          }
-          title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{S.current.myRestaurants}</span>}
-          actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
-        />
+<TabAppBar parentScaffoldKey={parentScaffoldKey} title={S.current.myRestaurants} />
       }
       body={
         <RefreshIndicator onRefresh={() => c.refreshRestaurants()} color={theme.accentColor.css()}>

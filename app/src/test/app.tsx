@@ -1,14 +1,38 @@
 // Screens as the manager meets them: the app's own navigator and route table in the page
 // frame, over the demo backend. Tests tap what the user taps and read what the screen shows.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, expect } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { AppFrame } from '../platform/app_frame';
 import { Navigator } from '../platform/navigator';
 import { ScaffoldMessenger } from '../platform/scaffold';
-import { FetchHttpClient, HttpOverrides, type HttpClient, type HttpRequestOptions, type StreamedResponse } from '../platform/http';
+import { FetchHttpClient, HttpOverrides, MyHttpOverrides, type HttpClient, type HttpRequestOptions, type StreamedResponse } from '../platform/http';
 import { RouteGenerator } from '../route_generator';
 import { loadAllScreens } from '../platform/lazy_screen';
 import { navigatorKey } from '../repository/settings_repository';
+import { currentUser } from '../repository/user_repository';
+import { User } from '../models/user';
+import { signInAs, startBackend, type Backend } from './backend';
+
+/**
+ * Gives every test of the file its own demo backend (for tests that write to it), handed to
+ * `use` before the test runs, signed in as the first manager when `signIn` is set. After each
+ * test the screen is unmounted, the HTTP client restored, the user signed out and the
+ * backend closed.
+ */
+export function freshBackendForEachTest(use: (backend: Backend) => void, { signIn = false } = {}): void {
+  let backend: Backend | undefined;
+  beforeEach(async () => {
+    backend = await startBackend();
+    use(backend);
+    if (signIn) await signInAs(backend);
+  });
+  afterEach(async () => {
+    cleanup();
+    HttpOverrides.global = new MyHttpOverrides();
+    currentUser.value = new User();
+    await backend?.close();
+  });
+}
 
 // The screens' code is loaded before the tests, as in an app that has been used a while: a
 // screen then opens in the render that pushes it.

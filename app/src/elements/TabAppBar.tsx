@@ -1,0 +1,41 @@
+import IconButton from '@mui/material/IconButton';
+import MenuIcon from '@mui/icons-material/Menu';
+import type { ReactNode } from 'react';
+import { textStyle, useTheme } from '../helpers/theme';
+import { AppBar } from '../platform/app_bar';
+import type { ScaffoldKey } from '../platform/scaffold_key';
+import { fadingLine } from './MessageItemWidget';
+import { ShoppingCartButtonWidget } from './ShoppingCartButtonWidget';
+
+/**
+ * The app bar of the tab screens: the menu button that opens the drawer (or another leading
+ * control), the centred title and the notifications bell.
+ */
+export function TabAppBar({
+  parentScaffoldKey,
+  leading,
+  title,
+  fading = false,
+}: {
+  parentScaffoldKey?: ScaffoldKey;
+  leading?: ReactNode;
+  title: ReactNode;
+  /** Long titles (a conversation's name) end in a fade instead of wrapping. */
+  fading?: boolean;
+}) {
+  const theme = useTheme();
+  const titleStyle = textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 });
+  return (
+    <AppBar
+      leading={
+        leading ?? (
+          <IconButton aria-label="menu" onClick={() => parentScaffoldKey?.openDrawer()}>
+            <MenuIcon sx={{ color: theme.hintColor.css() }} />
+          </IconButton>
+        )
+      }
+      title={fading ? <div style={{ ...titleStyle, ...fadingLine }}>{title}</div> : <span style={titleStyle}>{title}</span>}
+      actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}
+    />
+  );
+}
