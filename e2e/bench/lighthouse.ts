@@ -6,7 +6,7 @@
 // A benchmark, not a test: it prints its figures and exits 0.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../support/browser.ts';
+import { CHROMIUM_FLAGS, findChromium } from '../support/browser.ts';
 import { startApp } from '../support/app.ts';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -33,12 +33,7 @@ async function main(): Promise<void> {
       '--headless=new',
       // As Playwright does for a root user: the sandbox needs an unprivileged one.
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
     ],
     logLevel: 'silent',
   });
