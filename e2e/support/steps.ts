@@ -55,7 +55,13 @@ export async function expectUrl(page: Page, url: string): Promise<void> {
  * touch cancelling apply as on a phone): down `from` pixels below the top of `target`,
  * `distance` pixels down, up.
  */
-export async function touchPull(page: Page, target: Locator, distance: number, from: number): Promise<void> {
+export async function touchPull(
+  page: Page,
+  target: Locator,
+  distance: number,
+  from: number,
+  { whilePulled }: { whilePulled?: () => Promise<void> } = {},
+): Promise<void> {
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + from;
@@ -65,6 +71,7 @@ export async function touchPull(page: Page, target: Locator, distance: number, f
     for (let step = 1; step <= 12; step++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 12 }] });
     }
+    await whilePulled?.();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();

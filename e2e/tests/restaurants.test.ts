@@ -159,6 +159,25 @@ test('a closed restaurant without delivery shows its badges and its own sections
   }
 });
 
+test('pulling the details page beyond its top zooms the header picture, which settles on release', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page, DEMO_ACCOUNTS.managerB);
+    await openRestaurantsTab(page);
+    await card(page, 'Sushi Zen').tap();
+    await details(page).getByRole('heading', { name: 'Sushi Zen' }).waitFor();
+    const header = currentRoute(page).locator('.rm-details-header');
+    const width = async () => (await header.boundingBox())!.width;
+    const resting = await width();
+    await fingerPull(page, refreshView(page), 160, 120, {
+      whilePulled: () => expect.poll(width).toBeGreaterThan(resting * 1.1),
+    });
+    await expect.poll(width).toBeCloseTo(resting, 0);
+  } finally {
+    await context.close();
+  }
+});
+
 test('pull-down refresh says so only after the last restaurant arrived; with the backend stopped the cards stay', async () => {
   const server = await startApp();
   const { page, context } = await openPhonePage(suite.browser, server.url);

@@ -106,7 +106,12 @@ function Header({ restaurant, tag }: { restaurant: Restaurant; tag: string }) {
   // Between a pull-down refresh and the new restaurant the record has no picture yet.
   const waiting = restaurant.image === undefined;
   return (
-    <div className="rm-details-header" data-hero-tag={tag} style={{ height: headerHeight, marginTop: -56 }}>
+    <div
+      className="rm-details-header"
+      data-hero-tag={tag}
+      // Pulling the page beyond its top zooms the picture, from its bottom edge.
+      style={{ height: headerHeight, marginTop: -56, transformOrigin: '50% 100%', transform: `scale(calc(1 + var(--rm-pull, 0) / ${headerHeight}))` }}
+    >
       {waiting ? (
         <img src={loadingPicture} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       ) : (

@@ -172,7 +172,8 @@ export function RefreshIndicator({ onRefresh, children, style, color }: RefreshI
           </div>
         </div>
       )}
-      <div style={{ transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined }}>{children}</div>
+      {/* --rm-pull: how far the content is pulled, for content that follows it (a header picture that zooms). */}
+      <div style={{ transform: pull > 0 ? `translateY(${pull / 2}px)` : undefined, ['--rm-pull' as string]: pull }}>{children}</div>
     </div>
   );
 }
