@@ -12,7 +12,7 @@ import { S, isRtl } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
 import { doubleToString } from '../helpers/wire_format';
 import { formatDate } from '../helpers/date_format';
-import { getPrice } from '../helpers/display';
+import { getPrice } from '../helpers/price';
 import { getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
