@@ -15,11 +15,13 @@ import { AppLocalizationDelegate, isRtl } from './generated/l10n';
 import { RouteGenerator } from './route_generator';
 import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
 import { currentUser, getCurrentUser } from './repository/user_repository';
+import { initDocumentDatabase } from './platform/document_database';
 import { startOrdersTabReads } from './repository/order_repository';
 import { startStatisticsRead } from './repository/dashboard_repository';
 import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import { resolveLocale } from './platform/localizations';
+import { installPushMessaging, registerServiceWorker } from './platform/push_setup';
 import { OfflineCopyingClient } from './platform/offline_http';
 import { reconnections, watchConnectivity } from './platform/connectivity';
 import { OfflineBannerWidget } from './elements/OfflineBannerWidget';
@@ -28,10 +30,6 @@ import { S } from './generated/l10n';
 
 /** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
 export async function main(): Promise<void> {
-  // The push adapters and the chat's document store are not drawn on the first screen: their
-  // code loads beside the configuration instead of with the first script.
-  const pushSetup = import('./platform/push_setup');
-  const documents = import('./platform/document_database');
   try {
     await GlobalConfiguration.loadFromAsset('configurations');
   } catch (e) {
@@ -40,7 +38,6 @@ export async function main(): Promise<void> {
     return;
   }
   resolveRelativeAddresses();
-  const { installPushMessaging, registerServiceWorker } = await pushSetup;
   // After the page has loaded: the worker's copy of the shell must not compete with the
   // first screen's requests.
   if (import.meta.env.PROD) afterLoad(() => registerServiceWorker());
@@ -56,7 +53,6 @@ export async function main(): Promise<void> {
     (client) => new OfflineCopyingClient(client, { apiBase, offlineMessage: () => S.current.verify_your_internet_connection }),
   );
   watchConnectivity(() => backendAnswers(apiBase()));
-  const { initDocumentDatabase } = await documents;
   initDocumentDatabase(
     () => currentUser.value.apiToken,
     (listener) => currentUser.addListener(listener),
