@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { CachedNetworkImage } from './CachedNetworkImage';
-import { getPrice } from '../helpers/display';
+import { getPrice } from '../helpers/price';
 import { getOrderPrice } from '../helpers/order_pricing';
 import { doubleToString } from '../helpers/wire_format';
 import { textStyle, useTheme } from '../helpers/theme';

@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { S, currentLocaleName, isRtl } from '../generated/l10n';
 import { doubleToString } from '../helpers/wire_format';
 import { formatDate } from '../helpers/date_format';
-import { priceString } from '../helpers/display';
+import { priceString } from '../helpers/price';
 import { getSubTotalOrdersPrice, getTaxOrder, getTotalOrderPrice, getTotalOrdersPrice } from '../helpers/order_pricing';
 import type { Color } from '../helpers/app_config';
 import type { Order } from '../models/order';

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import { useRef, useState, type CSSProperties } from 'react';
 import { S } from '../generated/l10n';
-import { textStyle, useTheme } from '../helpers/theme';
+import { fadingLine, textStyle, useTheme } from '../helpers/theme';
 import type { Conversation } from '../models/conversation';
 import { RouteArgument } from '../models/route_argument';
 import { useScaffold } from '../platform/scaffold';
@@ -28,14 +28,6 @@ export function utcDate(ms: number): string {
   const d = new Date(ms);
   return `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${String(d.getUTCFullYear()).padStart(4, '0')}`;
 }
-
-/** A line that fades out at its end instead of wrapping. */
-export const fadingLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  maskImage: 'linear-gradient(to var(--rm-line-end, right), black 80%, transparent)',
-  WebkitMaskImage: 'linear-gradient(to var(--rm-line-end, right), black 80%, transparent)',
-};
 
 export interface MessageItemWidgetProps {
   message: Conversation;

@@ -2,17 +2,13 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import ReportIcon from '@mui/icons-material/Report';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
 import { doubleToString } from '../helpers/wire_format';
 import { formatDate } from '../helpers/date_format';
-import { getPrice } from '../helpers/display';
+import { getPrice } from '../helpers/price';
 import { getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
@@ -26,30 +22,12 @@ import type { OrderStatus } from '../models/order_status';
 
 // Dark enough for the badge's small white text (AA).
 export const canceledBadgeColor = '#d32f2f';
-const warningColor = '#ff9800';
 
 /** Asks before cancelling; "Yes" runs `onCanceled` with the order, the result comes later as a message. */
-export function showCancelOrderDialog(order: Order, onCanceled: (order: Order) => void): Promise<unknown> {
-  return showDialog((close) => (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, color: warningColor }}>
-        <ReportIcon sx={{ color: warningColor }} />
-        {S.current.confirmation}
-      </DialogTitle>
-      <DialogContent>{S.current.areYouSureYouWantToCancelThisOrderOf}</DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            onCanceled(order);
-            close();
-          }}
-        >
-          {S.current.yes}
-        </Button>
-        <Button onClick={() => close()}>{S.current.close}</Button>
-      </DialogActions>
-    </>
-  ));
+export async function showCancelOrderDialog(order: Order, onCanceled: (order: Order) => void): Promise<unknown> {
+  // Only a tap on "Cancel" needs the dialog's views: they load then, not with the first card.
+  const { cancelOrderDialog } = await import('./CancelOrderDialog');
+  return showDialog((close) => cancelOrderDialog(order, onCanceled, close));
 }
 
 /** The order's date as the cards show it, in the current locale. */

@@ -1,5 +1,5 @@
 import type { Statistic } from '../models/statistic';
-import { getPrice } from '../helpers/display';
+import { getPrice } from '../helpers/price';
 import { copyTextStyle } from '../helpers/app_config';
 import { textStyle, useTheme } from '../helpers/theme';
 import { trans } from '../helpers/trans';

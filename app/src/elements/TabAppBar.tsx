@@ -1,10 +1,9 @@
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 import type { ReactNode } from 'react';
-import { textStyle, useTheme } from '../helpers/theme';
+import { fadingLine, textStyle, useTheme } from '../helpers/theme';
 import { AppBar } from '../platform/app_bar';
 import type { ScaffoldKey } from '../platform/scaffold_key';
-import { fadingLine } from './MessageItemWidget';
 import { ShoppingCartButtonWidget } from './ShoppingCartButtonWidget';
 
 /**

@@ -36,6 +36,14 @@ export function textStyle(role: TextStyle, overrides?: CSSProperties): CSSProper
   };
 }
 
+/** A line that fades out at its end instead of wrapping. */
+export const fadingLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  maskImage: 'linear-gradient(to var(--rm-line-end, right), black 80%, transparent)',
+  WebkitMaskImage: 'linear-gradient(to var(--rm-line-end, right), black 80%, transparent)',
+};
+
 let ltrCache: EmotionCache | undefined;
 let rtlCache: EmotionCache | undefined;
 // The mirroring plugin loads on demand: only right-to-left locales need it.

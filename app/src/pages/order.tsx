@@ -17,7 +17,7 @@ import { PrintTicketButton } from '../elements/KitchenTicket';
 import { S } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
 import { formatDate } from '../helpers/date_format';
-import { getPrice } from '../helpers/display';
+import { getPrice } from '../helpers/price';
 import { getSubTotalOrdersPrice, getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';
 import { textStyle, useTheme } from '../helpers/theme';
 import { Conversation } from '../models/conversation';
