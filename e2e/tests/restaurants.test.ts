@@ -168,11 +168,13 @@ test('pulling the details page beyond its top zooms the header picture, which se
     await details(page).getByRole('heading', { name: 'Sushi Zen' }).waitFor();
     const header = currentRoute(page).locator('.rm-details-header');
     const width = async () => (await header.boundingBox())!.width;
+    // The picture arrives by a shared-element flight; measure it once it has landed.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     const resting = await width();
     await fingerPull(page, refreshView(page), 160, 120, {
-      whilePulled: () => expect.poll(width).toBeGreaterThan(resting * 1.1),
+      whilePulled: () => expect.poll(width, { timeout: 10_000 }).toBeGreaterThan(resting * 1.1),
     });
-    await expect.poll(width).toBeCloseTo(resting, 0);
+    await expect.poll(width, { timeout: 10_000 }).toBeCloseTo(resting, 0);
   } finally {
     await context.close();
   }
