@@ -22,6 +22,14 @@ async function openRestaurantsTab(page: Page): Promise<void> {
   await cards(page).first().waitFor({ timeout: 15_000 });
 }
 
+/** Manager B's closed restaurant without delivery, opened from the tab. */
+async function openSushiZen(page: Page): Promise<void> {
+  await signIn(page, DEMO_ACCOUNTS.managerB);
+  await openRestaurantsTab(page);
+  await card(page, 'Sushi Zen').tap();
+  await details(page).getByRole('heading', { name: 'Sushi Zen' }).waitFor();
+}
+
 /** A finger pull on `target`, `distance` pixels down. */
 const touchPull = (page: Page, target: Locator, distance = 220) => fingerPull(page, target, distance, 30);
 
@@ -145,10 +153,7 @@ test('details: formatted description, gallery, featured foods with a struck-thro
 test('a closed restaurant without delivery shows its badges and its own sections on the details screen', async () => {
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
-    await signIn(page, DEMO_ACCOUNTS.managerB);
-    await openRestaurantsTab(page);
-    await card(page, 'Sushi Zen').tap();
-    await details(page).getByRole('heading', { name: 'Sushi Zen' }).waitFor();
+    await openSushiZen(page);
     expect(await details(page).getByTestId('open-badge').textContent()).toBe('Closed');
     expect(await details(page).getByTestId('delivery-badge').textContent()).toBe('Pickup');
     await expect.poll(() => details(page).locator('.rm-gallery-item').count()).toBe(3);
@@ -162,10 +167,7 @@ test('a closed restaurant without delivery shows its badges and its own sections
 test('pulling the details page beyond its top zooms the header picture, which settles on release', async () => {
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
-    await signIn(page, DEMO_ACCOUNTS.managerB);
-    await openRestaurantsTab(page);
-    await card(page, 'Sushi Zen').tap();
-    await details(page).getByRole('heading', { name: 'Sushi Zen' }).waitFor();
+    await openSushiZen(page);
     const header = currentRoute(page).locator('.rm-details-header');
     const width = async () => (await header.boundingBox())!.width;
     // The picture arrives by a shared-element flight; measure it once it has landed.
