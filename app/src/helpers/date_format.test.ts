@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
 import { Locale } from '../platform/locale';
 import { parseDateTime, yearZero } from './wire_format';
-import { formatDate, formatDateUtc, loadDateLocale } from './date_format';
+import { formatDate, formatDateUtc } from './date_format';
 
 // A zone away from UTC, so that local and UTC fields differ.
 const savedTz = process.env.TZ;
-beforeAll(async () => {
+beforeAll(() => {
   process.env.TZ = 'America/Sao_Paulo';
-  await Promise.all(['fr', 'pt_BR', 'es'].map(loadDateLocale));
 });
 afterAll(() => {
   if (savedTz === undefined) delete process.env.TZ;
@@ -17,17 +16,6 @@ afterAll(() => {
 
 describe('formatDate', () => {
   const local = () => new Date(2024, 0, 5, 9, 7);
-
-  it('names months in English until the locale\'s names have loaded; a catalogue load brings them', async () => {
-    vi.resetModules();
-    const fresh = await import('./date_format');
-    expect(fresh.formatDate(local(), 'dd-MM-yyyy | d MMMM', 'fr')).toBe('05-01-2024 | 5 January');
-    const l10n = await import('../generated/l10n');
-    const locale = await import('../platform/locale');
-    await l10n.S.load(new locale.Locale('fr'));
-    expect(fresh.formatDate(local(), 'd MMMM', undefined)).toBe('5 janvier');
-    await l10n.S.load(new locale.Locale('en'));
-  });
 
   it.each([
     ['dd-MM-yyyy | HH:mm', '05-01-2024 | 09:07'],
@@ -41,8 +29,9 @@ describe('formatDate', () => {
     ['en', '5 January 2024'],
     ['fr', '5 janvier 2024'],
     ['pt_BR', '5 janeiro 2024'],
+    ['es', '5 enero 2024'],
     ['de', '5 January 2024'],
-  ])('names the month in %s', (localeName, expected) => {
+  ])('names the month in %s (English outside the five languages)', (localeName, expected) => {
     expect(formatDate(local(), 'd MMMM yyyy', localeName)).toBe(expected);
   });
 
@@ -65,8 +54,15 @@ describe('formatDate', () => {
     expect(formatDate(yearZero(), 'dd-MM-yyyy | HH:mm', 'en')).toBe('01-01-0000 | 00:00');
   });
 
+  it('writes Latin digits and the short names in Arabic', () => {
+    expect(formatDate(local(), 'dd-MM-yyyy | HH:mm', 'ar')).toBe('05-01-2024 | 09:07');
+    expect(formatDate(local(), 'EEE d MMMM', 'ar')).toBe('الجمعة 5 يناير');
+  });
+
   it('keeps quoted text and gives the empty text for an invalid date', () => {
     expect(formatDate(local(), "yyyy 'year' dd", 'en')).toBe('2024 year 05');
+    expect(formatDate(local(), "h 'o''clock' a, yy", 'en')).toBe("9 o'clock AM, 24");
+    expect(() => formatDate(local(), 'yyyy-MM-dd Q', 'en')).toThrow(RangeError);
     expect(formatDate(new Date(Number.NaN), 'yyyy-MM-dd', 'en')).toBe('');
   });
 });

@@ -1,52 +1,96 @@
 // Dates shown with the app's patterns ("dd-MM-yyyy | HH:mm", "yyyy-MM-dd HH:mm",
-// "yyyy-MM-dd | HH:mm") in the month and day names of a locale.
-import { format, type Locale as DateFnsLocale } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+// "yyyy-MM-dd | HH:mm"). Digits are written by hand, so every locale shows them alike; month
+// and day names, which no screen uses today, come from the browser's Intl in the locale's
+// language. Nothing here loads: the first screen needs no date library.
 import { getCurrentLocaleName, languagePart } from '../generated/intl/messages_all';
 import { displayFields } from './wire_format';
 
-// English ships with the first load; the other month and day names load with their locale.
-const loaders: Record<string, () => Promise<DateFnsLocale>> = {
-  ar: () => import('date-fns/locale/ar').then((m) => m.ar),
-  es: () => import('date-fns/locale/es').then((m) => m.es),
-  fr: () => import('date-fns/locale/fr').then((m) => m.fr),
-  pt: () => import('date-fns/locale/pt').then((m) => m.pt),
-};
-const loaded = new Map<string, DateFnsLocale>();
+/** Languages with names of their own; any other locale shows English names. */
+const NAMED_LANGUAGES = new Set(['en', 'ar', 'es', 'fr', 'pt']);
 
-/** Loads the date names of a locale (ar, es, fr, pt; anything else is English and ready). */
-export async function loadDateLocale(localeName: string): Promise<void> {
-  const language = languagePart(localeName);
-  const load = loaders[language];
-  if (!load || loaded.has(language)) return;
-  try {
-    loaded.set(language, await load());
-  } catch {
-    // Offline before the names were cached: dates show English names, the digits stay right.
+const nameFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A month or weekday name of `date` (read in UTC) in the locale's language, else English. */
+function nameOf(date: Date, localeName: string, options: Intl.DateTimeFormatOptions): string {
+  const language = NAMED_LANGUAGES.has(languagePart(localeName)) ? languagePart(localeName) : 'en';
+  const key = `${language}|${JSON.stringify(options)}`;
+  let format = nameFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { ...options, timeZone: 'UTC' });
+    nameFormats.set(key, format);
+  }
+  return format.format(date);
+}
+
+/** The local calendar day of `fields` as a UTC date, for naming it. */
+function utcDay(fields: Date): Date {
+  const day = new Date(Date.UTC(2000, fields.getMonth(), fields.getDate()));
+  day.setUTCFullYear(fields.getFullYear());
+  return day;
+}
+
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
+/** One pattern letter run ("dd", "MMMM", ...) written for the local fields of `fields`. */
+function token(letters: string, fields: Date, localeName: string): string {
+  const n = letters.length;
+  switch (letters[0]) {
+    case 'y':
+    case 'u': {
+      // The calendar year, so year 0 (the date of an unreadable record) prints as 0000.
+      const year = fields.getFullYear();
+      return n === 2 ? pad(Math.abs(year) % 100, 2) : pad(year, n);
+    }
+    case 'M':
+    case 'L':
+      if (n <= 2) return pad(fields.getMonth() + 1, n);
+      return nameOf(utcDay(fields), localeName, { month: n === 3 ? 'short' : 'long' });
+    case 'd':
+      return pad(fields.getDate(), n);
+    case 'E':
+      return nameOf(utcDay(fields), localeName, { weekday: n >= 4 ? 'long' : 'short' });
+    case 'H':
+      return pad(fields.getHours(), n);
+    case 'h':
+      return pad(fields.getHours() % 12 || 12, n);
+    case 'm':
+      return pad(fields.getMinutes(), n);
+    case 's':
+      return pad(fields.getSeconds(), n);
+    case 'a':
+      return fields.getHours() < 12 ? 'AM' : 'PM';
+    default:
+      throw new RangeError(`Unsupported date pattern letters "${letters}"`);
   }
 }
 
-/** The date-fns locale for a locale name: ar, es, fr, pt once loaded, else English. */
-export function dateFnsLocale(localeName: string = getCurrentLocaleName()): DateFnsLocale {
-  return loaded.get(languagePart(localeName)) ?? enUS;
-}
-
-// date-fns "y" is the year of the era, so year 0 (the date of an unreadable record) would
-// print as 0001; "u" is the calendar year. Quoted text stays as it is.
-function calendarYears(pattern: string): string {
-  let quoted = false;
+function formatFields(fields: Date, pattern: string, localeName: string = getCurrentLocaleName()): string {
+  // An invalid date would otherwise print NaN inside a screen.
+  if (Number.isNaN(fields.getTime())) return '';
   let result = '';
-  for (const ch of pattern) {
-    if (ch === "'") quoted = !quoted;
-    result += !quoted && ch === 'y' ? 'u' : ch;
+  let quoted = false;
+  for (let i = 0; i < pattern.length; ) {
+    const ch = pattern[i];
+    if (ch === "'") {
+      // Quoted text stays as it is; '' is a quote, inside quotes or out.
+      if (pattern[i + 1] === "'") {
+        result += "'";
+        i += 2;
+      } else {
+        quoted = !quoted;
+        i++;
+      }
+    } else if (!quoted && /[A-Za-z]/.test(ch)) {
+      let j = i;
+      while (pattern[j] === ch) j++;
+      result += token(pattern.slice(i, j), fields, localeName);
+      i = j;
+    } else {
+      result += ch;
+      i++;
+    }
   }
   return result;
-}
-
-function formatFields(fields: Date, pattern: string, localeName?: string): string {
-  // An invalid date would make the formatter throw inside a screen's build.
-  if (Number.isNaN(fields.getTime())) return '';
-  return format(fields, calendarYears(pattern), { locale: dateFnsLocale(localeName) });
 }
 
 /**
