@@ -6,7 +6,6 @@
 // WebSocket), "firestore" (Cloud Firestore, loaded only when chosen) or "none".
 
 import { GlobalConfiguration } from './global_configuration';
-import { documentSocketAddress, LocalDocumentStore } from './document_database_local';
 
 export type DocumentData = Record<string, unknown>;
 export type Unsubscribe = () => void;
@@ -272,10 +271,14 @@ export function setDocumentDatabase(adapter: DocumentStoreAdapter | undefined): 
 export function initDocumentDatabase(apiToken: () => string | undefined, onUserChange?: (listener: () => void) => void): void {
   const provider = GlobalConfiguration.getValue('document_database_provider');
   if (provider === 'local') {
-    const store = new LocalDocumentStore(documentSocketAddress(String(GlobalConfiguration.getValue('base_url') ?? '')), apiToken);
-    // A signed-out user's connection does not stay open.
-    onUserChange?.(() => store.tokenChanged());
-    setDocumentDatabase(store);
+    // Only the chat uses it: its code loads on first use, not with the first screen.
+    setDocumentDatabase(new LazyStore(async () => {
+      const { documentSocketAddress, LocalDocumentStore } = await import('./document_database_local');
+      const store = new LocalDocumentStore(documentSocketAddress(String(GlobalConfiguration.getValue('base_url') ?? '')), apiToken);
+      // A signed-out user's connection does not stay open.
+      onUserChange?.(() => store.tokenChanged());
+      return store;
+    }));
   } else if (provider === 'firestore') {
     setDocumentDatabase(new LazyStore(async () => {
       const { FirestoreDocumentStore } = await import('./document_database_firestore');
@@ -286,7 +289,7 @@ export function initDocumentDatabase(apiToken: () => string | undefined, onUserC
   }
 }
 
-/** An adapter whose code loads on first use (Firestore's SDK is large). */
+/** An adapter whose code loads on first use; a load that failed is tried again on the next use. */
 export class LazyStore implements DocumentStoreAdapter {
   private loaded: Promise<DocumentStoreAdapter> | undefined;
   private instance: DocumentStoreAdapter | undefined;
@@ -295,11 +298,17 @@ export class LazyStore implements DocumentStoreAdapter {
   constructor(private readonly load: () => Promise<DocumentStoreAdapter>) {}
 
   private store(): Promise<DocumentStoreAdapter> {
-    this.loaded ??= this.load().then((store) => {
-      this.instance = store;
-      if (this.closed) store.close?.();
-      return store;
-    });
+    this.loaded ??= this.load().then(
+      (store) => {
+        this.instance = store;
+        if (this.closed) store.close?.();
+        return store;
+      },
+      (e: unknown) => {
+        this.loaded = undefined;
+        throw e;
+      },
+    );
     return this.loaded;
   }
 

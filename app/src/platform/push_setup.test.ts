@@ -4,7 +4,9 @@ import { captureLog } from './log';
 import { FirebasePushMessaging } from './push_firebase';
 import { LocalPushMessaging } from './push_local';
 import { messageFromPayload } from './push_notification';
-import { pushMessagingFor } from './push_setup';
+import { pushMessagingFor } from './push_adapters';
+import { DeferredPushMessaging } from './push_setup';
+import { PushNotConfiguredError, type PushMessaging } from './push';
 import type { PushEnvironment } from './push_web';
 
 const env: PushEnvironment = {
@@ -32,6 +34,46 @@ describe('the push adapter of the configuration', () => {
     const { result, lines } = await captureLog(() => pushMessagingFor(provider, env));
     if (kind === undefined) expect(result).toBeUndefined();
     else expect(result).toBeInstanceOf(kind);
+    expect(lines).toEqual(logged);
+  });
+});
+
+describe('the stand-in while the adapter loads', () => {
+  /** An adapter that writes down what it is asked, in order. */
+  function recordingAdapter(calls: string[]): PushMessaging {
+    return {
+      requestNotificationPermissions: () => void calls.push('permissions'),
+      configure: () => void calls.push('configure'),
+      getToken: async () => {
+        calls.push('token');
+        return 'device-1';
+      },
+    };
+  }
+
+  it('hands over the calls made before the adapter was there, in their order', async () => {
+    const calls: string[] = [];
+    let arrive!: (adapter: PushMessaging) => void;
+    const deferred = new DeferredPushMessaging(() => new Promise((resolve) => (arrive = resolve)));
+    deferred.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false });
+    deferred.configure({ onMessage: async () => {}, onLaunch: async () => {}, onResume: async () => {} });
+    const token = deferred.getToken();
+    expect(calls).toEqual([]);
+    arrive(recordingAdapter(calls));
+    await expect(token).resolves.toBe('device-1');
+    expect(calls).toEqual(['permissions', 'configure', 'token']);
+  });
+
+  it.each([
+    ['a load that fails', () => Promise.reject(new Error('chunk missing')), ['Push messages are off: chunk missing']],
+    ['no adapter for the configuration', () => Promise.resolve(undefined), []],
+  ])('%s leaves the app without push messages', async (_case, load, logged) => {
+    const { result, lines } = await captureLog(async () => {
+      const deferred = new DeferredPushMessaging(load);
+      deferred.configure({ onMessage: async () => {}, onLaunch: async () => {}, onResume: async () => {} });
+      return deferred.getToken().catch((e: unknown) => e);
+    });
+    expect(result).toBeInstanceOf(PushNotConfiguredError);
     expect(lines).toEqual(logged);
   });
 });

@@ -1,37 +1,62 @@
 import { GlobalConfiguration } from './global_configuration';
 import { log } from './log';
-import { setPushMessaging, type PushMessaging } from './push';
-import { FirebasePushMessaging, isFirebaseWebConfig } from './push_firebase';
-import { LocalPushMessaging, relaySocketAddress } from './push_local';
-import { browserPushEnvironment, type PushEnvironment } from './push_web';
+import { PushNotConfiguredError, setPushMessaging, type PermissionRequest, type PushHandlers, type PushMessaging } from './push';
 
 // Start-up picks the push adapter that the configuration asset names in "push_provider":
-// "local" (the demo backend's relay), "firebase" (Firebase Cloud Messaging) or "none".
+// "local" (the demo backend's relay), "firebase" (Firebase Cloud Messaging) or "none". The
+// adapters' code is not needed for the first screen, so it loads behind a stand-in that
+// passes every call on, in order, once the adapter is there.
 
-export function pushMessagingFor(provider: unknown, env: PushEnvironment): PushMessaging | undefined {
-  if (provider === 'local') {
-    const sendUrl = GlobalConfiguration.getValue('push_send_url');
-    const baseUrl = String(GlobalConfiguration.getValue('base_url') ?? '');
-    return new LocalPushMessaging(relaySocketAddress(typeof sendUrl === 'string' && sendUrl !== '' ? sendUrl : undefined, baseUrl), env);
+const PROVIDERS = new Set(['local', 'firebase']);
+
+/**
+ * Stands in for an adapter whose code is still loading: permission requests and handlers are
+ * handed over in the order they came, and a token request waits for the adapter. An adapter
+ * that cannot be made leaves the app without push messages, as "none" does.
+ */
+export class DeferredPushMessaging implements PushMessaging {
+  private readonly adapter: Promise<PushMessaging | undefined>;
+
+  constructor(load: () => Promise<PushMessaging | undefined>) {
+    this.adapter = load().catch((e: unknown) => {
+      log(`Push messages are off: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    });
   }
-  if (provider === 'firebase') {
-    const config = GlobalConfiguration.getValue('firebase');
-    if (isFirebaseWebConfig(config)) return new FirebasePushMessaging(config, env);
-    log('push_provider "firebase" needs the firebase object (apiKey, projectId, messagingSenderId, appId) in the configuration');
-    return undefined;
+
+  requestNotificationPermissions(request: PermissionRequest): void {
+    void this.adapter.then((adapter) => adapter?.requestNotificationPermissions(request)).catch(logFault);
   }
-  if (provider !== undefined && provider !== 'none') log(`Unknown push_provider "${String(provider)}"; running without push messages`);
-  return undefined;
+
+  configure(handlers: PushHandlers): void {
+    void this.adapter.then((adapter) => adapter?.configure(handlers)).catch(logFault);
+  }
+
+  async getToken(): Promise<string> {
+    const adapter = await this.adapter;
+    if (!adapter) throw new PushNotConfiguredError();
+    return adapter.getToken();
+  }
+}
+
+function logFault(e: unknown): void {
+  log(`Push messages: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** Installs the configured adapter; call after the configuration is loaded, before the app shows. */
 export function installPushMessaging(): void {
-  try {
-    setPushMessaging(pushMessagingFor(GlobalConfiguration.getValue('push_provider'), browserPushEnvironment()));
-  } catch (e) {
-    log(`Push messages are off: ${e instanceof Error ? e.message : String(e)}`);
+  const provider = GlobalConfiguration.getValue('push_provider');
+  if (!PROVIDERS.has(String(provider))) {
+    if (provider !== undefined && provider !== 'none') log(`Unknown push_provider "${String(provider)}"; running without push messages`);
     setPushMessaging(undefined);
+    return;
   }
+  setPushMessaging(
+    new DeferredPushMessaging(async () => {
+      const { pushMessagingFor, browserPushEnvironment } = await import('./push_adapters');
+      return pushMessagingFor(provider, browserPushEnvironment());
+    }),
+  );
 }
 
 /** The service worker shows push messages while the app is hidden and takes the taps on them. */
