@@ -1,5 +1,4 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import type { ReactNode } from 'react';
 import { useTheme } from '../helpers/theme';
 
@@ -20,17 +19,6 @@ export function EmptyBadge({ children }: { children: ReactNode }) {
     >
       {children}
     </div>
-  );
-}
-
-/** The thin bar along the top of an empty view while it still waits for its data. */
-export function EmptyProgressBar() {
-  const accent = useTheme().accentColor;
-  return (
-    <LinearProgress
-      aria-label="loading"
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, bgcolor: accent.withOpacity(0.2).css(), '& .MuiLinearProgress-bar': { bgcolor: accent.css() } }}
-    />
   );
 }
 

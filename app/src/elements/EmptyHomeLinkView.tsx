@@ -2,7 +2,8 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import type { SxProps } from '@mui/material/styles';
 import { useWaiting } from '../platform/use_controller';
-import { EmptyBadge, EmptyProgressBar } from './EmptyBadge';
+import { EmptyBadge } from './EmptyBadge';
+import { EmptyProgressBar } from './EmptyProgressBar';
 import { textStyle, useTheme } from '../helpers/theme';
 import { navigatorKey } from '../repository/settings_repository';
 
