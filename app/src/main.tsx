@@ -20,6 +20,7 @@ import { startOrdersTabReads } from './repository/order_repository';
 import { startStatisticsRead } from './repository/dashboard_repository';
 import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
+import type { User } from './models/user';
 import { resolveLocale } from './platform/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push_setup';
 import { OfflineCopyingClient } from './platform/offline_http';
@@ -30,6 +31,10 @@ import { S } from './generated/l10n';
 
 /** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
 export async function main(): Promise<void> {
+  // The stored sign-in sits in protected storage that takes a few turns to read: it is read
+  // while the configuration arrives, and a signed-in start asks for the orders tab's reads
+  // before the first build rather than after it.
+  const userRead = getCurrentUser();
   try {
     await GlobalConfiguration.loadFromAsset('configurations');
   } catch (e) {
@@ -61,7 +66,23 @@ export async function main(): Promise<void> {
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
   // The same for sending a push message as the chat does.
   (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
+  startupUserRead = userRead.then((user) => {
+    startSignedInReads(user);
+    return user;
+  });
   createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+/** The stored user as main() began reading it; taken once by the first MyApp. */
+let startupUserRead: Promise<User> | undefined;
+
+/** A signed-in start opens on the orders tab: its reads go out with the settings. */
+function startSignedInReads(user: User): void {
+  const token = user.apiToken;
+  if (token) {
+    startOrdersTabReads(token);
+    startStatisticsRead(token);
+  }
 }
 
 function afterLoad(run: () => void): void {
@@ -102,14 +123,8 @@ export function MyApp() {
     trace(settingsLine(setting.value));
     void initSettings();
     void getCurrentLocation();
-    void getCurrentUser().then((user) => {
-      // A signed-in start opens on the orders tab: its reads go out with the settings.
-      const token = user.apiToken;
-      if (token) {
-        startOrdersTabReads(token);
-        startStatisticsRead(token);
-      }
-    });
+    if (startupUserRead) startupUserRead = undefined;
+    else void getCurrentUser().then(startSignedInReads);
     return true;
   });
   // Every notification of `setting` composes the app again and logs the record once,
