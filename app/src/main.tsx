@@ -1,3 +1,4 @@
+import './platform/warm_start';
 import { createRoot } from 'react-dom/client';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import './index.css';

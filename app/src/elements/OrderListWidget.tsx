@@ -1,8 +1,14 @@
-import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Order } from '../models/order';
 
 /** From this many orders on, only the cards near the screen are drawn. */
 export const WINDOWED_FROM = 40;
+
+/**
+ * The list's first frame draws this many cards, more than a phone's screen holds below the
+ * figures; the others follow in the next frame, so the first card does not wait for them.
+ */
+export const FIRST_FRAME_CARDS = 6;
 
 // The windowing code loads with the first long list; until it is there, the first cards
 // are drawn as a short list would be.
@@ -42,6 +48,16 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: 
     onExpandedChange: (expanded) => opened.current.states.set(index, expanded),
   });
 
+  // Only the list's first appearance is drawn in two steps: a later list (a reload, a
+  // filter) replaces one the manager may have scrolled, and must keep its length at once.
+  const [drawnAll, setDrawnAll] = useState(false);
+  useEffect(() => {
+    if (drawnAll) return;
+    return afterNextPaint(() => setDrawnAll(true));
+  }, [drawnAll]);
+  // An order to bring into view is drawn at once, wherever it is in the list.
+  const firstFrame = (shown: Order[]) => (drawnAll || reveal !== undefined ? shown : shown.slice(0, FIRST_FRAME_CARDS));
+
   const plain = (shown: Order[]) => (
     <div role="list" aria-label={label} style={{ padding: '0 10px' }}>
       {shown.map((order, i) => (
@@ -51,11 +67,25 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: 
       ))}
     </div>
   );
-  if (orders.length < WINDOWED_FROM) return plain(orders);
+  if (orders.length < WINDOWED_FROM) return plain(firstFrame(orders));
   return (
-    <Suspense fallback={plain(orders.slice(0, WINDOWED_FROM))}>
+    <Suspense fallback={plain(firstFrame(orders.slice(0, WINDOWED_FROM)))}>
       <WindowedCards orders={orders} listKey={listKey} label={label} slot={slot} renderCard={renderCard} reveal={reveal} />
     </Suspense>
   );
 }
 
+/** Runs `run` once the next frame has been painted; returns its cancellation. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  // The frame callback comes before the paint; the task it starts, after it.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

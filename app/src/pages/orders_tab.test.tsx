@@ -29,7 +29,8 @@ describe('the orders tab', () => {
 
     pullDown(orderList());
     await expectMessage('Order refreshed successfully');
-    expect(cardCount()).toBe(15);
+    // A new list draws its first cards in one frame and the others in the next.
+    await waitFor(() => expect(cardCount()).toBe(15));
     expect(orderList().textContent).toContain(`#${placed.orderId}`);
   });
 

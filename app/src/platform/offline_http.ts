@@ -168,18 +168,32 @@ async function* keeping(response: StreamedResponse, key: string): AsyncIterable<
   }
   const contentType = response.headers['content-type'] ?? 'application/json';
   if (!/json/i.test(contentType)) return;
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(concat(chunks));
-  } catch {
-    return;
-  }
-  const body = withoutSecrets(text);
-  if (body === undefined) return;
-  // A copy that cannot be written only means there is none offline.
-  const save = saveCopy({ key, body, contentType, readAt }).catch(() => undefined);
+  // Making the copy parses and writes the whole answer again (tens of milliseconds for a
+  // long list): it waits until the main thread is idle, so the records passed on are drawn first.
+  const save = whenIdle()
+    .then(() => {
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(concat(chunks));
+      } catch {
+        return;
+      }
+      const body = withoutSecrets(text);
+      if (body === undefined) return;
+      return saveCopy({ key, body, contentType, readAt });
+    })
+    // A copy that cannot be written only means there is none offline.
+    .catch(() => undefined);
   saving.add(save);
   void save.finally(() => saving.delete(save));
+}
+
+/** Resolves when the main thread has nothing else to do, or after a second at most. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
 }
 
 const saving = new Set<Promise<void>>();

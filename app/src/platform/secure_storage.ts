@@ -75,6 +75,11 @@ function getKey(): Promise<CryptoKey> {
 const encoder = new TextEncoder();
 
 export const SecureStorage = {
+  /** Opens the storage ahead of a read that will come soon; reads and creates nothing else. */
+  warm(): void {
+    void openDatabase().catch(() => undefined);
+  },
+
   /** The value stored under `key`, or undefined when there is none. */
   async read(key: string): Promise<string | undefined> {
     const db = await openDatabase();

@@ -98,6 +98,13 @@ export async function setCurrentUser(text: string): Promise<void> {
   }
 }
 
+/** When a sign-in is stored, opens its protected storage now, ahead of `getCurrentUser`. */
+export function warmStoredSignIn(): void {
+  void SharedPreferences.getInstance().then((prefs) => {
+    if (prefs.containsKey(STORED_USER)) SecureStorage.warm();
+  });
+}
+
 /**
  * Restores the stored user once (`auth` true), or marks that nothing was restored (`auth`
  * false); notifies in both cases.
