@@ -30,7 +30,7 @@ describe('getNotifications', () => {
     expect(notifications.filter((n) => !n.read)).toHaveLength(3);
   });
 
-  it('without network ends with an error; without a token delivers one record read from {}', async () => {
+  it('without network ends with an error; without a token asks nothing and delivers no record', async () => {
     recordHttp(() => noNetwork());
     const { lines } = await captureLog(async () => {
       await expect(collect(await getNotifications())).rejects.toThrow();
@@ -38,7 +38,7 @@ describe('getNotifications', () => {
     expect(lines.join('\n')).not.toContain(me.apiToken);
     currentUser.value = new User();
     const recorder = recordHttp();
-    expect((await collect(await getNotifications())).map((n) => n.id)).toEqual(['']);
+    expect(await collect(await getNotifications())).toEqual([]);
     expect(recorder.requests).toHaveLength(0);
   });
 });

@@ -12,7 +12,8 @@ import { dataOf, failUnlessSuccess, jsonWrite, streamedListRead, streamOf, type 
 /** The manager's latest notifications, newest first, at most 10. */
 export async function getNotifications(): Promise<RecordStream<Notification>> {
   const user = currentUser.value;
-  if (user.apiToken === undefined || user.apiToken === null) return streamOf(Notification.fromJSON({}));
+  // Without a token nothing is asked, and nothing made up is shown: there are no notifications.
+  if (user.apiToken === undefined || user.apiToken === null) return streamOf<Notification>();
   const token = user.apiToken;
   return streamedListRead(
     () =>

@@ -64,13 +64,12 @@ describe('against the demo backend', () => {
     expect(foods.map((f) => f.name).sort()).toEqual(['Croissant au beurre', 'Café crème', 'Quiche Lorraine'].sort());
   });
 
-  it('without a token makes no restaurants request and delivers one blank restaurant', async () => {
+  it('without a token makes no restaurants request and delivers no made-up restaurant', async () => {
     currentUser.value = new User();
     const recorder = recordHttp();
     const restaurants = await collect(await getRestaurants());
     expect(recorder.requests).toHaveLength(0);
-    expect(restaurants).toHaveLength(1);
-    expect(restaurants[0].id).toBe('null');
+    expect(restaurants).toEqual([]);
   });
 
   it('an error envelope gives an empty list; without network an error and no made-up record', async () => {

@@ -8,7 +8,8 @@ import { streamedListRead, streamedSingleRead, streamOf, type RecordStream } fro
 /** The manager's restaurants, newest first. */
 export async function getRestaurants(): Promise<RecordStream<Restaurant>> {
   const token = currentUser.value.apiToken;
-  if (token === undefined || token === null) return streamOf(Restaurant.fromJSON({}));
+  // Without a token nothing is asked, and nothing made up is shown: there are no restaurants.
+  if (token === undefined || token === null) return streamOf<Restaurant>();
   return streamedListRead(() => getUri('api/manager/restaurants', { api_token: token, orderBy: 'id', sortedBy: 'desc' }), Restaurant.fromJSON);
 }
 
