@@ -43,6 +43,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The copy worker is a module worker, like the app.
+  worker: { format: 'es' },
   base: './',
   build: {
     outDir: 'dist',

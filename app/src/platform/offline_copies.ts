@@ -36,8 +36,18 @@ function open(): Promise<IDBPDatabase> {
   return db;
 }
 
-export async function saveCopy(copy: OfflineCopy): Promise<void> {
-  await (await open()).put(STORE, copy);
+// Counts the clears: a copy of an answer read before a clear is not written after it.
+let generation = 0;
+
+export function copiesGeneration(): number {
+  return generation;
+}
+
+/** Writes the copy, unless the copies were cleared since `readIn` (a generation). */
+export async function saveCopy(copy: OfflineCopy, readIn: number = generation): Promise<void> {
+  const database = await open();
+  if (readIn !== generation) return;
+  await database.put(STORE, copy);
 }
 
 export async function readCopy(key: string): Promise<OfflineCopy | undefined> {
@@ -46,5 +56,6 @@ export async function readCopy(key: string): Promise<OfflineCopy | undefined> {
 
 /** Forgets every copy (sign-out: the next manager must not see them). */
 export async function clearCopies(): Promise<void> {
+  generation++;
   await (await open()).clear(STORE);
 }

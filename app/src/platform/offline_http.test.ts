@@ -137,4 +137,13 @@ describe('reading through the kept copies', () => {
     await logout();
     expect(await readCopy(copy.key)).toBeUndefined();
   });
+
+  it('an answer read just before a sign-out is not kept after it', async () => {
+    const address = `${backend.apiBaseUrl}order_statuses?api_token=t&orderBy=id&sortedBy=asc&filter=id%3Bstatus`;
+    await collect(await getOrderStatuses());
+    // Its copy is still being made when the manager signs out.
+    await logout();
+    await whenCopiesSaved();
+    expect(await readCopy(copyKey(address, backend.apiBaseUrl)!.key)).toBeUndefined();
+  });
 });

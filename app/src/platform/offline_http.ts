@@ -1,6 +1,9 @@
 import type { HttpClient, HttpRequestOptions, Response, StreamedResponse } from './http';
 import { readAll } from './http';
-import { readCopy, saveCopy, type OfflineCopy } from './offline_copies';
+import { copiesGeneration, readCopy, saveCopy, type OfflineCopy } from './offline_copies';
+import { copyBodyOf } from './without_secrets';
+
+export { withoutSecrets } from './without_secrets';
 import { reportCopyShown, reportReachable, reportUnreachable } from './connectivity';
 
 // A client that keeps a copy of the answers the manager needs on the road and shows the
@@ -18,9 +21,6 @@ const KEPT: { path: RegExp; dated: boolean }[] = [
   // The app cannot start without its settings; they date nothing the manager works on.
   { path: /^settings$/, dated: false },
 ];
-
-/** Members that are never written to a copy. */
-const SECRET_MEMBERS = new Set(['api_token', 'fcm_key']);
 
 /** A request that could not be sent while the backend was unreachable. */
 export class OfflineError extends Error {
@@ -58,24 +58,6 @@ export function copyKey(url: string | URL, apiBase: string | undefined): { key: 
   address.searchParams.delete('api_token');
   address.hash = '';
   return { key: address.toString(), dated: kept.dated };
-}
-
-/** The answer's JSON without tokens and push keys, at any depth; undefined when it is not JSON. */
-export function withoutSecrets(text: string): string | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const strip = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(strip);
-    if (value === null || typeof value !== 'object') return value;
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (!SECRET_MEMBERS.has(k)) out[k] = strip(v);
-    return out;
-  };
-  return JSON.stringify(strip(json));
 }
 
 function isSendFailure(e: unknown): boolean {
@@ -168,24 +150,53 @@ async function* keeping(response: StreamedResponse, key: string): AsyncIterable<
   }
   const contentType = response.headers['content-type'] ?? 'application/json';
   if (!/json/i.test(contentType)) return;
-  // Making the copy parses and writes the whole answer again (tens of milliseconds for a
-  // long list): it waits until the main thread is idle, so the records passed on are drawn first.
-  const save = whenIdle()
-    .then(() => {
-      let text: string;
-      try {
-        text = new TextDecoder('utf-8', { fatal: true }).decode(concat(chunks));
-      } catch {
-        return;
-      }
-      const body = withoutSecrets(text);
-      if (body === undefined) return;
-      return saveCopy({ key, body, contentType, readAt });
-    })
+  // A sign-out from now on forgets this answer: its copy must not be written after it.
+  const generation = copiesGeneration();
+  const save = copyBody(concat(chunks))
+    .then((body) => (body === undefined ? undefined : saveCopy({ key, body, contentType, readAt }, generation)))
     // A copy that cannot be written only means there is none offline.
     .catch(() => undefined);
   saving.add(save);
   void save.finally(() => saving.delete(save));
+}
+
+// Making a copy parses and writes the whole answer again (tens of milliseconds for a long
+// list): a worker does it, or the main thread once it is idle where there is no worker.
+let worker: Worker | undefined;
+let workerFailed = false;
+let nextJob = 0;
+const jobs = new Map<number, (body: string | undefined) => void>();
+
+function copyWorker(): Worker | undefined {
+  if (worker || workerFailed || typeof Worker === 'undefined') return worker;
+  try {
+    worker = new Worker(new URL('./copy_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    workerFailed = true;
+    return undefined;
+  }
+  worker.onmessage = ({ data }: MessageEvent<{ id: number; body: string | undefined }>) => {
+    jobs.get(data.id)?.(data.body);
+    jobs.delete(data.id);
+  };
+  // A worker that cannot start (or dies): its jobs, and all later ones, are done here.
+  worker.onerror = () => {
+    workerFailed = true;
+    worker = undefined;
+    for (const finish of jobs.values()) finish(undefined);
+    jobs.clear();
+  };
+  return worker;
+}
+
+function copyBody(bytes: Uint8Array): Promise<string | undefined> {
+  const w = copyWorker();
+  if (!w) return whenIdle().then(() => copyBodyOf(bytes));
+  return new Promise((resolve) => {
+    const id = nextJob++;
+    jobs.set(id, resolve);
+    w.postMessage({ id, bytes }, [bytes.buffer]);
+  });
 }
 
 /** Resolves when the main thread has nothing else to do, or after a second at most. */
