@@ -2,6 +2,7 @@ import { ControllerMVC } from '../platform/controller';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { log } from '../platform/log';
 import { OfflineError } from '../platform/offline_http';
+import { FIRST_FRAME_CARDS, nextPaint } from '../platform/frames';
 import { S } from '../generated/l10n';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
@@ -53,7 +54,14 @@ export class OrderController extends ControllerMVC {
     statusesIds,
     message,
     shownBefore,
-  }: { statusesIds?: string[]; message?: string; shownBefore?: Order[] } = {}): Promise<void> {
+    firstScreenfulFirst = false,
+  }: {
+    statusesIds?: string[];
+    message?: string;
+    shownBefore?: Order[];
+    /** The tab's first list: its first cards are painted before the rest of a long list is read. */
+    firstScreenfulFirst?: boolean;
+  } = {}): Promise<void> {
     const list = this.orders;
     try {
       const stream = await getOrders(statusesIds);
@@ -62,6 +70,10 @@ export class OrderController extends ControllerMVC {
         this.setState(() => {
           list.push(order);
         });
+        if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) {
+          await nextPaint();
+          if (list !== this.orders) return;
+        }
       }
     } catch (e) {
       if (list !== this.orders) return;

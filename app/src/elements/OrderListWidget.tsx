@@ -1,14 +1,9 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Order } from '../models/order';
+import { afterNextPaint, FIRST_FRAME_CARDS } from '../platform/frames';
 
 /** From this many orders on, only the cards near the screen are drawn. */
 export const WINDOWED_FROM = 40;
-
-/**
- * The list's first frame draws this many cards, more than a phone's screen holds below the
- * figures; the others follow in the next frame, so the first card does not wait for them.
- */
-export const FIRST_FRAME_CARDS = 6;
 
 // The windowing code loads with the first long list; until it is there, the first cards
 // are drawn as a short list would be.
@@ -73,19 +68,4 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: 
       <WindowedCards orders={orders} listKey={listKey} label={label} slot={slot} renderCard={renderCard} reveal={reveal} />
     </Suspense>
   );
-}
-
-/** Runs `run` once the next frame has been painted; returns its cancellation. */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  // The frame callback comes before the paint; the task it starts, after it.
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
