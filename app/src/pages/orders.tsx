@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { NewOrderBanner } from '../elements/NewOrderBanner';
-import { newOrderAlert } from '../controllers/new_order_alert';
+import { loadedNewOrderAlert } from '../controllers/new_order_alert_start';
 import { OrderStepController, nextStatus } from '../controllers/order_step_controller';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { OrderListWidget } from '../elements/OrderListWidget';
@@ -94,7 +94,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   const theme = useTheme();
   useListenable(setting);
   useLayoutEffect(() => {
-    void c.listenForOrders();
+    void c.listenForOrders({ firstScreenfulFirst: true });
     void c.listenForStatistics();
     void c.listenForOrderStatus({ insertAll: true });
     c.selectedStatuses = [ALL_STATUSES_ID];
@@ -124,9 +124,11 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     };
     keep();
   });
+  useListenable(loadedNewOrderAlert);
+  const newOrderAlert = loadedNewOrderAlert.value;
   const showNewOrders = () => {
-    newOrderAlert.acknowledge();
-    scrollTo.current = newOrderAlert.newestId;
+    newOrderAlert?.acknowledge();
+    scrollTo.current = newOrderAlert?.newestId;
     void c.refreshOrders();
   };
 
@@ -143,13 +145,13 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
       body={
         <RefreshIndicator
           onRefresh={() => {
-            newOrderAlert.acknowledge();
+            newOrderAlert?.acknowledge();
             return c.refreshOrders();
           }}
           color={theme.accentColor.css()}
         >
           <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }} onPointerDown={() => (scrollTo.current = undefined)}>
-            <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />
+            {newOrderAlert && <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />}
             <StatisticsCarouselWidget statistics={c.statistics} />
             <StatusChips c={c} />
             {list.length === 0 ? (

@@ -5,7 +5,7 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { newOrderAlert } from '../controllers/new_order_alert';
+import { startNewOrderAlert } from '../controllers/new_order_alert_start';
 import { Scaffold } from '../platform/scaffold';
 import { ScaffoldKey } from '../platform/scaffold_key';
 import { WillPopScope } from '../platform/navigator';
@@ -100,7 +100,7 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   });
   const serial = useRef(0);
   // New orders are noticed on every tab while the shell is open.
-  useEffect(() => newOrderAlert.start(), []);
+  useEffect(() => startNewOrderAlert(), []);
 
   const selectTab = (index: number) => {
     if (index < 0 || index > 4) {
