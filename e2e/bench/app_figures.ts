@@ -205,6 +205,11 @@ async function applyFilter(
 
 /** DOM elements and JavaScript heap (after a garbage collection) of the page as it is. */
 async function memory(page: Page, context: BrowserContext): Promise<{ elements: number; heap: number }> {
+  // Work the app left for idle time (the offline copies of the answers) is done first.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => requestIdleCallback(() => requestIdleCallback(() => resolve(), { timeout: 2000 }), { timeout: 2000 })),
+  );
   const cdp = await context.newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.enable');
