@@ -25,6 +25,7 @@ import type { User } from './models/user';
 import { resolveLocale } from './platform/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push_setup';
 import { OfflineCopyingClient } from './platform/offline_http';
+import { watchForNewBuild } from './platform/new_build';
 import { reconnections, watchConnectivity } from './platform/connectivity';
 import { OfflineBannerWidget } from './elements/OfflineBannerWidget';
 import { useListenable } from './platform/use_controller';
@@ -46,7 +47,10 @@ export async function main(): Promise<void> {
   resolveRelativeAddresses();
   // After the page has loaded: the worker's copy of the shell must not compete with the
   // first screen's requests.
-  if (import.meta.env.PROD) afterLoad(() => registerServiceWorker());
+  if (import.meta.env.PROD) {
+    afterLoad(() => registerServiceWorker());
+    watchForNewBuild();
+  }
   installPushMessaging();
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
   trace(`api_base_url: ${textForm(GlobalConfiguration.getValue('api_base_url'))}`);

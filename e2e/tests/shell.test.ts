@@ -97,3 +97,32 @@ test('stored dark theme and French apply to the first screen after the settings 
     await context.close();
   }
 });
+
+test('a new build deployed while the app runs: a tab whose code is gone reloads the page onto the new build', async () => {
+  const { page, context, logs } = await openPhonePage(suite.browser, '');
+  try {
+    // The page's own requests, not a worker's copies: what the server now has is what counts.
+    await context.route('**/sw.js', (route) => route.abort());
+    await page.goto(suite.server.url);
+    await signIn(page);
+    // The deployment: the settings screen's code and the page's entry script are gone.
+    const gone = /\/assets\/settings-[^/]+\.js$/;
+    const entry = /\/assets\/index-[^/]+\.js$/;
+    await page.route(gone, (route) => route.fulfill({ status: 404 }));
+    await page.route(entry, (route) => (route.request().method() === 'HEAD' ? route.fulfill({ status: 404 }) : route.continue()));
+
+    const reloaded = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame());
+    await currentRoute(page).getByRole('tab', { name: 'Settings' }).tap();
+    await reloaded;
+    // The new build serves the screen again.
+    await page.unroute(gone);
+    await page.unroute(entry);
+    await expectTab(page, 'Orders');
+    await currentRoute(page).getByRole('tab', { name: 'Settings' }).tap();
+    await expectTab(page, 'Settings');
+    await currentRoute(page).getByText('App Settings').first().waitFor();
+    expect(logs.some((line) => line.includes('A new version of the app is out: reloading'))).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
