@@ -71,15 +71,15 @@ export async function main(): Promise<void> {
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
   // The same for sending a push message as the chat does.
   (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
-  startupUserRead = userRead.then((user) => {
-    startSignedInReads(user);
-    return user;
-  });
+  // The settings go out now too, rather than in the first build: the splash waits for them.
+  void initSettings();
+  void userRead.then(startSignedInReads);
+  startupLoadsBegun = true;
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-/** The stored user as main() began reading it; taken once by the first MyApp. */
-let startupUserRead: Promise<User> | undefined;
+/** Whether main() began the settings and stored-user loads; the first MyApp then leaves them. */
+let startupLoadsBegun = false;
 
 /** A signed-in start opens on the orders tab: its reads go out with the settings. */
 function startSignedInReads(user: User): void {
@@ -126,10 +126,13 @@ export function MyApp() {
   // The three loads start once, before the first build, and publish through their values.
   useState(() => {
     trace(settingsLine(setting.value));
-    void initSettings();
+    if (startupLoadsBegun) {
+      startupLoadsBegun = false;
+    } else {
+      void initSettings();
+      void getCurrentUser().then(startSignedInReads);
+    }
     void getCurrentLocation();
-    if (startupUserRead) startupUserRead = undefined;
-    else void getCurrentUser().then(startSignedInReads);
     return true;
   });
   // Every notification of `setting` composes the app again and logs the record once,
