@@ -33,6 +33,8 @@ import { S } from './generated/l10n';
 
 /** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
 export async function main(): Promise<void> {
+  // The moment the app's code has been read and run: the bench's floor for the first card.
+  performance.mark('rm-app-start');
   // The stored sign-in sits in protected storage that takes a few turns to read: it is read
   // while the configuration arrives, and a signed-in start asks for the orders tab's reads
   // before the first build rather than after it.

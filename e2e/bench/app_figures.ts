@@ -100,6 +100,11 @@ async function freshLoad(page: Page): Promise<number> {
   return firstCardMark(page);
 }
 
+/** The last load's mark of the moment the app's code had been read and run (main() begins). */
+function appStartMark(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('rm-app-start')[0]?.startTime ?? Number.NaN);
+}
+
 /**
  * A bare page of the same origin: fetches and parses the app's first four answers at once,
  * then paints the first order card as plain HTML with the same text; the frame it shows in.
@@ -225,6 +230,7 @@ async function memory(page: Page, context: BrowserContext): Promise<{ elements: 
 interface ListFigures {
   orders: number;
   firstCard: number;
+  appStart: number;
   bare: number;
   elements: number;
   heap: number;
@@ -240,6 +246,7 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
     const ready = await apiList(server, account, 'orders', '&statuses%5B%5D=3&orderBy=id&sortedBy=asc');
     const { page, context } = await signedInPage(browser, server);
     const first: number[] = [];
+    const starts: number[] = [];
     const bare: number[] = [];
     const filterApp: number[] = [];
     const filterBare: number[] = [];
@@ -249,6 +256,7 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
       for (let i = 0; i < runs; i++) {
         bare.push(await bareRun(browser, server, account));
         first.push(await freshLoad(page));
+        starts.push(await appStartMark(page));
       }
       // Memory once the list, the figures and the chips are all there.
       await page.locator('.rm-route-current .rm-status-filter [role="button"]').first().waitFor();
@@ -271,6 +279,7 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
     return {
       orders,
       firstCard: median(first),
+      appStart: median(starts),
       bare: median(bare),
       ...mem,
       filter: withFilter ? { app: median(filterApp), bare: median(filterBare), cards, filtered: ready.length } : undefined,
@@ -331,6 +340,7 @@ export async function appRows(browser: Browser): Promise<Row[]> {
     [`(a) navigation start -> first order card (${short.orders} orders)`, ms(short.firstCard), ''],
     ['(a) bare page: the same four answers, first card painted', ms(short.bare), ''],
     ['(a) ratio app / bare page', times(short.firstCard / short.bare), 'target 1.5 x'],
+    ['(a) of which: navigation start -> the app\'s code read and run', ms(short.appStart), `${times(short.appStart / short.bare)} the bare page`],
     [`(b) navigation start -> first order card (${long.orders} orders)`, ms(long.firstCard), `${times(long.firstCard / short.firstCard)} the 14-order load (target 1.3 x)`],
     [`(b) bare page with ${long.orders} orders`, ms(long.bare), `ratio app / bare ${times(long.firstCard / long.bare)} (target 1.5 x)`],
     [`(b) tap "Ready" -> filtered list drawn (${f.filtered} orders, ${f.cards} cards drawn)`, ms(f.app), ''],
