@@ -72,6 +72,29 @@ describe('login', () => {
     }
   });
 
+  it('moves a device token to the account that signed in with it last', async () => {
+    const device = { device_token: 'shared-phone' };
+    const deviceOf = (email: string) => {
+      const db = new Database(server.dbFile, { readonly: true });
+      try {
+        return (db.prepare('SELECT device_token FROM users WHERE email = ?').get(email) as { device_token: string | null }).device_token;
+      } finally {
+        db.close();
+      }
+    };
+    const login = (email: string) => call(server, 'POST', 'api/login', { body: { email, password: DEMO_ACCOUNTS.password, ...device } });
+    expect((await login(DEMO_ACCOUNTS.managerA.email)).status).toBe(200);
+    expect((await login(DEMO_ACCOUNTS.managerB.email)).status).toBe(200);
+    expect([deviceOf(DEMO_ACCOUNTS.managerA.email), deviceOf(DEMO_ACCOUNTS.managerB.email)]).toEqual([null, 'shared-phone']);
+    // A sign-up and a profile change with the token take it as well.
+    const nina = object(await call(server, 'POST', 'api/register', { body: { name: 'Nina Nouvelle', email: 'nina@demo.com', password: 'secret99', ...device } }));
+    expect([deviceOf(DEMO_ACCOUNTS.managerB.email), deviceOf('nina@demo.com')]).toEqual([null, 'shared-phone']);
+    const { token, id } = await signIn(server);
+    expect((await call(server, 'POST', `api/users/${id}`, { token, body: device })).status).toBe(200);
+    expect([deviceOf('nina@demo.com'), deviceOf(DEMO_ACCOUNTS.managerA.email)]).toEqual([null, 'shared-phone']);
+    expect(nina.device_token).toBe('shared-phone');
+  });
+
   it.each([
     ['a wrong password', { email: DEMO_ACCOUNTS.managerA.email, password: 'wrong-password' }, 401],
     ['an unknown e-mail', { email: 'nobody@demo.com', password: DEMO_ACCOUNTS.password }, 401],

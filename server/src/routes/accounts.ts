@@ -96,6 +96,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   };
   const signIn = { preHandler: limited };
 
+  // A device token belongs to the account that signed in on that device last: the one who
+  // signed out there before must not go on getting its push messages on someone else's phone.
+  // Call inside the write's transaction.
+  const takeDeviceToken = (device: string, owner: unknown) => {
+    ctx.db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?').run(device, owner);
+    ctx.db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(device, owner);
+  };
+
   app.post('/api/login', signIn, async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 255).trim();
@@ -110,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const upgraded = needsRehash(stored) ? await hashPassword(password) : undefined;
     const token = ctx.db.transaction(() => {
       if (upgraded !== undefined) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(upgraded, user.id, stored);
-      if (device !== undefined) ctx.db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(device, user.id);
+      if (device !== undefined) takeDeviceToken(device, user.id);
       return issueToken(ctx, user.id);
     }).immediate();
     return reply.send(ok(ownAccountJson(ctx, request, byId(user.id), token), 'User retrieved successfully'));
@@ -133,6 +141,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
              VALUES (?, ?, ?, 'manager', ?, '', '', '', ?, ?)`,
           )
           .run(name, email, hash, device ?? null, now, now).lastInsertRowid;
+        if (device !== undefined) takeDeviceToken(device, newId);
         return { id: newId, token: issueToken(ctx, newId) };
       }).immediate();
       return reply.send(ok(ownAccountJson(ctx, request, byId(id), token), 'User registered successfully'));
@@ -191,6 +200,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         // Column names come from the fixed list above, never from the body.
         const sets = keys.map((key) => `${key} = @${key}`).join(', ');
         ctx.db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...changes, updated_at: nowIso(), id: user.id });
+        if (changes.device_token !== undefined) takeDeviceToken(changes.device_token, user.id);
         if (endsOtherSessions) ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, hashToken(token));
       }).immediate();
     } catch (error) {
