@@ -81,7 +81,7 @@ export function OrderHeaderCard({ order }: { order: Order }) {
           <bdi>{order.orderStatus?.status ?? ''}</bdi>
         </div>
         <div style={textStyle(theme.textTheme.caption)}>
-          <bdi>{order.dateTime ? formatDate(order.dateTime, 'yyyy-MM-dd HH:mm', 'en') : ''}</bdi>
+          <bdi>{order.dateTime ? formatDate(order.dateTime, 'yyyy-MM-dd HH:mm') : ''}</bdi>
         </div>
       </div>
       <div style={{ flex: '0 0 auto', maxWidth: '50%', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
