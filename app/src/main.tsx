@@ -35,10 +35,6 @@ import { S } from './generated/l10n';
 export async function main(): Promise<void> {
   // The moment the app's code has been read and run: the bench's floor for the first card.
   performance.mark('rm-app-start');
-  // The stored sign-in sits in protected storage that takes a few turns to read: it is read
-  // while the configuration arrives, and a signed-in start asks for the orders tab's reads
-  // before the first build rather than after it.
-  const userRead = getCurrentUser();
   try {
     await GlobalConfiguration.loadFromAsset('configurations');
   } catch (e) {
@@ -47,6 +43,10 @@ export async function main(): Promise<void> {
     return;
   }
   resolveRelativeAddresses();
+  // The stored user is read now, not in the first build, so a signed-in start asks for the
+  // orders tab's reads sooner; its protected storage was opened while the code ran (warm_start).
+  // Not before the configuration: a user without a picture gets the default one under base_url.
+  const userRead = getCurrentUser();
   // After the page has loaded: the worker's copy of the shell must not compete with the
   // first screen's requests.
   if (import.meta.env.PROD) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { signIn } from '../support/steps.ts';
+import { preference, signIn } from '../support/steps.ts';
 
 const suite = useSuite();
 
@@ -44,6 +44,29 @@ test('the profile tab: picture, name, address, the figures as they arrive, and t
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect.poll(() => dashboardRequests.length).toBeGreaterThan(asked);
     await expect.poll(() => cards.count()).toBe(4);
+  } finally {
+    await context.close();
+  }
+});
+
+test('after a restart, a manager without a picture shows the default one, under the backend address', async () => {
+  // An account of its own, with no picture: the other tests here read manager A only.
+  const account = { name: 'Ida Imageless', email: `ida-${Date.now()}@demo.com`, password: 'secret99' };
+  const answer = await fetch(`${suite.server.apiBaseUrl}register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  expect(answer.status).toBe(200);
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page, account);
+    // The sign-in is stored in the background; then the start-up reads it again.
+    await expect.poll(() => preference(page, 'current_user')).toBeTruthy();
+    await page.reload();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const picture = page.locator('.rm-profile-avatar').getByRole('img');
+    await expect.poll(() => picture.getAttribute('src')).toBe(`${suite.server.url}images/image_default.png`);
   } finally {
     await context.close();
   }
