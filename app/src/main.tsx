@@ -73,15 +73,13 @@ export async function main(): Promise<void> {
   (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
   // The same for sending a push message as the chat does.
   (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
-  // The settings go out now too, rather than in the first build: the splash waits for them.
-  void initSettings();
   void userRead.then(startSignedInReads);
-  startupLoadsBegun = true;
+  startupUserRead = true;
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
-/** Whether main() began the settings and stored-user loads; the first MyApp then leaves them. */
-let startupLoadsBegun = false;
+/** Whether main() began the stored-user load; the first MyApp then leaves it. */
+let startupUserRead = false;
 
 /** A signed-in start opens on the orders tab: its reads go out with the settings. */
 function startSignedInReads(user: User): void {
@@ -128,13 +126,12 @@ export function MyApp() {
   // The three loads start once, before the first build, and publish through their values.
   useState(() => {
     trace(settingsLine(setting.value));
-    if (startupLoadsBegun) {
-      startupLoadsBegun = false;
-    } else {
-      void initSettings();
-      void getCurrentUser().then(startSignedInReads);
-    }
+    // Sent here, in the first build, so its answer always comes after this build's line and
+    // listeners: the settings log their default line first, and the splash sees them arrive.
+    void initSettings();
     void getCurrentLocation();
+    if (startupUserRead) startupUserRead = false;
+    else void getCurrentUser().then(startSignedInReads);
     return true;
   });
   // Every notification of `setting` composes the app again and logs the record once,

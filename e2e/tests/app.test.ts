@@ -21,7 +21,8 @@ test('the served app starts in Chromium: base addresses logged, then the setting
     const startLines = logs.filter((l) => l.startsWith('Log [base_url: ') || l.startsWith('Log [api_base_url: '));
     expect(startLines[0]).toContain(`base_url: ${suite.server.url}`);
     expect(startLines[1]).toContain(`api_base_url: ${suite.server.apiBaseUrl}`);
-    expect(logs.some((l) => l.includes('app_name: Restaurant Manager'))).toBe(true);
+    // Console lines reach the test a moment after the page wrote them.
+    await expect.poll(() => logs.some((l) => l.includes('app_name: Restaurant Manager'))).toBe(true);
   } finally {
     await context.close();
   }

@@ -55,6 +55,18 @@ describe('SplashScreen', () => {
     expect(opened).toEqual([{ name: '/Pages', arguments: 2 }]);
   });
 
+  it('leaves as well when both loads were in before it was shown', async () => {
+    cleanup();
+    opened.length = 0;
+    settingsArrive();
+    currentUser.value.auth = false;
+    currentUser.notifyListeners();
+    render(<Navigator navigatorKey={navigatorKey} initialRoute="/Splash" onGenerateRoute={routes} browserHistory={false} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(opened.map((r) => r.name)).toEqual(['/Login']);
+    expect(current()).toBe('/Login');
+  });
+
   it('refuses the back press', async () => {
     await act(async () => {
       expect(await systemBackPress(navigatorKey)).toBe('stay');

@@ -15,15 +15,25 @@ export function SplashScreen() {
 
   useLayoutEffect(() => {
     let left = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const onProgress = () => {
       // The settings notify twice in one turn: leave once.
       if (left || progressSum(c.progress.value) !== 100) return;
+      const navigator = navigatorKey.currentState;
+      // Both loads may be in before the navigator around this screen has finished mounting
+      // (its handle is bound after this effect): leave once it is there.
+      if (!navigator) {
+        retry ??= setTimeout(() => {
+          retry = undefined;
+          onProgress();
+        }, 0);
+        return;
+      }
       left = true;
       c.progress.removeListener(onProgress);
       try {
-        const navigator = navigatorKey.currentState;
-        if (!currentUser.value.apiToken) void navigator?.pushReplacementNamed('/Login');
-        else void navigator?.pushReplacementNamed('/Pages', 2);
+        if (!currentUser.value.apiToken) void navigator.pushReplacementNamed('/Login');
+        else void navigator.pushReplacementNamed('/Pages', 2);
       } catch {
         // Nothing to do: the splash stays.
       }
@@ -31,7 +41,10 @@ export function SplashScreen() {
     c.progress.addListener(onProgress);
     // The controller may have counted both loads before this listener existed.
     onProgress();
-    return () => c.progress.removeListener(onProgress);
+    return () => {
+      c.progress.removeListener(onProgress);
+      if (retry !== undefined) clearTimeout(retry);
+    };
   }, [c]);
 
   return (
