@@ -43,8 +43,8 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: 
     onExpandedChange: (expanded) => opened.current.states.set(index, expanded),
   });
 
-  // Only the list's first appearance is drawn in two steps: a later list (a reload, a
-  // filter) replaces one the manager may have scrolled, and must keep its length at once.
+  // The list's first frame holds a screenful of cards, the next one all of them. A reload or
+  // a filter passes through the empty view, so each new list starts this way.
   const [drawnAll, setDrawnAll] = useState(false);
   useEffect(() => {
     if (drawnAll) return;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collect, signInAs, startBackend, type Backend } from '../test/backend';
 import { HttpOverrides, MyHttpOverrides } from './http';
-import { OfflineCopyingClient, OfflineError, copyKey, whenCopiesSaved, withoutSecrets } from './offline_http';
+import { OfflineCopyingClient, OfflineError, copyKey, whenCopiesSaved } from './offline_http';
+import { withoutSecrets } from './without_secrets';
 import { clearCopies, readCopy } from './offline_copies';
 import { offlineState, reconnections } from './connectivity';
 import { cancelOrder, getOrder, getOrders, getOrderStatuses } from '../repository/order_repository';

@@ -2,8 +2,6 @@ import type { HttpClient, HttpRequestOptions, Response, StreamedResponse } from 
 import { readAll } from './http';
 import { copiesGeneration, readCopy, saveCopy, type OfflineCopy } from './offline_copies';
 import { copyBodyOf } from './without_secrets';
-
-export { withoutSecrets } from './without_secrets';
 import { reportCopyShown, reportReachable, reportUnreachable } from './connectivity';
 
 // A client that keeps a copy of the answers the manager needs on the road and shows the
@@ -179,7 +177,7 @@ function copyWorker(): Worker | undefined {
     jobs.get(data.id)?.(data.body);
     jobs.delete(data.id);
   };
-  // A worker that cannot start (or dies): its jobs, and all later ones, are done here.
+  // A worker that cannot start (or dies): its jobs give no copy, and later ones are done here.
   worker.onerror = () => {
     workerFailed = true;
     worker = undefined;
