@@ -36,8 +36,11 @@ async function tokenOf(page: Page): Promise<string> {
 
 async function serviceWorker(context: BrowserContext): Promise<Worker> {
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  // Active before its registration can show anything.
-  await worker.evaluate(() => (self as unknown as WorkerScope).registration.active !== null);
+  // Active before its registration can show anything: it first keeps the whole shell, which
+  // takes a while on a busy machine.
+  await expect
+    .poll(() => worker.evaluate(() => (self as unknown as WorkerScope).registration.active !== null), { timeout: 30_000 })
+    .toBe(true);
   return worker;
 }
 
