@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { MyApp } from './main';
-import { captureLog, setConsoleLogging } from './platform/log';
-import { SharedPreferences } from './platform/shared_preferences';
+import { captureLog, setConsoleLogging } from './platform/log/log';
+import { SharedPreferences } from './platform/storage/shared_preferences';
 import { Setting } from './models/setting';
 import { User } from './models/user';
 import { setting } from './repository/settings_repository';

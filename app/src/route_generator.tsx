@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import type { RouteSettings } from './platform/navigator_key';
-import { Scaffold } from './platform/scaffold';
+import type { RouteSettings } from './platform/navigation/navigator_key';
+import { Scaffold } from './platform/navigation/scaffold';
 import { RouteArgument } from './models/route_argument';
 import { SplashScreen } from './pages/splash_screen';
 import { PagesTestWidget } from './pages/pages';
-import { lazyScreen } from './platform/lazy_screen';
+import { lazyScreen } from './platform/navigation/lazy_screen';
 
 // Screens off the road from the splash to the orders tab load on first use.
 const SignUpWidget = lazyScreen(() => import('./pages/signup').then((m) => m.SignUpWidget), <Scaffold />).Screen;

@@ -8,7 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
-import { FORWARDED_MESSAGE, launchAddress, messageFromPayload, notificationOf, RESUME_MESSAGE, type PushMessage } from './platform/push_notification';
+import { FORWARDED_MESSAGE, launchAddress, messageFromPayload, notificationOf, RESUME_MESSAGE, type PushMessage } from './platform/push/push_notification';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 

@@ -1,6 +1,6 @@
-import { ControllerMVC } from '../platform/controller';
-import { ScaffoldKey } from '../platform/scaffold_key';
-import type { Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from '../platform/document_database';
+import { ControllerMVC } from '../platform/state/controller';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import type { Query, QueryDocumentSnapshot, QuerySnapshot, Unsubscribe } from '../platform/documents/document_database';
 import { S } from '../generated/l10n';
 import { Chat } from '../models/chat';
 import type { Conversation } from '../models/conversation';

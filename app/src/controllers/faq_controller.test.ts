@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { SnackBar } from '../platform/scaffold_key';
+import type { SnackBar } from '../platform/navigation/scaffold_key';
 import { noNetwork, recordHttp, signInAs, startBackend, useBackend, type Backend } from '../test/backend';
 import { FaqController } from './faq_controller';
 

@@ -1,6 +1,6 @@
-import { ControllerMVC } from '../platform/controller';
-import { ScaffoldKey } from '../platform/scaffold_key';
-import { log } from '../platform/log';
+import { ControllerMVC } from '../platform/state/controller';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { log } from '../platform/log/log';
 import type { FaqCategory } from '../models/faq_category';
 import { getFaqCategories } from '../repository/faq_repository';
 import { S } from '../generated/l10n';

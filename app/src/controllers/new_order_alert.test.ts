@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulateOrderOn } from '@rm/server/testing';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { emitIncomingMessage } from '../platform/push';
-import { SharedPreferences } from '../platform/shared_preferences';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
+import { emitIncomingMessage } from '../platform/push/push';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
 import { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import { noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
-import type { Attention } from '../platform/attention';
+import type { Attention } from '../platform/push/attention';
 import {
   CHECK_INTERVAL_MS,
   CHIME_REPEAT_MS,

@@ -2,11 +2,11 @@
 // of their restaurants is noticed without a pull-down, from an "orders" push message or from
 // a light check of the newest order ids while the page is visible. It chimes every 10 s
 // until the manager acknowledges it, and the orders tab shows its banner.
-import { addIncomingMessageListener, type PushMessage } from '../platform/push';
-import { SharedPreferences } from '../platform/shared_preferences';
-import { ValueNotifier } from '../platform/value_notifier';
-import { log } from '../platform/log';
-import { webAttention, type Attention } from '../platform/attention';
+import { addIncomingMessageListener, type PushMessage } from '../platform/push/push';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { ValueNotifier } from '../platform/state/value_notifier';
+import { log } from '../platform/log/log';
+import { webAttention, type Attention } from '../platform/push/attention';
 import { CANCELLABLE_STATUS_ID, type Order } from '../models/order';
 import { getOrderHeads } from '../repository/order_repository';
 import { currentUser } from '../repository/user_repository';

@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
-import { ValueNotifier } from '../platform/value_notifier';
+import { log } from '../platform/log/log';
+import { ValueNotifier } from '../platform/state/value_notifier';
 import type { NewOrderAlert } from './new_order_alert';
 
 // The new-order alert's code (its checks, chime and badge) is not needed to draw the first

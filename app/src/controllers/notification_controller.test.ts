@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { captureLog } from '../platform/log';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
+import { captureLog } from '../platform/log/log';
 import type { Notification } from '../models/notification';
 import { getNotifications } from '../repository/notification_repository';
 import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';

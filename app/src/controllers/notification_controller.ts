@@ -1,6 +1,6 @@
-import { ControllerMVC } from '../platform/controller';
-import { ScaffoldKey } from '../platform/scaffold_key';
-import { log } from '../platform/log';
+import { ControllerMVC } from '../platform/state/controller';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { log } from '../platform/log/log';
 import { S } from '../generated/l10n';
 import type { Notification } from '../models/notification';
 import { getNotifications, markAsReadNotifications, removeNotification } from '../repository/notification_repository';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { captureLog } from '../platform/log';
-import type { NavigatorState } from '../platform/navigator_key';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
+import { captureLog } from '../platform/log/log';
+import type { NavigatorState } from '../platform/navigation/navigator_key';
 import { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { User } from '../models/user';

@@ -1,8 +1,8 @@
-import { ControllerMVC } from '../platform/controller';
-import { ScaffoldKey } from '../platform/scaffold_key';
-import { log } from '../platform/log';
-import { OfflineError } from '../platform/offline_http';
-import { FIRST_FRAME_CARDS, nextPaint } from '../platform/frames';
+import { ControllerMVC } from '../platform/state/controller';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { log } from '../platform/log/log';
+import { OfflineError } from '../platform/http/offline_http';
+import { FIRST_FRAME_CARDS, nextPaint } from '../platform/navigation/frames';
 import { S } from '../generated/l10n';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';

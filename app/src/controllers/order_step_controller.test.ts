@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import type { SnackBar } from '../platform/scaffold_key';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
+import type { SnackBar } from '../platform/navigation/scaffold_key';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
 import { User } from '../models/user';

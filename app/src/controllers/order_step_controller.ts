@@ -1,7 +1,7 @@
 // The one-tap step of an order card: the order moves to the next status of the backend's
 // list with the same edit request as the edit screen, and a 5-second "Undo" puts it back.
 import { S } from '../generated/l10n';
-import { log } from '../platform/log';
+import { log } from '../platform/log/log';
 import { FINAL_STATUS_ID, type Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
 import { getOrder, updateOrder } from '../repository/order_repository';

@@ -1,5 +1,5 @@
-import { ControllerMVC } from '../platform/controller';
-import { ScaffoldKey } from '../platform/scaffold_key';
+import { ControllerMVC } from '../platform/state/controller';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { User } from '../models/user';
 import type { Statistic } from '../models/statistic';
 import { getCurrentUser } from '../repository/user_repository';

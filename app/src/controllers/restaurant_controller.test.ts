@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient, HttpOverrides, MyHttpOverrides, type HttpClient, type HttpRequestOptions } from '../platform/http';
-import { captureLog } from '../platform/log';
+import { FetchHttpClient, HttpOverrides, MyHttpOverrides, type HttpClient, type HttpRequestOptions } from '../platform/http/http';
+import { captureLog } from '../platform/log/log';
 import type { Restaurant } from '../models/restaurant';
 import type { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferences } from '../platform/shared_preferences';
-import type { SnackBar } from '../platform/scaffold_key';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import type { SnackBar } from '../platform/navigation/scaffold_key';
 import { currentUser } from '../repository/user_repository';
 import { noNetwork, recordHttp, signInAs, startBackend, useBackend, type Backend } from '../test/backend';
 import { SettingsController } from './settings_controller';

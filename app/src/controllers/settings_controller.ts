@@ -1,5 +1,5 @@
-import { ControllerMVC } from '../platform/controller';
-import { ScaffoldKey } from '../platform/scaffold_key';
+import { ControllerMVC } from '../platform/state/controller';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import type { User } from '../models/user';
 import * as repository from '../repository/user_repository';
 import { BackendError } from '../repository/request';

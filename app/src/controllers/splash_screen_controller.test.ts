@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPushMessaging, type PushHandlers, type PushMessage, type PushMessaging } from '../platform/push';
-import { captureLog } from '../platform/log';
-import { SharedPreferences } from '../platform/shared_preferences';
-import { Fluttertoast } from '../platform/toast';
-import type { NavigatorState } from '../platform/navigator_key';
-import type { SnackBar } from '../platform/scaffold_key';
+import { setPushMessaging, type PushHandlers, type PushMessage, type PushMessaging } from '../platform/push/push';
+import { captureLog } from '../platform/log/log';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { Fluttertoast } from '../platform/navigation/toast';
+import type { NavigatorState } from '../platform/navigation/navigator_key';
+import type { SnackBar } from '../platform/navigation/scaffold_key';
 import { Setting } from '../models/setting';
 import { User } from '../models/user';
 import { getMessageId, navigatorKey, setting } from '../repository/settings_repository';

@@ -1,8 +1,8 @@
-import { ControllerMVC } from '../platform/controller';
-import { ScaffoldKey } from '../platform/scaffold_key';
-import { ValueNotifier } from '../platform/value_notifier';
-import { firebaseMessaging, initializeCloudServices, type PushHandlers, type PushMessage, type PushMessaging } from '../platform/push';
-import { Fluttertoast } from '../platform/toast';
+import { ControllerMVC } from '../platform/state/controller';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { ValueNotifier } from '../platform/state/value_notifier';
+import { firebaseMessaging, initializeCloudServices, type PushHandlers, type PushMessage, type PushMessaging } from '../platform/push/push';
+import { Fluttertoast } from '../platform/navigation/toast';
 import { textForm } from '../helpers/wire_format';
 import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';

@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpOverrides, MyHttpOverrides, type HttpClient, type StreamedResponse } from '../platform/http';
-import { SharedPreferences } from '../platform/shared_preferences';
-import { setPushMessaging, type PushMessaging } from '../platform/push';
-import { addLogListener, captureLog } from '../platform/log';
-import type { SnackBar } from '../platform/scaffold_key';
-import type { NavigatorState } from '../platform/navigator_key';
+import { HttpOverrides, MyHttpOverrides, type HttpClient, type StreamedResponse } from '../platform/http/http';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { setPushMessaging, type PushMessaging } from '../platform/push/push';
+import { addLogListener, captureLog } from '../platform/log/log';
+import type { SnackBar } from '../platform/navigation/scaffold_key';
+import type { NavigatorState } from '../platform/navigation/navigator_key';
 import { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { recordHttp, startBackend, useBackend, type Backend } from '../test/backend';
-import { FormKey } from '../platform/form_key';
+import { FormKey } from '../platform/state/form_key';
 import {
   UserController,
   validEmail,

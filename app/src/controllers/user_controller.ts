@@ -1,9 +1,9 @@
-import { FormKey, unfocus } from '../platform/form_key';
-import { ControllerMVC } from '../platform/controller';
-import { ScaffoldKey } from '../platform/scaffold_key';
-import type { OverlayEntry } from '../platform/overlay';
-import { firebaseMessaging } from '../platform/push';
-import { log } from '../platform/log';
+import { FormKey, unfocus } from '../platform/state/form_key';
+import { ControllerMVC } from '../platform/state/controller';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import type { OverlayEntry } from '../platform/navigation/overlay';
+import { firebaseMessaging } from '../platform/push/push';
+import { log } from '../platform/log/log';
 import { hideLoader, overlayLoader, showLoader } from '../helpers/display';
 import { User } from '../models/user';
 import * as repository from '../repository/user_repository';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferences } from '../platform/shared_preferences';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
 import { Setting } from '../models/setting';
 import { User } from '../models/user';
 import { setting } from '../repository/settings_repository';

@@ -13,7 +13,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import type { ReactNode } from 'react';
-import { useController, useListenable } from '../platform/use_controller';
+import { useController, useListenable } from '../platform/state/use_controller';
 import { ProfileController } from '../controllers/profile_controller';
 import { currentUser, logout } from '../repository/user_repository';
 import { navigatorKey, setBrightness, setting } from '../repository/settings_repository';

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import type { SxProps } from '@mui/material/styles';
-import { useWaiting } from '../platform/use_controller';
+import { useWaiting } from '../platform/state/use_controller';
 import { EmptyBadge } from './EmptyBadge';
 import { EmptyProgressBar } from './EmptyProgressBar';
 import { textStyle, useTheme } from '../helpers/theme';

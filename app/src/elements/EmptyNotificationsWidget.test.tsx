@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../repository/settings_repository';
-import type { NavigatorState } from '../platform/navigator_key';
+import type { NavigatorState } from '../platform/navigation/navigator_key';
 import { EmptyNotificationsWidget } from './EmptyNotificationsWidget';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
-import { useWaiting } from '../platform/use_controller';
+import { useWaiting } from '../platform/state/use_controller';
 import { S } from '../generated/l10n';
 import { EmptyWaitingBadge } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';

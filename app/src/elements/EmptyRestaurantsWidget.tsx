@@ -1,5 +1,5 @@
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import { useWaiting } from '../platform/use_controller';
+import { useWaiting } from '../platform/state/use_controller';
 import { EmptyWaitingBadge } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppFrame } from '../platform/app_frame';
-import { setConsoleLogging } from '../platform/log';
-import { Locale } from '../platform/locale';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { setConsoleLogging } from '../platform/log/log';
+import { Locale } from '../platform/locale/locale';
 import { S } from '../generated/l10n';
 import { Color } from '../helpers/app_config';
 import { Order } from '../models/order';

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFrame } from '../platform/app_frame';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { setConsoleLogging } from '../platform/log';
-import type { NavigatorState } from '../platform/navigator_key';
-import { Scaffold } from '../platform/scaffold';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { setConsoleLogging } from '../platform/log/log';
+import type { NavigatorState } from '../platform/navigation/navigator_key';
+import { Scaffold } from '../platform/navigation/scaffold';
 import { Conversation } from '../models/conversation';
 import type { RouteArgument } from '../models/route_argument';
 import { User } from '../models/user';

@@ -6,7 +6,7 @@ import { S } from '../generated/l10n';
 import { fadingLine, textStyle, useTheme } from '../helpers/theme';
 import type { Conversation } from '../models/conversation';
 import { RouteArgument } from '../models/route_argument';
-import { useScaffold } from '../platform/scaffold';
+import { useScaffold } from '../platform/navigation/scaffold';
 import { navigatorKey } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { CachedNetworkImage } from './CachedNetworkImage';

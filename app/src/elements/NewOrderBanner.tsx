@@ -2,7 +2,7 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import ButtonBase from '@mui/material/ButtonBase';
 import { S } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
-import { useListenable } from '../platform/use_controller';
+import { useListenable } from '../platform/state/use_controller';
 import type { NewOrderAlert } from '../controllers/new_order_alert';
 
 /** "1 new order" at the top of the orders tab while new orders wait; a tap shows them. */

@@ -3,7 +3,7 @@ import Switch from '@mui/material/Switch';
 import { useEffect, useId } from 'react';
 import { S } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
-import { useListenable } from '../platform/use_controller';
+import { useListenable } from '../platform/state/use_controller';
 import { loadNewOrderSound, newOrderSound, setNewOrderSound } from '../controllers/new_order_alert';
 
 /** The settings row that turns the new-order chime on and off (stored; on by default). */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { offlineState } from '../platform/connectivity';
+import { offlineState } from '../platform/http/connectivity';
 import { OfflineBannerWidget } from './OfflineBannerWidget';
 
 afterEach(() => {

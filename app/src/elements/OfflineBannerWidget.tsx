@@ -1,8 +1,8 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { S } from '../generated/l10n';
 import { formatDate } from '../helpers/date_format';
-import { offlineState } from '../platform/connectivity';
-import { useListenable } from '../platform/use_controller';
+import { offlineState } from '../platform/http/connectivity';
+import { useListenable } from '../platform/state/use_controller';
 
 /** Says that the app is offline and, when it shows kept copies, since when their data date. */
 export function OfflineBannerWidget() {

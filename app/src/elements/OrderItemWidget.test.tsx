@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { AppFrame } from '../platform/app_frame';
-import { setConsoleLogging } from '../platform/log';
-import type { NavigatorState } from '../platform/navigator_key';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { setConsoleLogging } from '../platform/log/log';
+import type { NavigatorState } from '../platform/navigation/navigator_key';
 import { Order } from '../models/order';
 import type { RouteArgument } from '../models/route_argument';
 import { Setting } from '../models/setting';

@@ -13,7 +13,7 @@ import { getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
-import { showDialog } from '../platform/dialog';
+import { showDialog } from '../platform/navigation/dialog';
 import { navigatorKey } from '../repository/settings_repository';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';

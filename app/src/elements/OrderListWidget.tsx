@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
-import { afterNextPaint, FIRST_FRAME_CARDS } from '../platform/frames';
+import type { OrderCardSlot, OrderListWidgetProps } from './order_list_props';
+import { afterNextPaint, FIRST_FRAME_CARDS } from '../platform/navigation/frames';
 
 /** From this many orders on, only the cards near the screen are drawn. */
 export const WINDOWED_FROM = 40;
@@ -9,23 +10,7 @@ export const WINDOWED_FROM = 40;
 // are drawn as a short list would be.
 const WindowedCards = lazy(() => import('./WindowedOrderCards'));
 
-export interface OrderCardSlot {
-  order: Order;
-  index: number;
-  /** The card starts opened: the first card, or one the manager opened before it left the screen. */
-  expanded: boolean;
-  onExpandedChange: (expanded: boolean) => void;
-}
-
-export interface OrderListWidgetProps {
-  orders: Order[];
-  /** Changes with every new list, so the opened cards of an old list are forgotten. */
-  listKey: number;
-  label: string;
-  renderCard: (slot: OrderCardSlot) => ReactNode;
-  /** An order to bring to the top of the screen once it is in the list (a long list draws it first). */
-  reveal?: string;
-}
+export type { OrderCardSlot, OrderListWidgetProps };
 
 /**
  * The order cards in list order. A long list draws only the cards near the screen (and

@@ -1,6 +1,6 @@
-import { Scaffold } from '../platform/scaffold';
-import { AppBar } from '../platform/app_bar';
-import type { ScaffoldKey } from '../platform/scaffold_key';
+import { Scaffold } from '../platform/navigation/scaffold';
+import { AppBar } from '../platform/navigation/app_bar';
+import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../platform/dialog';
+import { DialogHost } from '../platform/navigation/dialog';
 import { User } from '../models/user';
 import {
   ProfileSettingsDialog,

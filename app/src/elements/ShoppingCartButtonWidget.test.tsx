@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppFrame } from '../platform/app_frame';
-import { emitIncomingMessage } from '../platform/push';
-import { RefreshIndicator } from '../platform/refresh_indicator';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { emitIncomingMessage } from '../platform/push/push';
+import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
 import { collect, recordHttp, type Backend } from '../test/backend';
 import { freshBackendForEachTest } from '../test/app';
 import { getNotifications, markAsReadNotifications } from '../repository/notification_repository';

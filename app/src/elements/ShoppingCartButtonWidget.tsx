@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import { Color } from '../helpers/app_config';
 import { useTheme } from '../helpers/theme';
-import { useController } from '../platform/use_controller';
+import { useController } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 import { S } from '../generated/l10n';
 import { NotificationController } from '../controllers/notification_controller';

@@ -2,8 +2,8 @@ import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 import type { ReactNode } from 'react';
 import { fadingLine, textStyle, useTheme } from '../helpers/theme';
-import { AppBar } from '../platform/app_bar';
-import type { ScaffoldKey } from '../platform/scaffold_key';
+import { AppBar } from '../platform/navigation/app_bar';
+import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { ShoppingCartButtonWidget } from './ShoppingCartButtonWidget';
 
 /**

@@ -1,7 +1,7 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useLayoutEffect, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
-import type { FormKey } from '../platform/form_key';
+import type { FormKey } from '../platform/state/form_key';
 import { useTheme } from '../helpers/theme';
 
 export interface TextFormFieldProps {

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
-import type { OrderCardSlot, OrderListWidgetProps } from './OrderListWidget';
+import type { OrderCardSlot, OrderListWidgetProps } from './order_list_props';
 
 // Sizes a card is taken to have until it has been measured: a closed card, and the opened
 // first one with a few lines.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Locale } from '../platform/locale';
+import { Locale } from '../platform/locale/locale';
 import { messageLookup as english } from './intl/messages_en';
 import { setCurrentLocaleName } from './intl/messages_all';
 import { AppLocalizationDelegate, S, currentLocaleName, isRtl } from './l10n';

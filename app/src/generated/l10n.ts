@@ -1,6 +1,6 @@
 // The string catalogue: one accessor per message key, each reading the table of the
 // current locale and falling back to its English text.
-import { Locale } from '../platform/locale';
+import { Locale } from '../platform/locale/locale';
 import { loadRtlSupport } from '../helpers/theme';
 import {
   canonicalizedLocale,

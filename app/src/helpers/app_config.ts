@@ -1,6 +1,6 @@
 import { setting } from '../repository/settings_repository';
 import type { Setting } from '../models/setting';
-import type { Brightness } from '../platform/locale';
+import type { Brightness } from '../platform/locale/locale';
 
 // Sizes as percentages of the screen, colours from the backend's colour texts, and the
 // two themes built from them. Nothing here is cached: a new settings record recolours

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { CustomTrace, trace } from './custom_trace';
-import { captureLog, setConsoleLogging } from '../platform/log';
+import { captureLog, setConsoleLogging } from '../platform/log/log';
 
 setConsoleLogging(false);
 

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../platform/log/log';
 
 // One log record: "Log [message] | (function and source position)".
 export class CustomTrace {

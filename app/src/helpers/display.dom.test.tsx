@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlobalConfiguration } from '../platform/global_configuration';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
 import { buildLightTheme, copyTextStyle } from './app_config';

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Setting } from '../models/setting';
-import { Overlay, OverlayEntry } from '../platform/overlay';
+import { Overlay, OverlayEntry } from '../platform/navigation/overlay';
 import {
   applyHtml,
   formatPriceText,

@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import type { DOMPurify as Purifier } from 'dompurify';
 import { useEffect, useState, type ReactElement } from 'react';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
-import { Overlay, OverlayEntry } from '../platform/overlay';
-import { GlobalConfiguration } from '../platform/global_configuration';
+import { Overlay, OverlayEntry } from '../platform/navigation/overlay';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { App } from './app_config';
 import { useTheme } from './theme';
 

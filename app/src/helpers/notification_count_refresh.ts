@@ -1,7 +1,7 @@
 // The bells' unread counts follow what may have changed them: a pull-down refresh of any
 // screen, a push message about orders or notifications, and the notifications screen's own
 // marking and removing. Each bell listens here and reloads its count quietly.
-import { addIncomingMessageListener, type PushMessage } from '../platform/push';
+import { addIncomingMessageListener, type PushMessage } from '../platform/push/push';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setConsoleLogging } from '../platform/log';
+import { setConsoleLogging } from '../platform/log/log';
 import { Order } from '../models/order';
 import { FoodOrder } from '../models/food_order';
 import {

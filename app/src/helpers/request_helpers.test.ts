@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GlobalConfiguration } from '../platform/global_configuration';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { encodeQuery, getData, getObjectData, getUri, withoutToken } from './request_helpers';
 import { Helper } from './helper';
 

@@ -1,5 +1,5 @@
 // Backend addresses and the response envelope, shared by every request module.
-import { GlobalConfiguration } from '../platform/global_configuration';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 
 /** A query value: a text, a list of texts (the name repeats per element), or none (the name alone). */
 export type QueryValue = string | readonly string[] | null | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
-import { Locale } from '../platform/locale';
+import { Locale } from '../platform/locale/locale';
 import { trans } from './trans';
 
 describe('trans', () => {

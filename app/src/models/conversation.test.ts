@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { captureLog, setConsoleLogging } from '../platform/log';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { captureLog, setConsoleLogging } from '../platform/log/log';
 import { Chat } from './chat';
 import { Conversation } from './conversation';
 import { User } from './user';

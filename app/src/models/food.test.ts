@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { captureLog, setConsoleLogging } from '../platform/log';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { captureLog, setConsoleLogging } from '../platform/log/log';
 import { Food } from './food';
 import { Extra } from './extra';
 import { ExtraGroup } from './extra_group';

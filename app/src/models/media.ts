@@ -1,4 +1,4 @@
-import { GlobalConfiguration } from '../platform/global_configuration';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { asMap, logReadFailure, optText, optList, textOf, type JsonMap } from '../helpers/json_read';
 
 /** The picture shown for anything without one of its own. */

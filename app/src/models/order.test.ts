@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { captureLog, setConsoleLogging } from '../platform/log';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { captureLog, setConsoleLogging } from '../platform/log/log';
 import { Order } from './order';
 import { FoodOrder } from './food_order';
 import { OrderStatus } from './order_status';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { captureLog, setConsoleLogging } from '../platform/log';
+import { captureLog, setConsoleLogging } from '../platform/log/log';
 import { Setting } from './setting';
 
 beforeAll(() => setConsoleLogging(false));

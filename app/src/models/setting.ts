@@ -1,5 +1,5 @@
-import { ValueNotifier } from '../platform/value_notifier';
-import { Locale, type Brightness } from '../platform/locale';
+import { ValueNotifier } from '../platform/state/value_notifier';
+import { Locale, type Brightness } from '../platform/locale/locale';
 import {
   asMap,
   logReadFailure,

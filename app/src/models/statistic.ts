@@ -1,5 +1,5 @@
 import { asMap, errorText, textOf, textOfOr } from '../helpers/json_read';
-import { log } from '../platform/log';
+import { log } from '../platform/log/log';
 
 /** One figure of the manager's dashboard ("total_earning", "total_orders", ...). */
 export class Statistic {

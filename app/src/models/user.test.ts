@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { captureLog, setConsoleLogging } from '../platform/log';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { captureLog, setConsoleLogging } from '../platform/log/log';
 import { User } from './user';
 import { Media } from './media';
 import { Address } from './address';

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AppFrame } from '../platform/app_frame';
-import { DocumentDatabase } from '../platform/document_database';
-import { GlobalConfiguration } from '../platform/global_configuration';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { DocumentDatabase } from '../platform/documents/document_database';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { recordHttp } from '../test/backend';
 import { offlineFirestore, useDocumentStore } from '../test/documents';
-import { setConsoleLogging } from '../platform/log';
+import { setConsoleLogging } from '../platform/log/log';
 import { Conversation } from '../models/conversation';
 import { RouteArgument } from '../models/route_argument';
 import { User } from '../models/user';

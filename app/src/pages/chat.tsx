@@ -12,8 +12,8 @@ import { useTheme } from '../helpers/theme';
 import { Chat } from '../models/chat';
 import { Conversation } from '../models/conversation';
 import type { RouteArgument } from '../models/route_argument';
-import { Scaffold } from '../platform/scaffold';
-import { useController } from '../platform/use_controller';
+import { Scaffold } from '../platform/navigation/scaffold';
+import { useController } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 
 /** How long after sending the input is cleared. */

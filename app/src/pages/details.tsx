@@ -20,9 +20,9 @@ import { applyHtml } from '../helpers/display';
 import { textStyle, useTheme } from '../helpers/theme';
 import { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
-import { RefreshIndicator } from '../platform/refresh_indicator';
-import { Scaffold } from '../platform/scaffold';
-import { useController } from '../platform/use_controller';
+import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
+import { Scaffold } from '../platform/navigation/scaffold';
+import { useController } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 
 export const featuredFoodHeroTag = 'details_featured_food';

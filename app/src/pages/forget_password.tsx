@@ -1,5 +1,5 @@
-import { useNavigator } from '../platform/navigator';
-import { useController } from '../platform/use_controller';
+import { useNavigator } from '../platform/navigation/navigator';
+import { useController } from '../platform/state/use_controller';
 import { useTheme } from '../helpers/theme';
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { UserController } from '../controllers/user_controller';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferences } from '../platform/shared_preferences';
-import { Navigator } from '../platform/navigator';
-import { NavigatorKey } from '../platform/navigator_key';
-import { Locale } from '../platform/locale';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { Navigator } from '../platform/navigation/navigator';
+import { NavigatorKey } from '../platform/navigation/navigator_key';
+import { Locale } from '../platform/locale/locale';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
 import { LanguagesWidget } from './languages';

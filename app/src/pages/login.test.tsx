@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, systemBackPress } from '../platform/navigator';
-import type { RouteSettings } from '../platform/navigator_key';
-import { setCloseHandler } from '../platform/app_close';
-import { setConsoleLogging } from '../platform/log';
+import { Navigator, systemBackPress } from '../platform/navigation/navigator';
+import type { RouteSettings } from '../platform/navigation/navigator_key';
+import { setCloseHandler } from '../platform/navigation/app_close';
+import { setConsoleLogging } from '../platform/log/log';
 import { User } from '../models/user';
 import { navigatorKey } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';

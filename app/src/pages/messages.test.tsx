@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AppFrame } from '../platform/app_frame';
-import { DocumentDatabase } from '../platform/document_database';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { setConsoleLogging } from '../platform/log';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { DocumentDatabase } from '../platform/documents/document_database';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { setConsoleLogging } from '../platform/log/log';
 import { offlineFirestore, useDocumentStore } from '../test/documents';
 import { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';

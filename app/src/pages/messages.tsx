@@ -5,9 +5,9 @@ import { MessageItemWidget } from '../elements/MessageItemWidget';
 import { TabAppBar } from '../elements/TabAppBar';
 import { S } from '../generated/l10n';
 import { Conversation } from '../models/conversation';
-import { Scaffold } from '../platform/scaffold';
-import type { ScaffoldKey } from '../platform/scaffold_key';
-import { useController } from '../platform/use_controller';
+import { Scaffold } from '../platform/navigation/scaffold';
+import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { useController } from '../platform/state/use_controller';
 
 /** The messages tab: the signed-in user's conversations, newest first, live. */
 export function MessagesWidget({ parentScaffoldKey }: { parentScaffoldKey?: ScaffoldKey }) {

@@ -1,10 +1,10 @@
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
-import { Scaffold } from '../platform/scaffold';
-import { AppBar } from '../platform/app_bar';
-import { RefreshIndicator } from '../platform/refresh_indicator';
-import { useController } from '../platform/use_controller';
+import { Scaffold } from '../platform/navigation/scaffold';
+import { AppBar } from '../platform/navigation/app_bar';
+import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
+import { useController } from '../platform/state/use_controller';
 import { S } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
 import { navigatorKey } from '../repository/settings_repository';

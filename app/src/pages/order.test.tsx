@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { AppFrame } from '../platform/app_frame';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { setConsoleLogging } from '../platform/log';
-import type { NavigatorState } from '../platform/navigator_key';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
+import { setConsoleLogging } from '../platform/log/log';
+import type { NavigatorState } from '../platform/navigation/navigator_key';
 import { Conversation } from '../models/conversation';
 import { RouteArgument } from '../models/route_argument';
 import { Setting } from '../models/setting';

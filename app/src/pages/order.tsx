@@ -23,9 +23,9 @@ import { textStyle, useTheme } from '../helpers/theme';
 import { Conversation } from '../models/conversation';
 import { FINAL_STATUS_ID, type Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
-import { AppBar } from '../platform/app_bar';
-import { Scaffold } from '../platform/scaffold';
-import { useController } from '../platform/use_controller';
+import { AppBar } from '../platform/navigation/app_bar';
+import { Scaffold } from '../platform/navigation/scaffold';
+import { useController } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 
 const twoLines = {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AppFrame } from '../platform/app_frame';
-import { ScaffoldMessenger } from '../platform/scaffold';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import type { NavigatorState } from '../platform/navigator_key';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { ScaffoldMessenger } from '../platform/navigation/scaffold';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
+import type { NavigatorState } from '../platform/navigation/navigator_key';
 import { RouteArgument } from '../models/route_argument';
 import { navigatorKey } from '../repository/settings_repository';
 import { recordHttp, signInAs, startBackend, type Backend, type HttpRecorder } from '../test/backend';

@@ -20,10 +20,10 @@ import { doubleToString } from '../helpers/wire_format';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import type { RouteArgument } from '../models/route_argument';
-import { AppBar } from '../platform/app_bar';
-import { showDialog } from '../platform/dialog';
-import { Scaffold } from '../platform/scaffold';
-import { useController } from '../platform/use_controller';
+import { AppBar } from '../platform/navigation/app_bar';
+import { showDialog } from '../platform/navigation/dialog';
+import { Scaffold } from '../platform/navigation/scaffold';
+import { useController } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 import { OrderHeaderCard } from './order';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppFrame } from '../platform/app_frame';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
 import { recordHttp, signInAs, startBackend, type Backend, type HttpRecorder } from '../test/backend';
 import { OrdersWidget } from './orders';
 

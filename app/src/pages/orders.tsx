@@ -13,10 +13,10 @@ import { S } from '../generated/l10n';
 import { useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
-import { RefreshIndicator } from '../platform/refresh_indicator';
-import { Scaffold } from '../platform/scaffold';
-import type { ScaffoldKey } from '../platform/scaffold_key';
-import { useController, useListenable } from '../platform/use_controller';
+import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
+import { Scaffold } from '../platform/navigation/scaffold';
+import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { useController, useListenable } from '../platform/state/use_controller';
 import { setting } from '../repository/settings_repository';
 
 /** Height of the filter bar, kept while the statuses have not arrived. */

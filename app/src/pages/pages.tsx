@@ -6,16 +6,16 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { startNewOrderAlert } from '../controllers/new_order_alert_start';
-import { Scaffold } from '../platform/scaffold';
-import { ScaffoldKey } from '../platform/scaffold_key';
-import { WillPopScope } from '../platform/navigator';
-import { Fluttertoast } from '../platform/toast';
-import { SystemNavigator } from '../platform/app_close';
-import { log } from '../platform/log';
+import { Scaffold } from '../platform/navigation/scaffold';
+import { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { WillPopScope } from '../platform/navigation/navigator';
+import { Fluttertoast } from '../platform/navigation/toast';
+import { SystemNavigator } from '../platform/navigation/app_close';
+import { log } from '../platform/log/log';
 import { RouteArgument } from '../models/route_argument';
 import { useTheme } from '../helpers/theme';
 import { S } from '../generated/l10n';
-import { lazyScreen } from '../platform/lazy_screen';
+import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { OrdersWidget } from './orders';
 
 // Tabs other than the orders tab, and the drawer, load on first use.

@@ -6,12 +6,12 @@ import { TabAppBar } from '../elements/TabAppBar';
 import { S } from '../generated/l10n';
 import { useTheme } from '../helpers/theme';
 import { RouteArgument } from '../models/route_argument';
-import { RefreshIndicator } from '../platform/refresh_indicator';
-import { Scaffold } from '../platform/scaffold';
-import type { ScaffoldKey } from '../platform/scaffold_key';
-import { useController } from '../platform/use_controller';
-import { preloadScreen } from '../platform/lazy_screen';
-import { navigateWithSharedElement } from '../platform/view_transition';
+import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
+import { Scaffold } from '../platform/navigation/scaffold';
+import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { useController } from '../platform/state/use_controller';
+import { preloadScreen } from '../platform/navigation/lazy_screen';
+import { navigateWithSharedElement } from '../platform/navigation/view_transition';
 import { navigatorKey } from '../repository/settings_repository';
 
 /** The tag prefix of the cards' pictures. */

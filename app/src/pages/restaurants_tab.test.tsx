@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, waitFor, within } from '@testing-library/react';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
 import { User } from '../models/user';
 import { signInAs, startBackend, type Backend } from '../test/backend';
 import { breakListAfter, currentScreen, expectMessage, openRoute, pullDown } from '../test/app';

@@ -1,6 +1,6 @@
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
-import { useNavigator } from '../platform/navigator';
-import { useController } from '../platform/use_controller';
+import { useNavigator } from '../platform/navigation/navigator';
+import { useController } from '../platform/state/use_controller';
 import { useTheme } from '../helpers/theme';
 import { BlockButtonWidget } from '../elements/BlockButtonWidget';
 import { UserController, validFullName, validSignUpPassword } from '../controllers/user_controller';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator, systemBackPress } from '../platform/navigator';
-import type { RouteSettings } from '../platform/navigator_key';
+import { Navigator, systemBackPress } from '../platform/navigation/navigator';
+import type { RouteSettings } from '../platform/navigation/navigator_key';
 import { Setting } from '../models/setting';
 import { User } from '../models/user';
 import { navigatorKey, setting } from '../repository/settings_repository';

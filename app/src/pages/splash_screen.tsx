@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect } from 'react';
-import { Scaffold } from '../platform/scaffold';
-import { WillPopScope } from '../platform/navigator';
-import { useController } from '../platform/use_controller';
+import { Scaffold } from '../platform/navigation/scaffold';
+import { WillPopScope } from '../platform/navigation/navigator';
+import { useController } from '../platform/state/use_controller';
 import { SplashScreenController, progressSum } from '../controllers/splash_screen_controller';
 import { currentUser } from '../repository/user_repository';
 import { navigatorKey } from '../repository/settings_repository';

@@ -2,8 +2,8 @@ import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';
 import type { Chat } from '../models/chat';
 import type { Conversation } from '../models/conversation';
-import { log } from '../platform/log';
-import { documentDatabase, type DocumentData, type Query } from '../platform/document_database';
+import { log } from '../platform/log/log';
+import { documentDatabase, type DocumentData, type Query } from '../platform/documents/document_database';
 
 /**
  * The only code that talks to the document store. Writes never fail towards the caller:

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/log';
+import { captureLog } from '../platform/log/log';
 import { collect, noNetwork, recordHttp, signInAs, startBackend, useBackend, type Backend } from '../test/backend';
 import { getStatistics } from './dashboard_repository';
 

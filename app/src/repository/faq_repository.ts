@@ -1,5 +1,5 @@
 import { textForm } from '../helpers/wire_format';
-import { GlobalConfiguration } from '../platform/global_configuration';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { FaqCategory } from '../models/faq_category';
 import { currentUser } from './user_repository';
 import { streamedListRead, type RecordStream } from './request';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/log';
+import { captureLog } from '../platform/log/log';
 import { User } from '../models/user';
 import { Notification } from '../models/notification';
 import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';

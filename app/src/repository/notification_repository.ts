@@ -1,11 +1,11 @@
 import { textForm } from '../helpers/wire_format';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { log } from '../platform/log';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { log } from '../platform/log/log';
 import { getUri } from '../helpers/request_helpers';
 import { Notification } from '../models/notification';
 import type { User } from '../models/user';
 import { setting } from './settings_repository';
-import { createHttpClient } from '../platform/http';
+import { createHttpClient } from '../platform/http/http';
 import { currentUser } from './user_repository';
 import { dataOf, failUnlessSuccess, jsonWrite, streamedListRead, streamOf, type RecordStream, type TextResponse } from './request';
 

@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { HttpOverrides, MyHttpOverrides } from '../platform/http';
-import { captureLog, setConsoleLogging } from '../platform/log';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { HttpOverrides, MyHttpOverrides } from '../platform/http/http';
+import { captureLog, setConsoleLogging } from '../platform/log/log';
 import { getUri } from '../helpers/request_helpers';
 import { User } from '../models/user';
 import { collect, noNetwork, recordHttp, startBackend, useBackend, type FakeAnswer } from '../test/backend';

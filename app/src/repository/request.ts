@@ -1,8 +1,8 @@
 // The request families every request module is built from: streamed list and single reads,
 // the plain read of the settings, and JSON writes.
-import { createHttpClient, readAll } from '../platform/http';
-import { COPY_HEADER, OfflineError } from '../platform/offline_http';
-import { log } from '../platform/log';
+import { createHttpClient, readAll } from '../platform/http/http';
+import { COPY_HEADER, OfflineError } from '../platform/http/offline_http';
+import { log } from '../platform/log/log';
 import { CustomTrace } from '../helpers/custom_trace';
 import { jsonEncodeReals } from '../helpers/wire_format';
 import { getData, getObjectData, withoutToken } from '../helpers/request_helpers';

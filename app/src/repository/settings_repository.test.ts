@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { SharedPreferences } from '../platform/shared_preferences';
-import { captureLog } from '../platform/log';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { captureLog } from '../platform/log/log';
 import { Setting } from '../models/setting';
 import { Address } from '../models/address';
 import { noNetwork, recordHttp, startBackend, useBackend, type Backend, type FakeAnswer } from '../test/backend';

@@ -1,9 +1,9 @@
 import { textForm } from '../helpers/wire_format';
-import { ValueNotifier } from '../platform/value_notifier';
-import { NavigatorKey } from '../platform/navigator_key';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { SharedPreferences } from '../platform/shared_preferences';
-import { Locale, type Brightness } from '../platform/locale';
+import { ValueNotifier } from '../platform/state/value_notifier';
+import { NavigatorKey } from '../platform/navigation/navigator_key';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { Locale, type Brightness } from '../platform/locale/locale';
 import { trace } from '../helpers/custom_trace';
 import { Setting } from '../models/setting';
 import { Address } from '../models/address';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferences } from '../platform/shared_preferences';
-import { SecureStorage } from '../platform/secure_storage';
-import { captureLog } from '../platform/log';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { SecureStorage } from '../platform/storage/secure_storage';
+import { captureLog } from '../platform/log/log';
 import { User } from '../models/user';
 import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
 import {

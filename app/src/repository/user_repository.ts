@@ -1,9 +1,9 @@
-import { clearCopies } from '../platform/offline_copies';
+import { clearCopies } from '../platform/http/offline_copies';
 import { textForm } from '../helpers/wire_format';
-import { ValueNotifier } from '../platform/value_notifier';
-import { GlobalConfiguration } from '../platform/global_configuration';
-import { SharedPreferences } from '../platform/shared_preferences';
-import { SecureStorage } from '../platform/secure_storage';
+import { ValueNotifier } from '../platform/state/value_notifier';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
+import { SecureStorage } from '../platform/storage/secure_storage';
 import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';
 import { getUri } from '../helpers/request_helpers';

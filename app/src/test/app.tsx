@@ -2,12 +2,12 @@
 // frame, over the demo backend. Tests tap what the user taps and read what the screen shows.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { AppFrame } from '../platform/app_frame';
-import { Navigator } from '../platform/navigator';
-import { ScaffoldMessenger } from '../platform/scaffold';
-import { FetchHttpClient, HttpOverrides, MyHttpOverrides, type HttpClient, type HttpRequestOptions, type StreamedResponse } from '../platform/http';
+import { AppFrame } from '../platform/navigation/app_frame';
+import { Navigator } from '../platform/navigation/navigator';
+import { ScaffoldMessenger } from '../platform/navigation/scaffold';
+import { FetchHttpClient, HttpOverrides, MyHttpOverrides, type HttpClient, type HttpRequestOptions, type StreamedResponse } from '../platform/http/http';
 import { RouteGenerator } from '../route_generator';
-import { loadAllScreens } from '../platform/lazy_screen';
+import { loadAllScreens } from '../platform/navigation/lazy_screen';
 import { navigatorKey } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { User } from '../models/user';

@@ -1,6 +1,6 @@
 // Tests against the demo backend: a fresh seeded server on a free local port, with the
 // configuration store pointed at it.
-import { GlobalConfiguration } from '../platform/global_configuration';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import {
   FetchHttpClient,
   HttpOverrides,
@@ -10,8 +10,8 @@ import {
   type HttpRequestOptions,
   type Response,
   type StreamedResponse,
-} from '../platform/http';
-import { setConsoleLogging } from '../platform/log';
+} from '../platform/http/http';
+import { setConsoleLogging } from '../platform/log/log';
 import { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import { DEMO_ACCOUNTS, startTestServer, type TestServer } from '@rm/server/testing';

@@ -1,5 +1,5 @@
-import type { ControllerMVC } from '../platform/controller';
-import type { ScaffoldKey, SnackBar } from '../platform/scaffold_key';
+import type { ControllerMVC } from '../platform/state/controller';
+import type { ScaffoldKey, SnackBar } from '../platform/navigation/scaffold_key';
 
 /**
  * Binds a controller to a stand-in screen: the text of each snack bar goes to `show` and

@@ -4,9 +4,9 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { disableNetwork, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
-import { setDocumentDatabase, type DocumentStoreAdapter } from '../platform/document_database';
-import { documentSocketAddress, LocalDocumentStore, type SocketFactory } from '../platform/document_database_local';
-import { FirestoreDocumentStore } from '../platform/document_database_firestore';
+import { setDocumentDatabase, type DocumentStoreAdapter } from '../platform/documents/document_database';
+import { documentSocketAddress, LocalDocumentStore, type SocketFactory } from '../platform/documents/document_database_local';
+import { FirestoreDocumentStore } from '../platform/documents/document_database_firestore';
 import { currentUser } from '../repository/user_repository';
 
 export const nodeSocket: SocketFactory = (address) => new NodeWebSocket(address);

@@ -3,14 +3,9 @@
 // initialised.
 import { messageLookup as messagesEn } from './messages_en';
 
-/** One message of a table: a constant text, or a text built from its arguments. */
-export type MessageFn = (...args: unknown[]) => string;
+import type { MessageLookupByLibrary } from './message_lookup';
 
-/** The message table of one locale. */
-export interface MessageLookupByLibrary {
-  readonly localeName: string;
-  readonly messages: ReadonlyMap<string, MessageFn>;
-}
+export type { MessageFn, MessageLookupByLibrary } from './message_lookup';
 
 type LibraryLoader = () => Promise<void>;
 

@@ -1,7 +1,7 @@
 // Arabic message table of the catalogue.
 // Same keys as the English table; the texts the team chose not to translate stay in English.
 // Arabic texts are stored in logical order; the view lays them out right to left.
-import type { MessageFn, MessageLookupByLibrary } from './messages_all';
+import type { MessageFn, MessageLookupByLibrary } from './message_lookup';
 
 const simpleMessage = (text: string): MessageFn => () => text;
 

@@ -1,5 +1,5 @@
 // English message table of the catalogue.
-import type { MessageFn, MessageLookupByLibrary } from './messages_all';
+import type { MessageFn, MessageLookupByLibrary } from './message_lookup';
 
 const simpleMessage = (text: string): MessageFn => () => text;
 

@@ -1,6 +1,6 @@
 // French message table of the catalogue.
 // Same keys as the English table; the texts the team chose not to translate stay in English.
-import type { MessageFn, MessageLookupByLibrary } from './messages_all';
+import type { MessageFn, MessageLookupByLibrary } from './message_lookup';
 
 const simpleMessage = (text: string): MessageFn => () => text;
 

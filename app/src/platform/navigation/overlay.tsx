@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { HostStore } from './host_store';
+import { HostStore } from '../storage/host_store';
 
 // The app-wide overlay: layers put on top of every page (the loading layer).
 

@@ -1,6 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { refreshNotificationCounts } from '../helpers/notification_count_refresh';
+import { refreshNotificationCounts } from '../../helpers/notification_count_refresh';
 
 // Pull-down refresh: pulling the scrolled-to-top content down by more than the threshold
 // (finger, mouse or pen) runs `onRefresh`; the indicator shows until its promise settles.

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../log/log';
 
 // A deployment that replaces the build while a page runs takes the old build's screens away:
 // the server no longer has them and the service worker drops them when the new one takes

@@ -14,7 +14,7 @@ import {
   type Firestore,
   type QueryConstraint,
 } from 'firebase/firestore';
-import { log } from './log';
+import { log } from '../log/log';
 import {
   DocumentDatabaseError,
   type DocumentData,

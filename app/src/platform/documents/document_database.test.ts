@@ -5,10 +5,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '@rm/server';
 import { DocumentClient, issueToken, startTestServer } from '@rm/server/testing';
 import { DocumentDatabase, QuerySnapshot, autoId, type DocumentStoreAdapter } from './document_database';
-import { localStore, offlineFirestore } from '../test/documents';
-import { signInAs, startBackend, type Backend } from '../test/backend';
-import { User } from '../models/user';
-import { currentUser } from '../repository/user_repository';
+import { localStore, offlineFirestore } from '../../test/documents';
+import { signInAs, startBackend, type Backend } from '../../test/backend';
+import { User } from '../../models/user';
+import { currentUser } from '../../repository/user_repository';
 
 // One contract for every adapter of the port. The Firestore SDK runs in memory without a
 // network: its writes are applied locally and never acknowledged, and it cannot know

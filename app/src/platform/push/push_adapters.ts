@@ -1,5 +1,5 @@
-import { GlobalConfiguration } from './global_configuration';
-import { log } from './log';
+import { GlobalConfiguration } from '../storage/global_configuration';
+import { log } from '../log/log';
 import type { PushMessaging } from './push';
 import { FirebasePushMessaging, isFirebaseWebConfig } from './push_firebase';
 import { LocalPushMessaging, relaySocketAddress } from './push_local';

@@ -1,4 +1,4 @@
-import { HostStore } from './host_store';
+import { HostStore } from '../storage/host_store';
 
 // Toasts: short texts over the whole app, independent of any page.
 

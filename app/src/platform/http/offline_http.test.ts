@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { collect, signInAs, startBackend, type Backend } from '../test/backend';
+import { collect, signInAs, startBackend, type Backend } from '../../test/backend';
 import { HttpOverrides, MyHttpOverrides } from './http';
 import { OfflineCopyingClient, OfflineError, copyKey, whenCopiesSaved } from './offline_http';
-import { withoutSecrets } from './without_secrets';
+import { withoutSecrets } from '../log/without_secrets';
 import { clearCopies, readCopy } from './offline_copies';
 import { offlineState, reconnections } from './connectivity';
-import { cancelOrder, getOrder, getOrders, getOrderStatuses } from '../repository/order_repository';
-import { getNotifications } from '../repository/notification_repository';
-import { getRestaurants } from '../repository/restaurant_repository';
-import { initSettings, setting } from '../repository/settings_repository';
-import { currentUser, logout } from '../repository/user_repository';
-import { Setting } from '../models/setting';
-import { User } from '../models/user';
+import { cancelOrder, getOrder, getOrders, getOrderStatuses } from '../../repository/order_repository';
+import { getNotifications } from '../../repository/notification_repository';
+import { getRestaurants } from '../../repository/restaurant_repository';
+import { initSettings, setting } from '../../repository/settings_repository';
+import { currentUser, logout } from '../../repository/user_repository';
+import { Setting } from '../../models/setting';
+import { User } from '../../models/user';
 
 const API = 'http://127.0.0.1:9/api/';
 

@@ -1,5 +1,5 @@
-import { GlobalConfiguration } from './global_configuration';
-import { log } from './log';
+import { GlobalConfiguration } from '../storage/global_configuration';
+import { log } from '../log/log';
 import { PushNotConfiguredError, setPushMessaging, type PermissionRequest, type PushHandlers, type PushMessaging } from './push';
 
 // Start-up picks the push adapter that the configuration asset names in "push_provider":

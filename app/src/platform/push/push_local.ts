@@ -1,4 +1,4 @@
-import { SharedPreferences } from './shared_preferences';
+import { SharedPreferences } from '../storage/shared_preferences';
 import type { PushMessage } from './push';
 import { messageFromPayload, messageIdOf } from './push_notification';
 import { WebPushMessaging, type PushEnvironment } from './push_web';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GlobalConfiguration } from './global_configuration';
-import { captureLog } from './log';
+import { GlobalConfiguration } from '../storage/global_configuration';
+import { captureLog } from '../log/log';
 import { FirebasePushMessaging } from './push_firebase';
 import { LocalPushMessaging } from './push_local';
 import { messageFromPayload } from './push_notification';

@@ -12,7 +12,7 @@ import {
 import type { NavigatorKey, NavigatorState, RouteSettings } from './navigator_key';
 import { SystemNavigator, setHistoryLeaver } from './app_close';
 import { runBackInterceptors } from './back_interceptors';
-import { useAppScope } from './localizations';
+import { useAppScope } from '../locale/localizations';
 
 // Our own stack navigator. Every route is a full-screen page; covered pages stay mounted
 // (hidden and inert) so they keep their state. The browser's back button is the system

@@ -1,7 +1,7 @@
 import type { HttpClient, HttpRequestOptions, Response, StreamedResponse } from './http';
 import { readAll } from './http';
 import { copiesGeneration, readCopy, saveCopy, type OfflineCopy } from './offline_copies';
-import { copyBodyOf } from './without_secrets';
+import { copyBodyOf } from '../log/without_secrets';
 import { reportCopyShown, reportReachable, reportUnreachable } from './connectivity';
 
 // A client that keeps a copy of the answers the manager needs on the road and shows the

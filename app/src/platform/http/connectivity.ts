@@ -1,4 +1,4 @@
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier } from '../state/value_notifier';
 
 // Whether the backend can be reached, as the app last found out, and since when the data
 // it shows date when it shows kept copies.

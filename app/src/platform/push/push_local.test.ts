@@ -1,16 +1,16 @@
 import { WebSocket } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '../models/user';
-import { Setting } from '../models/setting';
-import { initSettings, setting } from '../repository/settings_repository';
-import { sendNotification } from '../repository/notification_repository';
-import { startBackend, useBackend, type Backend } from '../test/backend';
-import { captureLog } from './log';
+import { User } from '../../models/user';
+import { Setting } from '../../models/setting';
+import { initSettings, setting } from '../../repository/settings_repository';
+import { sendNotification } from '../../repository/notification_repository';
+import { startBackend, useBackend, type Backend } from '../../test/backend';
+import { captureLog } from '../log/log';
 import { addIncomingMessageListener, type PushHandlers, type PushMessage } from './push';
 import { FORWARDED_MESSAGE, RESUME_MESSAGE } from './push_notification';
 import { LocalPushMessaging, relaySocketAddress, type SocketLike } from './push_local';
 import type { PushEnvironment } from './push_web';
-import { SharedPreferences } from './shared_preferences';
+import { SharedPreferences } from '../storage/shared_preferences';
 
 /** A window whose visibility the test sets, recording what it would show. */
 function fakeWindow(launch?: PushMessage) {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { HostStore } from './host_store';
+import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
 
 // The dialog's code loads with the first dialog.

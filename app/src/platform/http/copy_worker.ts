@@ -1,6 +1,6 @@
 // Makes the text of kept copies off the main thread: a long order list takes tens of
 // milliseconds to parse and write out again, which would hold up the manager's taps.
-import { copyBodyOf } from './without_secrets';
+import { copyBodyOf } from '../log/without_secrets';
 
 interface Scope {
   onmessage: ((event: MessageEvent<{ id: number; bytes: Uint8Array }>) => void) | null;

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { HostStore } from './host_store';
+import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
 import type { ScaffoldKey, ScaffoldState, SnackBar } from './scaffold_key';
 
