@@ -9,7 +9,17 @@ import { OrderStatus } from '../models/order_status';
 import { RouteArgument } from '../models/route_argument';
 import type { Statistic } from '../models/statistic';
 import type { User } from '../models/user';
-import { cancelOrder, getOrder, getOrderStatuses, getOrders, updateOrder } from '../repository/order_repository';
+import {
+  cancelOrder,
+  getFinishedOrders,
+  getLiveOrders,
+  getOrder,
+  getOrderStatuses,
+  getOrders,
+  isLiveOrder,
+  ORDER_PAGE_SIZE,
+  updateOrder,
+} from '../repository/order_repository';
 import { getDriversOfRestaurant } from '../repository/user_repository';
 import { getStatistics } from '../repository/dashboard_repository';
 import { navigatorKey } from '../repository/settings_repository';
@@ -39,6 +49,12 @@ export class OrderController extends ControllerMVC {
   selectedStatuses: string[] | undefined;
   statistics: Statistic[] = [];
   scaffoldKey = new ScaffoldKey();
+  /** Older finished orders may follow the last page read. */
+  moreOrders = false;
+  /** The next page of finished orders is being read. */
+  loadingMore = false;
+  /** Where the next page of the current list starts. */
+  private paging: { list: Order[]; statusesIds?: string[]; after?: string } | undefined;
 
   /** A sequence that ended with an error keeps what had arrived; the manager gets one message. */
   private loadFailed(e: unknown): void {
@@ -47,8 +63,11 @@ export class OrderController extends ControllerMVC {
   }
 
   /**
-   * Appends the orders to the list it was started for. A reload replaces the list, so a
-   * load it overtook can no longer mix orders of an old filter into the new one.
+   * Reads the list for `statusesIds`: the live orders in full by ascending id, then the
+   * finished ones newest first, a page now and the next ones as the manager scrolls
+   * (`loadMoreOrders`). A backend that refuses or ignores those queries gets the whole list
+   * read at once, as one answer. A reload replaces the list, so a load it overtook can no
+   * longer mix orders of an old filter into the new one.
    */
   async listenForOrders({
     statusesIds,
@@ -63,18 +82,43 @@ export class OrderController extends ControllerMVC {
     firstScreenfulFirst?: boolean;
   } = {}): Promise<void> {
     const list = this.orders;
+    this.paging = undefined;
+    this.moreOrders = false;
+    this.loadingMore = false;
+    const append = async (order: Order) => {
+      this.setState(() => {
+        list.push(order);
+      });
+      if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) await nextPaint();
+    };
     try {
-      const stream = await getOrders(statusesIds);
-      for await (const order of stream) {
-        if (list !== this.orders) return;
-        this.setState(() => {
-          list.push(order);
-        });
-        if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) {
-          await nextPaint();
+      let page: PageResult = 'done';
+      try {
+        for await (const order of await getLiveOrders(statusesIds)) {
           if (list !== this.orders) return;
+          if (!isLiveOrder(order)) {
+            page = 'unpaged';
+            break;
+          }
+          await append(order);
+        }
+        if (list !== this.orders) return;
+        if (page === 'done') page = await this.readFinishedPage(list, statusesIds, undefined, append);
+      } catch (e) {
+        if (!(e instanceof BackendError)) throw e;
+        page = 'unpaged';
+      }
+      if (list !== this.orders) return;
+      if (page === 'unpaged') {
+        this.setState(() => {
+          list.length = 0;
+        });
+        for await (const order of await getOrders(statusesIds)) {
+          if (list !== this.orders) return;
+          await append(order);
         }
       }
+      this.moreOrders = page === 'more';
     } catch (e) {
       if (list !== this.orders) return;
       // A reload that got nothing (offline) keeps the orders the manager was looking at.
@@ -86,7 +130,77 @@ export class OrderController extends ControllerMVC {
       this.loadFailed(e);
       return;
     }
-    if (message !== undefined && list === this.orders) this.scaffoldKey.showSnackBar(message);
+    if (list !== this.orders) return;
+    // The "loading more" row and the next page follow from here.
+    if (this.moreOrders) this.setState();
+    if (message !== undefined) this.scaffoldKey.showSnackBar(message);
+  }
+
+  /**
+   * Reads one page of finished orders older than `after` into `list`. An order already in
+   * the list (delivered since the live part was read) is not added twice. A page that breaks
+   * the query (a live order, or ids not descending below `after`) comes from a backend
+   * without pages.
+   */
+  private async readFinishedPage(
+    list: Order[],
+    statusesIds: string[] | undefined,
+    after: string | undefined,
+    append: (order: Order) => Promise<void>,
+  ): Promise<PageResult> {
+    const shown = new Set(list.map((o) => o.id));
+    let last = after;
+    let count = 0;
+    for await (const order of await getFinishedOrders({ statusesIds, after })) {
+      if (list !== this.orders) return 'done';
+      if (isLiveOrder(order) || (last !== undefined && !(Number(order.id) < Number(last)))) return 'unpaged';
+      count++;
+      last = order.id;
+      if (!shown.has(order.id)) await append(order);
+    }
+    this.paging = { list, statusesIds, after: last };
+    // More than a page: the backend ignored the limit and sent them all.
+    return count === ORDER_PAGE_SIZE ? 'more' : 'done';
+  }
+
+  /** Reads the next page of finished orders, once the manager has scrolled near the end. */
+  async loadMoreOrders(): Promise<void> {
+    const paging = this.paging;
+    if (!this.moreOrders || this.loadingMore || paging === undefined || paging.list !== this.orders) return;
+    const { list, statusesIds } = paging;
+    this.setState(() => {
+      this.loadingMore = true;
+    });
+    const append = async (order: Order) => {
+      this.setState(() => {
+        list.push(order);
+      });
+    };
+    let page: PageResult;
+    try {
+      page = await this.readFinishedPage(list, statusesIds, paging.after, append);
+      if (page === 'unpaged' && list === this.orders) {
+        // Pages that ignore their bound: the rest of the finished orders, newest first, from the whole list.
+        const shown = new Set(list.map((o) => o.id));
+        const rest: Order[] = [];
+        for await (const order of await getOrders(statusesIds)) if (!isLiveOrder(order) && !shown.has(order.id)) rest.push(order);
+        if (list === this.orders) for (const order of rest.sort((a, b) => Number(b.id) - Number(a.id))) await append(order);
+        page = 'done';
+      }
+    } catch (e) {
+      if (list !== this.orders) return;
+      this.setState(() => {
+        this.loadingMore = false;
+        this.moreOrders = false;
+      });
+      this.loadFailed(e);
+      return;
+    }
+    if (list !== this.orders) return;
+    this.setState(() => {
+      this.loadingMore = false;
+      this.moreOrders = page === 'more';
+    });
   }
 
   async listenForOrder({ id, withDrivers = false }: { id?: string; withDrivers?: boolean } = {}): Promise<void> {
@@ -211,6 +325,9 @@ export class OrderController extends ControllerMVC {
     this.scaffoldKey.showSnackBar(S.current.orderIdHasBeenCanceled(order.id));
   }
 }
+
+/** What reading a page of finished orders found: more to come, the end, or a backend without pages. */
+type PageResult = 'more' | 'done' | 'unpaged';
 
 /** The text of an error as the manager sees it: the backend's message for a refused write. */
 function errorText(e: unknown): string {

@@ -384,6 +384,12 @@ export interface S {
   // Offline reading
   /** You are offline */
   readonly you_are_offline: string;
+
+  // Long lists
+  /** Loading more… */
+  readonly loading_more: string;
+  /** New messages */
+  readonly new_messages: string;
 }
 
 export class S {

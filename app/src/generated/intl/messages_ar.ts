@@ -216,6 +216,10 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('أنت غير متصل'),
+
+    // Long lists
+    loading_more: simpleMessage('جارٍ تحميل المزيد…'),
+    new_messages: simpleMessage('رسائل جديدة'),
     offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });

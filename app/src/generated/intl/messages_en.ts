@@ -205,6 +205,10 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('You are offline'),
+
+    // Long lists
+    loading_more: simpleMessage('Loading more…'),
+    new_messages: simpleMessage('New messages'),
     offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });

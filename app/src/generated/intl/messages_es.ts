@@ -206,6 +206,10 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('Estás sin conexión'),
+
+    // Long lists
+    loading_more: simpleMessage('Cargando más…'),
+    new_messages: simpleMessage('Mensajes nuevos'),
     offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });

@@ -206,6 +206,10 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('Vous êtes hors ligne'),
+
+    // Long lists
+    loading_more: simpleMessage('Chargement de la suite…'),
+    new_messages: simpleMessage('Nouveaux messages'),
     offline_data_from: (date: unknown): string => 'Hors ligne · données du ' + String(date),
   };
   return Object.freeze({ localeName: 'fr', messages: new Map(Object.entries(messages)) });

@@ -206,6 +206,10 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('Você está offline'),
+
+    // Long lists
+    loading_more: simpleMessage('Carregando mais…'),
+    new_messages: simpleMessage('Novas mensagens'),
     offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
