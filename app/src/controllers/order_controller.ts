@@ -91,23 +91,41 @@ export class OrderController extends ControllerMVC {
       });
       if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) await nextPaint();
     };
-    try {
-      let page: PageResult = 'done';
+    // Kept copies (offline) of both parts are shown; the failure is reported after the second.
+    let offline: OfflineError | undefined;
+    const keepingCopies = async (read: () => Promise<void>) => {
       try {
-        for await (const order of await getLiveOrders(statusesIds)) {
-          if (list !== this.orders) return;
-          if (!isLiveOrder(order)) {
-            page = 'unpaged';
-            break;
+        await read();
+      } catch (e) {
+        if (!(e instanceof OfflineError)) throw e;
+        offline = e;
+      }
+    };
+    try {
+      let page = 'done' as PageResult;
+      try {
+        await keepingCopies(async () => {
+          for await (const order of await getLiveOrders(statusesIds)) {
+            if (list !== this.orders) return;
+            if (!isLiveOrder(order)) {
+              page = 'unpaged';
+              break;
+            }
+            await append(order);
           }
-          await append(order);
-        }
+        });
         if (list !== this.orders) return;
-        if (page === 'done') page = await this.readFinishedPage(list, statusesIds, undefined, append);
+        if (page === 'done') {
+          await keepingCopies(async () => {
+            page = await this.readFinishedPage(list, statusesIds, undefined, append);
+          });
+          if (offline) page = 'done';
+        }
       } catch (e) {
         if (!(e instanceof BackendError)) throw e;
         page = 'unpaged';
       }
+      if (offline) throw offline;
       if (list !== this.orders) return;
       if (page === 'unpaged') {
         this.setState(() => {
