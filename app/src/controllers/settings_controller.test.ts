@@ -4,6 +4,7 @@ import type { SnackBar } from '../platform/navigation/scaffold_key';
 import { currentUser } from '../repository/user_repository';
 import { noNetwork, recordHttp, signInAs, startBackend, useBackend, type Backend } from '../test/backend';
 import { SettingsController } from './settings_controller';
+import { ageSignIns } from '@rm/server/testing';
 
 let backend: Backend;
 let snacks: SnackBar[];
@@ -25,8 +26,8 @@ beforeEach(async () => {
   await signInAs(backend);
 });
 
-function shown(): SettingsController {
-  const c = new SettingsController();
+function shown(askPassword?: () => Promise<string | undefined>): SettingsController {
+  const c = new SettingsController(askPassword);
   c.attach(() => redraws++);
   c.scaffoldKey.currentState = { showSnackBar: (s) => snacks.push(s), openDrawer: () => undefined, closeDrawer: () => undefined };
   return c;
@@ -55,6 +56,40 @@ describe('SettingsController.update', () => {
     await shown().update(user);
     expect(texts()).toEqual(['The email has already been taken.']);
     expect(currentUser.value.apiToken).toBe(token);
+  });
+
+  describe('an e-mail change of a sign-in older than 10 minutes', () => {
+    const signedInLongAgo = () => ageSignIns(backend, 11 * 60_000);
+    const emailOnBackend = async () => {
+      const answer = await fetch(`${backend.apiBaseUrl}users/${currentUser.value.id}?api_token=${currentUser.value.apiToken}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      return ((await answer.json()) as { data: { email: string } }).data.email;
+    };
+
+    it('asks for the password again, once more after a wrong one, and then saves', async () => {
+      signedInLongAgo();
+      const answers = ['not-my-password', backend.accounts.password];
+      const asked: number[] = [];
+      const user = currentUser.value;
+      user.email = 'sofia.elsewhere@demo.com';
+      await shown(async () => (asked.push(1), answers.shift())).update(user);
+      expect(asked).toHaveLength(2);
+      expect(texts()).toEqual(['Profile settings updated successfully']);
+      expect(await emailOnBackend()).toBe('sofia.elsewhere@demo.com');
+    });
+
+    it('cancelled, it shows why and changes nothing on the backend', async () => {
+      signedInLongAgo();
+      const user = currentUser.value;
+      user.email = 'sofia.elsewhere@demo.com';
+      await shown(async () => undefined).update(user);
+      expect(texts()).toEqual(['Enter your password again to change the e-mail or password.']);
+      expect(redraws).toBe(0);
+      expect(await emailOnBackend()).toBe(backend.accounts.managerA.email);
+    });
   });
 
   it('without an answer it asks to verify the connection', async () => {
