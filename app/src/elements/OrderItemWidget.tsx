@@ -19,6 +19,7 @@ import { FoodOrderItemWidget } from './FoodOrderItemWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';
 import { NextStepButton } from './NextStepButton';
 import type { OrderStatus } from '../models/order_status';
+import { fulfilmentText, orderStateText } from '../helpers/order_state';
 
 // Dark enough for the badge's small white text (AA).
 export const canceledBadgeColor = '#d32f2f';
@@ -120,6 +121,9 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
                 <div style={textStyle(theme.textTheme.caption)}>
                   <bdi>{order.payment?.method ?? ''}</bdi>
                 </div>
+                <div className="rm-order-fulfilment" style={textStyle(theme.textTheme.caption)}>
+                  {fulfilmentText(order)}
+                </div>
               </div>
             </div>
           </AccordionSummary>
@@ -136,7 +140,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
         </Accordion>
         <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap' }}>
           {nextStatus && onNextStep && (
-            <NextStepButton status={nextStatus} busy={stepBusy} onPressed={() => onNextStep(order, nextStatus)} />
+            <NextStepButton status={nextStatus} busy={stepBusy} onPressed={(status) => onNextStep(order, status)} />
           )}
           <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderDetails', order)}>
             {S.current.view}
@@ -175,7 +179,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
           fontSize: 12,
         }}
       >
-        <FadingText text={active ? (order.orderStatus?.status ?? '') : S.current.canceled} />
+        <FadingText text={orderStateText(order)} />
       </div>
     </div>
   );
