@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
+import { installReason } from './ensure_install.mjs';
 
 // What the README's commands print: only their own lines.
 
@@ -26,7 +27,8 @@ async function command(file, args, { env = {}, cwd = root } = {}) {
 }
 
 describe('the set-up commands', () => {
-  it('simulate-order with a database that does not exist says so, alone, and fails', async () => {
+  // The command checks the install first; a test must never start one.
+  it.runIf(!installReason(root))('simulate-order with a database that does not exist says so, alone, and fails', async () => {
     const missing = path.join(tmp, 'missing.sqlite');
     const { code, stdout, stderr } = await command('npm', ['run', 'simulate-order'], { env: { DB_FILE: missing } });
     expect(code).not.toBe(0);
