@@ -6,6 +6,7 @@ import type { PresentContext } from './models.ts';
 import type { Query } from './query.ts';
 import type { PushRelay } from './push_relay.ts';
 import { hashToken } from './security.ts';
+import { endSessions, type SessionWatch } from './sessions.ts';
 
 /** What every route module gets: the open database and the server's settings. */
 export interface AppContext {
@@ -23,6 +24,8 @@ export interface AppContext {
   answers: AnswerCache;
   /** The push relay: installations connected by device token, and what waits for them. */
   push: PushRelay;
+  /** Open sockets by the session they signed in with; revoking a session closes them. */
+  sessions: SessionWatch;
 }
 
 /** A session's last use is written at most this often, so reads stay reads. */
@@ -64,7 +67,7 @@ export function sessionOf(ctx: AppContext, token: unknown): SignedIn | undefined
   const now = Date.now();
   const used = Date.parse(String(session.session_used));
   if (!(now - used < ctx.sessionIdleMs)) {
-    ctx.db.prepare('DELETE FROM api_tokens WHERE id = ?').run(session.session_id);
+    endSessions(ctx, { ids: [session.session_id] });
     return undefined;
   }
   if (now - used > TOUCH_EVERY_MS) {

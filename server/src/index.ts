@@ -28,6 +28,7 @@ import { PushRelay, watchNewOrders } from './push_relay.ts';
 import { restaurantRoutes } from './routes/restaurants.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { seedDatabase } from './seed.ts';
+import { SessionWatch } from './sessions.ts';
 
 export { DEMO_ACCOUNTS } from './seed.ts';
 export type { AppContext } from './context.ts';
@@ -164,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signInLimit: { max: options.signInRateMax ?? DEFAULTS.SIGNIN_RATE_MAX, timeWindow: options.signInRateWindowMs ?? DEFAULTS.SIGNIN_RATE_WINDOW_MS },
     answers: createAnswerCache(db),
     push: new PushRelay(),
+    sessions: new SessionWatch(),
   };
   const errorLog = options.errorLog ?? ((line: string) => process.stderr.write(`${line}\n`));
   // Orders written by another process (the customer simulator) reach the managers' devices.

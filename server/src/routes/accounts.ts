@@ -3,6 +3,7 @@ import { bodyObject, has, pathId, presentContext, requireUser, type AppContext }
 import { nowIso, type Row } from '../db.ts';
 import { ApiError, forbidden, invalid, ok, tooMany } from '../errors.ts';
 import { present } from '../models.ts';
+import { endSessions } from '../sessions.ts';
 import { hashPassword, hashToken, needsRehash, randomToken, verifyPassword } from '../security.ts';
 
 /** Sessions kept per account; signing in once more drops the oldest. */
@@ -54,9 +55,10 @@ function deviceToken(body: Record<string, unknown>): string | undefined {
 function issueToken(ctx: AppContext, userId: unknown): string {
   const token = randomToken();
   ctx.db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(userId, hashToken(token), nowIso());
-  ctx.db
-    .prepare('DELETE FROM api_tokens WHERE user_id = ? AND id NOT IN (SELECT id FROM api_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)')
-    .run(userId, userId, TOKENS_PER_USER);
+  const old = ctx.db
+    .prepare('SELECT id FROM api_tokens WHERE user_id = ? AND id NOT IN (SELECT id FROM api_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)')
+    .all(userId, userId, TOKENS_PER_USER) as { id: unknown }[];
+  if (old.length > 0) endSessions(ctx, { ids: old.map((row) => row.id) });
   return token;
 }
 
@@ -201,7 +203,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         const sets = keys.map((key) => `${key} = @${key}`).join(', ');
         ctx.db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...changes, updated_at: nowIso(), id: user.id });
         if (changes.device_token !== undefined) takeDeviceToken(changes.device_token, user.id);
-        if (endsOtherSessions) ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, hashToken(token));
+        if (endsOtherSessions) endSessions(ctx, { userId: user.id, exceptTokenHash: hashToken(token) });
       }).immediate();
     } catch (error) {
       if (isUniqueViolation(error)) throw invalid('The email has already been taken.');
