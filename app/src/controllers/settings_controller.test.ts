@@ -59,6 +59,18 @@ describe('SettingsController.update', () => {
   });
 
   describe('an e-mail change of a sign-in older than 10 minutes', () => {
+    // An account of its own: the other tests sign in as manager A.
+    let account: { email: string; password: string };
+    beforeEach(async () => {
+      account = { email: `ines.${Math.random().toString(36).slice(2)}@demo.com`, password: 'secret-99' };
+      const answer = await fetch(`${backend.apiBaseUrl}register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Inés Ortega', ...account }),
+      });
+      expect(answer.status).toBe(200);
+      await signInAs(backend, account);
+    });
     const signedInLongAgo = () => ageSignIns(backend, 11 * 60_000);
     const emailOnBackend = async () => {
       const answer = await fetch(`${backend.apiBaseUrl}users/${currentUser.value.id}?api_token=${currentUser.value.apiToken}`, {
@@ -71,14 +83,15 @@ describe('SettingsController.update', () => {
 
     it('asks for the password again, once more after a wrong one, and then saves', async () => {
       signedInLongAgo();
-      const answers = ['not-my-password', backend.accounts.password];
+      const answers = ['not-my-password', account.password];
       const asked: number[] = [];
       const user = currentUser.value;
-      user.email = 'sofia.elsewhere@demo.com';
+      const moved = `moved.${account.email}`;
+      user.email = moved;
       await shown(async () => (asked.push(1), answers.shift())).update(user);
       expect(asked).toHaveLength(2);
       expect(texts()).toEqual(['Profile settings updated successfully']);
-      expect(await emailOnBackend()).toBe('sofia.elsewhere@demo.com');
+      expect(await emailOnBackend()).toBe(moved);
     });
 
     it('cancelled, it shows why and changes nothing on the backend', async () => {
@@ -88,7 +101,7 @@ describe('SettingsController.update', () => {
       await shown(async () => undefined).update(user);
       expect(texts()).toEqual(['Enter your password again to change the e-mail or password.']);
       expect(redraws).toBe(0);
-      expect(await emailOnBackend()).toBe(backend.accounts.managerA.email);
+      expect(await emailOnBackend()).toBe(account.email);
     });
   });
 
