@@ -8,12 +8,13 @@ import type { Locator } from 'playwright-core';
  * first visible text it matches; `text` is what it matched.
  */
 export async function charXs(scope: Locator, wanted: string | RegExp): Promise<{ text: string; first: number; last: number }> {
-  const pattern = typeof wanted === 'string' ? { literal: wanted } : { source: wanted.source, flags: wanted.flags };
+  const pattern: { literal?: string; source?: string; flags?: string } =
+    typeof wanted === 'string' ? { literal: wanted } : { source: wanted.source, flags: wanted.flags };
   return scope.evaluate((root, p) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const content = node.textContent!;
-      const found = 'literal' in p ? (content.includes(p.literal) ? p.literal : undefined) : content.match(new RegExp(p.source, p.flags))?.[0];
+      const found = p.literal !== undefined ? (content.includes(p.literal) ? p.literal : undefined) : content.match(new RegExp(p.source ?? '', p.flags))?.[0];
       if (found === undefined || (node.parentElement?.offsetParent ?? null) === null) continue;
       const at = content.indexOf(found);
       const box = (from: number) => {
@@ -24,6 +25,6 @@ export async function charXs(scope: Locator, wanted: string | RegExp): Promise<{
       };
       return { text: found, first: box(at), last: box(at + found.length - 1) };
     }
-    throw new Error(`"${'literal' in p ? p.literal : p.source}" is not shown`);
+    throw new Error(`"${p.literal ?? p.source}" is not shown`);
   }, pattern);
 }
