@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '@rm/server/testing';
 import { openPhonePage, type PhonePage } from '../support/browser.ts';
-import { charXs } from '../support/layout.ts';
+import { readsLeftToRight } from '../support/layout.ts';
 import { useSuite } from '../support/suite.ts';
 import { currentRoute } from '../support/steps.ts';
 
@@ -35,8 +35,8 @@ const orderCard = (page: Page) => page.locator('.rm-order-item[data-order-id="14
 /** Each value, found in `scope`, is drawn from its first character on the left to its last on the right. */
 async function expectLeftToRight(scope: Locator, values: (string | RegExp)[]): Promise<void> {
   for (const value of values) {
-    const { text, first, last } = await charXs(scope, value);
-    expect(first, text).toBeLessThan(last);
+    const { text, inOrder } = await readsLeftToRight(scope, value);
+    expect(inOrder, text).toBe(true);
   }
 }
 
