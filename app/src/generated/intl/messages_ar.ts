@@ -210,6 +210,11 @@ function build(): MessageLookupByLibrary {
     undo: simpleMessage('تراجع'),
     orderMovedToStatus: (id: unknown, status: unknown) => `الطلب #${String(id)} انتقل إلى ${String(status)}`,
     moveToStatus: (status: unknown) => `نقل إلى ${String(status)}`,
+    // Orders worked by several people; the edit screen offline and its limits.
+    orderChangedElsewhere: (id: unknown) => `تم تغيير الطلب #${String(id)} من جهاز آخر`,
+    editNeedsConnection: simpleMessage('تعديل الطلب يحتاج إلى اتصال بالإنترنت'),
+    back: simpleMessage('رجوع'),
+    amountRange: (min: unknown, max: unknown) => `من ${String(min)} إلى ${String(max)}`,
     print: simpleMessage('طباعة'),
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
     moreActions: simpleMessage('مزيد من الإجراءات'),

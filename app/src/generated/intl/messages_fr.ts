@@ -200,6 +200,11 @@ function build(): MessageLookupByLibrary {
     undo: simpleMessage('Annuler'),
     orderMovedToStatus: (id: unknown, status: unknown) => `Commande #${String(id)} passée à ${String(status)}`,
     moveToStatus: (status: unknown) => `Passer à ${String(status)}`,
+    // Orders worked by several people; the edit screen offline and its limits.
+    orderChangedElsewhere: (id: unknown) => `La commande #${String(id)} a été modifiée ailleurs`,
+    editNeedsConnection: simpleMessage('Modifier une commande nécessite une connexion'),
+    back: simpleMessage('Retour'),
+    amountRange: (min: unknown, max: unknown) => `De ${String(min)} à ${String(max)}`,
     print: simpleMessage('Imprimer'),
     dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
     moreActions: simpleMessage('Plus d\'actions'),
