@@ -73,6 +73,20 @@ test("an order's details and its kitchen ticket: date, phone and address", async
   }
 });
 
+test("a restaurant's details: its address and phone numbers", async () => {
+  const { page, context } = await arabicPhone();
+  try {
+    // The restaurants are the second tab in any language.
+    await currentRoute(page).getByRole('tab').nth(1).click();
+    await page.locator('.rm-restaurant-card:visible').filter({ hasText: 'Café Lumière' }).click();
+    const details = page.locator('.rm-details:visible');
+    await details.getByRole('heading', { name: 'Café Lumière' }).waitFor();
+    await expectLeftToRight(details, ['24 Rue des Fleurs, Springfield', '+1 555 0111', '+1 555 0112']);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the notifications: the date of a row', async () => {
   const { page, context } = await arabicPhone();
   try {
