@@ -30,6 +30,50 @@ export function ensureDocumentsTable(db: Db): void {
     updated_at TEXT NOT NULL,
     PRIMARY KEY (collection, id)
   )`);
+  const columns = (db.pragma('table_info(documents)') as { name: string }[]).map((c) => c.name);
+  // Who created a document and its size, for the per-account quotas (older rows have none).
+  if (!columns.includes('writer')) db.exec('ALTER TABLE documents ADD COLUMN writer TEXT');
+  if (!columns.includes('size')) db.exec('ALTER TABLE documents ADD COLUMN size INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE INDEX IF NOT EXISTS documents_writer ON documents (writer) WHERE writer IS NOT NULL');
+  // Conversations by participant, kept by the database itself, so the seed, another process
+  // and this server's writes all keep it right.
+  const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'document_participants'").get() !== undefined;
+  const participants = (row: 'NEW') => `INSERT OR IGNORE INTO document_participants (user_id, conversation_id)
+      SELECT value, ${row}.id FROM json_each(${row}.data, '$.visible_to_users')
+      WHERE json_type(${row}.data, '$.visible_to_users') = 'array' AND type = 'text';`;
+  db.exec(`CREATE TABLE IF NOT EXISTS document_participants (
+      user_id TEXT NOT NULL,
+      conversation_id TEXT NOT NULL,
+      PRIMARY KEY (user_id, conversation_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS document_participants_conversation ON document_participants (conversation_id);
+    CREATE TRIGGER IF NOT EXISTS documents_participants_insert AFTER INSERT ON documents WHEN NEW.collection = 'conversations' BEGIN
+      ${participants('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS documents_participants_update AFTER UPDATE ON documents WHEN NEW.collection = 'conversations' BEGIN
+      DELETE FROM document_participants WHERE conversation_id = OLD.id;
+      ${participants('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS documents_participants_delete AFTER DELETE ON documents WHEN OLD.collection = 'conversations' BEGIN
+      DELETE FROM document_participants WHERE conversation_id = OLD.id;
+    END;`);
+  if (!indexed) {
+    db.exec(`INSERT OR IGNORE INTO document_participants (user_id, conversation_id)
+      SELECT j.value, d.id FROM documents d, json_each(d.data, '$.visible_to_users') j
+      WHERE d.collection = 'conversations' AND json_type(d.data, '$.visible_to_users') = 'array' AND j.type = 'text'`);
+  }
+}
+
+/** Whether two accounts take part in one conversation. */
+export function sharesConversation(db: Db, a: string, b: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM document_participants x JOIN document_participants y ON x.conversation_id = y.conversation_id
+         WHERE x.user_id = ? AND y.user_id = ? LIMIT 1`,
+      )
+      .get(a, b) !== undefined
+  );
 }
 
 const SEGMENT = /^[^/\s][^/]{0,199}$/;

@@ -57,11 +57,12 @@ describe('personal members of users', () => {
     expect(users.map((u) => Object.keys(u).sort())).toEqual([['id', 'media', 'name'], ['id', 'media', 'name']]);
   });
 
-  it('shows a manager the customer, driver and colleagues of an own order in full, device token included', async () => {
+  it('shows a manager the customer, driver and colleagues of an own order in full, but never their device tokens', async () => {
     const orders = list(await call(server, 'GET', 'api/orders', { token: a.token }));
     const order = orders.find((o) => o.user_id === 7 && o.driver_id !== null) as J;
     const full = object(await call(server, 'GET', `api/orders/${order.id}`, { token: a.token, query: { with: ORDER_WITH } }));
-    expect(full.user).toMatchObject({ email: DEMO_ACCOUNTS.customers[0].email, device_token: 'device-of-customer-1', custom_fields: { phone: { value: expect.any(String) } } });
+    expect(full.user).toMatchObject({ email: DEMO_ACCOUNTS.customers[0].email, custom_fields: { phone: { value: expect.any(String) } } });
+    expect(JSON.stringify(full)).not.toContain('device_token');
     expect(full.driver.email).toMatch(/^driver\d@demo\.com$/);
     expect(full.food_orders[0].food.restaurant.users[0].email).toBe(DEMO_ACCOUNTS.managerA.email);
     expect(JSON.stringify(full)).not.toMatch(/api_token|password/);

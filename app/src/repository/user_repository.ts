@@ -141,14 +141,34 @@ async function storedToken(): Promise<string | undefined> {
   }
 }
 
+/**
+ * Tells the backend that this device no longer belongs to the account (an empty
+ * `device_token`), so its pushes stop coming here. Sent while the sign-in still holds: before
+ * anything ends the session. A failure (offline) only costs that: the next sign-in on this
+ * device moves the token anyway.
+ */
+async function detachDevice(user: User): Promise<void> {
+  if (user.apiToken === undefined || user.apiToken === null || user.id === undefined) return;
+  const address = `${apiBaseUrl()}users/${textForm(user.id)}?api_token=${textForm(user.apiToken)}`;
+  try {
+    await jsonWrite('POST', address, { device_token: '' });
+  } catch (e) {
+    trace(errorText(e));
+  }
+}
+
 /** Forgets the signed-in user, its stored copy and its token. */
 export async function logout(): Promise<void> {
+  const leaving = currentUser.value;
   currentUser.value = new User();
+  // Goes out at once, while the session still holds; waited for at the end.
+  const detached = detachDevice(leaving);
   const prefs = await SharedPreferences.getInstance();
   await prefs.remove(STORED_USER);
   await SecureStorage.delete(TOKEN_KEY);
   // The kept copies for offline reading belong to the manager who leaves.
   await clearCopies().catch(() => undefined);
+  await detached;
 }
 
 /** The drivers who deliver for a restaurant. */
