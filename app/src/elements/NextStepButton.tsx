@@ -20,9 +20,9 @@ export function NextStepButton({ status, busy, onPressed }: { status: OrderStatu
       endIcon={<ArrowForwardIcon aria-hidden sx={{ transform: isRtl() ? 'scaleX(-1)' : undefined }} />}
       sx={{
         textTransform: 'none',
-        minHeight: 40,
+        minHeight: 48,
         marginInlineEnd: 'auto',
-        borderRadius: '20px',
+        borderRadius: '24px',
         backgroundColor: theme.accentColor.css(),
         color: theme.primaryColor.css(),
         '&:hover': { backgroundColor: theme.accentColor.withOpacity(0.85).css() },

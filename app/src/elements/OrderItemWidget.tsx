@@ -74,6 +74,8 @@ function openRoute(name: string, order: Order): void {
   void navigatorKey.currentState?.pushNamed(name, new RouteArgument({ id: order.id }));
 }
 
+const actionSx = { textTransform: 'none', minHeight: 48, minWidth: 64 } as const;
+
 /** One order of the list: a status badge over an expandable card, and its actions below. */
 export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
   const theme = useTheme();
@@ -134,21 +136,22 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
             </div>
           </AccordionDetails>
         </Accordion>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap' }}>
+        {/* Touch targets of 48 px with a gap, so a finger never lands on the neighbour. */}
+        <div className="rm-order-actions" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', gap: 8, paddingTop: 4 }}>
           {nextStatus && onNextStep && (
             <NextStepButton status={nextStatus} busy={stepBusy} onPressed={() => onNextStep(order, nextStatus)} />
           )}
-          <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderDetails', order)}>
+          <Button sx={actionSx} onClick={() => openRoute('/OrderDetails', order)}>
             {S.current.view}
           </Button>
           {order.canEditOrder() && (
-            <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderEdit', order)}>
+            <Button sx={actionSx} onClick={() => openRoute('/OrderEdit', order)}>
               {S.current.edit}
             </Button>
           )}
           {order.canCancelOrder() && (
             <Button
-              sx={{ textTransform: 'none', color: theme.hintColor.css() }}
+              sx={{ ...actionSx, color: theme.hintColor.css() }}
               onClick={() => void showCancelOrderDialog(order, onCanceled)}
             >
               {`${S.current.cancel} `}
@@ -171,7 +174,8 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
           display: 'flex',
           alignItems: 'center',
           background: active ? theme.accentColor.css() : canceledBadgeColor,
-          color: theme.primaryColor.css(),
+          // White on the red in both themes: the dark theme's primary colour reads too faintly there.
+          color: active ? theme.primaryColor.css() : '#fff',
           fontSize: 12,
         }}
       >

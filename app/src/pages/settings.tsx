@@ -20,7 +20,9 @@ import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { CachedNetworkImage } from '../elements/CachedNetworkImage';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
 import { NewOrderSoundSwitch } from '../elements/NewOrderSoundSwitch';
-import { S } from '../generated/l10n';
+import { S, currentLocaleName } from '../generated/l10n';
+import { languageInUseName } from '../models/language';
+import { setting } from '../repository/settings_repository';
 
 /** One line whose end fades out when the text is wider than its place. */
 function FadingText({ text }: { text: string }) {
@@ -112,7 +114,9 @@ export function SettingsWidget({ parentScaffoldKey }: SettingsWidgetProps) {
         <ListItemButton onClick={() => void navigator.pushNamed('/Languages')} sx={{ gap: '12px', padding: '8px 16px' }}>
           <TranslateIcon sx={{ color: theme.hintColor.css(), fontSize: 22 }} />
           <span style={textStyle(theme.textTheme.bodyText1, { flex: 1 })}>{S.of().languages}</span>
-          <span style={valueStyle}>{S.of().english}</span>
+          <span style={valueStyle}>
+            <bdi>{languageInUseName(setting.value.mobileLanguage.value.languageCode, currentLocaleName())}</bdi>
+          </span>
         </ListItemButton>
         <ListItemButton onClick={() => void navigator.pushNamed('/Help')} sx={{ gap: '12px', padding: '8px 16px' }}>
           <HelpOutlineIcon sx={{ color: theme.hintColor.css(), fontSize: 22 }} />
