@@ -315,7 +315,9 @@ describe('a customer who ordered only at manager B\'s restaurant', () => {
 
   it('manager B, at whose restaurant they ordered, sees them in full', async () => {
     const order = object(await call(own, 'GET', `api/orders/${orderId}`, { token: managerB.token, query: { with: ORDER_WITH } }));
-    expect(order.user).toMatchObject({ email: STRANGER.email, device_token: STRANGER.device, custom_fields: { phone: { value: STRANGER.phone } } });
+    expect(order.user).toMatchObject({ email: STRANGER.email, custom_fields: { phone: { value: STRANGER.phone } } });
+    // Never the device token: it reaches only its own account.
+    expect(order.user.device_token).toBeUndefined();
     const reviews = usersIn((await call(own, 'GET', 'api/restaurant_reviews', { token: managerB.token, query: { with: 'user', search: 'restaurant_id:4' } })).json.data);
     expect(reviews.find((u) => u.name === STRANGER.name)?.email).toBe(STRANGER.email);
   });
