@@ -19,6 +19,7 @@ import { FoodOrderItemWidget } from './FoodOrderItemWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';
 import { NextStepButton } from './NextStepButton';
 import type { OrderStatus } from '../models/order_status';
+import { fulfilmentText, orderStateText } from '../helpers/order_state';
 
 // Dark enough for the badge's small white text (AA).
 export const canceledBadgeColor = '#d32f2f';
@@ -122,6 +123,9 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
                 <div style={textStyle(theme.textTheme.caption)}>
                   <bdi>{order.payment?.method ?? ''}</bdi>
                 </div>
+                <div className="rm-order-fulfilment" style={textStyle(theme.textTheme.caption)}>
+                  {fulfilmentText(order)}
+                </div>
               </div>
             </div>
           </AccordionSummary>
@@ -139,7 +143,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
         {/* Touch targets of 48 px with a gap, so a finger never lands on the neighbour. */}
         <div className="rm-order-actions" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', gap: 8, paddingTop: 4 }}>
           {nextStatus && onNextStep && (
-            <NextStepButton status={nextStatus} busy={stepBusy} onPressed={() => onNextStep(order, nextStatus)} />
+            <NextStepButton status={nextStatus} busy={stepBusy} onPressed={(status) => onNextStep(order, status)} />
           )}
           <Button sx={actionSx} onClick={() => openRoute('/OrderDetails', order)}>
             {S.current.view}
@@ -179,7 +183,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
           fontSize: 12,
         }}
       >
-        <FadingText text={active ? (order.orderStatus?.status ?? '') : S.current.canceled} />
+        <FadingText text={orderStateText(order)} />
       </div>
     </div>
   );
