@@ -2,11 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { muiWithoutCssVars } from './build/mui_without_css_vars';
+import { bootScript } from './build/boot_script';
 
 export default defineConfig({
   plugins: [
     react(),
     muiWithoutCssVars(),
+    bootScript(),
     // The service worker (src/sw.ts) is ours; the plugin builds it to dist/sw.js with the
     // precache list of the build, and writes the web app manifest. The app registers the
     // worker itself at start-up.

@@ -384,6 +384,8 @@ export interface S {
   // Offline reading
   /** You are offline */
   readonly you_are_offline: string;
+  /** Updating… */
+  readonly updating: string;
 }
 
 export class S {
