@@ -222,6 +222,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('أنت غير متصل'),
     offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('أدخل كلمة المرور لتغيير بريدك الإلكتروني'),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });
 }

@@ -211,6 +211,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('You are offline'),
     offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Enter your password to change your email'),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });
 }

@@ -212,6 +212,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('Estás sin conexión'),
     offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Introduce tu contraseña para cambiar tu correo electrónico'),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

@@ -212,6 +212,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('Você está offline'),
     offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Digite sua senha para alterar seu e-mail'),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }
