@@ -16,7 +16,7 @@ import type { OrderStatus } from '../models/order_status';
 import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
 import { Scaffold } from '../platform/navigation/scaffold';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
-import { useController, useListenable } from '../platform/state/use_controller';
+import { useController, useListenable, useOnReconnect } from '../platform/state/use_controller';
 import { setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { offlineState } from '../platform/http/connectivity';
@@ -106,6 +106,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   }, [c]);
   // Changes made on another phone or by the backend redraw their cards in place.
   useEffect(() => c.watchChanges(), [c]);
+  useOnReconnect(() => c.reloadAfterReconnect());
   useEffect(() => () => stepper.dispose(), [stepper]);
 
   // After the banner's tap, the newest order is brought to the top once it has arrived.
