@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bodyObject, has, pathId, presentContext, requireUser, type AppContext } from '../context.ts';
+import { bodyObject, has, pathId, presentContext, queryOf, requireUser, type AppContext } from '../context.ts';
 import { nowIso, type Row } from '../db.ts';
 import { ApiError, forbidden, invalid, ok, tooMany } from '../errors.ts';
 import { present } from '../models.ts';
@@ -9,6 +9,9 @@ import { hashPassword, hashToken, needsRehash, randomToken, verifyPassword } fro
 /** Sessions kept per account; signing in once more drops the oldest. */
 const TOKENS_PER_USER = 50;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** An e-mail or password change needs a sign-in this recent, or the current password. */
+export const RECENT_SIGN_IN_MS = 10 * 60 * 1000;
+const PASSWORD_AGAIN = 'Enter your password again to change the e-mail or password.';
 
 /** A user as its owner sees it: with the sign-in token of this session and the device token. */
 export function ownAccountJson(ctx: AppContext, request: FastifyRequest, user: Row, token: string) {
@@ -100,10 +103,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // A device token belongs to the account that signed in on that device last: the one who
   // signed out there before must not go on getting its push messages on someone else's phone.
-  // Call inside the write's transaction.
+  // Only a sign-in moves it; call inside the write's transaction.
   const takeDeviceToken = (device: string, owner: unknown) => {
+    const before = ctx.db.prepare('SELECT id FROM users WHERE device_token = ? AND id <> ?').all(device, owner) as { id: unknown }[];
     ctx.db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?').run(device, owner);
+    setOwnDeviceToken(owner, device);
+    for (const row of before) ctx.push.release(device, String(row.id));
+  };
+  /** The account's own device token, or none (a log-out); its previous device gets nothing more. */
+  const setOwnDeviceToken = (owner: unknown, device: string | null) => {
+    const row = ctx.db.prepare('SELECT device_token FROM users WHERE id = ?').get(owner) as { device_token: string | null } | undefined;
     ctx.db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(device, owner);
+    if (typeof row?.device_token === 'string' && row.device_token !== device) ctx.push.release(row.device_token, String(owner));
   };
 
   app.post('/api/login', signIn, async (request, reply) => {
@@ -170,8 +181,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.send(ok({ email }, 'Reset link was sent successfully'));
   });
 
+  // Ends this session on the backend too: a copied token reads nothing after the log-out.
+  app.post('/api/logout', async (request, reply) => {
+    const token = queryOf(request).api_token;
+    if (typeof token === 'string' && token !== '') endSessions(ctx, { tokenHash: hashToken(token) });
+    return reply.send(ok(true, 'Signed out successfully'));
+  });
+
   app.post('/api/users/:id', async (request, reply) => {
-    const { user, token } = requireUser(ctx, request);
+    const { user, token, signedInAt } = requireUser(ctx, request);
     const id = pathId((request.params as { id: string }).id, 'User');
     if (id !== user.id) throw forbidden('You can only change your own account.');
     const body = bodyObject(request.body);
@@ -188,21 +206,34 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const value = optionalText(body, key, 2000);
       if (value !== undefined) changes[key] = value;
     }
-    const device = deviceToken(body);
-    if (device !== undefined) changes.device_token = device;
+    // An empty device token detaches this account from its device (the app's log-out); another
+    // account's token is not taken here: only a sign-in on that device moves it.
+    const device = optionalText(body, 'device_token', 4096);
+    if (device !== undefined && device !== '' && device !== user.device_token) {
+      const holder = ctx.db.prepare('SELECT id FROM users WHERE device_token = ? AND id <> ?').get(device, user.id);
+      if (holder !== undefined) throw forbidden('This device token belongs to another account; sign in on that device to use it.');
+    }
     const password = optionalText(body, 'password', 1024);
     if (password !== undefined && password !== '') changes.password_hash = await hashPassword(checkPassword(password));
     // A new password or e-mail ends every other session of the account: whoever knew the old one is out.
     const endsOtherSessions =
       changes.password_hash !== undefined || (changes.email !== undefined && changes.email.toLowerCase() !== String(user.email).toLowerCase());
+    // A token alone (a stolen one) may not take the account over: that needs a fresh sign-in or the password.
+    if (endsOtherSessions && !(Date.now() - signedInAt < RECENT_SIGN_IN_MS)) {
+      const current = optionalText(body, 'current_password', 1024);
+      if (current === undefined || current === '') throw new ApiError(403, PASSWORD_AGAIN, { password_required: true });
+      if (!(await verifyPassword(current, String(user.password_hash)))) {
+        throw new ApiError(403, 'The password is not correct.', { password_required: true });
+      }
+    }
     try {
       ctx.db.transaction(() => {
+        if (device !== undefined) setOwnDeviceToken(user.id, device === '' ? null : device);
         const keys = Object.keys(changes);
         if (keys.length === 0) return;
         // Column names come from the fixed list above, never from the body.
         const sets = keys.map((key) => `${key} = @${key}`).join(', ');
         ctx.db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...changes, updated_at: nowIso(), id: user.id });
-        if (changes.device_token !== undefined) takeDeviceToken(changes.device_token, user.id);
         if (endsOtherSessions) endSessions(ctx, { userId: user.id, exceptTokenHash: hashToken(token) });
       }).immediate();
     } catch (error) {

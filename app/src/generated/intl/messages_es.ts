@@ -211,7 +211,12 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('Estás sin conexión'),
+    // The start's last-known screen, shown while the fresh one loads.
+    updating: simpleMessage('Actualizando…'),
     offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Introduce tu contraseña para cambiar tu correo electrónico'),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

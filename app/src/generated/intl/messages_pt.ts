@@ -211,7 +211,12 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('Você está offline'),
+    // The start's last-known screen, shown while the fresh one loads.
+    updating: simpleMessage('Atualizando…'),
     offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Digite sua senha para alterar seu e-mail'),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }
