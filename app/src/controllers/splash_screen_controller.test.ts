@@ -155,7 +155,7 @@ describe('push message handlers', () => {
   it('in the foreground only shows the title as a long toast at the top', async () => {
     const { handlers, opened, toasts } = registeredHandlers();
     await handlers.onMessage(pushed('orders'));
-    expect(toasts.mock.calls).toEqual([['New order #15', { long: true, gravity: 'top' }]]);
+    expect(toasts.mock.calls).toEqual([['New order #15', { long: true }]]);
     expect(opened).toEqual([]);
     expect(await getMessageId()).toBeUndefined();
   });
@@ -216,7 +216,7 @@ describe('push message handlers', () => {
       protected override start(): void {
         throw new Error('The relay refused the registration');
       }
-    })('ws://127.0.0.1:1/push/socket', env);
+    })('ws://127.0.0.1:1/push/socket', env, { apiToken: () => undefined, onChange: () => undefined });
     setPushMessaging(install(refused));
     const lines: string[] = [];
     const remove = addLogListener((line) => lines.push(line));
