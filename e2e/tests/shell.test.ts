@@ -126,3 +126,35 @@ test('a new build deployed while the app runs: a tab whose code is gone reloads 
     await context.close();
   }
 });
+
+test('a language without its own texts shows those of its language code, also after a reload, and settings names the language in use', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  const route = currentRoute(page);
+  const lang = () => page.evaluate(() => document.documentElement.lang);
+  try {
+    await signIn(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Languages' }).tap();
+    await route.getByRole('listitem', { name: 'Portugese (Brazil)' }).tap();
+    await route.getByText('Idioma da aplicação').waitFor();
+    expect(await lang()).toBe('pt');
+    expect(await preference(page, 'language')).toBe('pt_BR');
+
+    await page.reload();
+    await route.getByRole('tab', { name: 'Definições' }).tap();
+    await route.getByText('Português (Brasil)').waitFor();
+    expect(await lang()).toBe('pt');
+
+    await route.getByText('Idiomas').tap();
+    await route.getByRole('listitem', { name: 'French (Canada)' }).tap();
+    await route.getByText("Langue de l'application").waitFor();
+    expect(await lang()).toBe('fr');
+    await route.getByRole('listitem', { name: 'Arabic' }).tap();
+    await route.getByText('لغة التطبيق').waitFor();
+    await back(page);
+    await route.getByText('العربية').waitFor();
+    expect(await route.getByText('الإنجليزية').count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});

@@ -82,11 +82,15 @@ export class SplashScreenController extends ControllerMVC {
   configureFirebase(messaging: PushMessaging): void {
     const handlers = this.pushHandlers();
     if (!handlers) return;
-    try {
-      messaging.configure(handlers);
-    } catch (e) {
+    // Whether the adapter fails at once or once its code has loaded, the failure is told alike.
+    const failed = (e: unknown) => {
       trace(errorText(e));
       trace('Error Config Firebase');
+    };
+    try {
+      void messaging.configure(handlers)?.catch(failed);
+    } catch (e) {
+      failed(e);
     }
   }
 

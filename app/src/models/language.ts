@@ -28,3 +28,22 @@ export class LanguagesList {
     ];
   }
 }
+
+/**
+ * The name of the language the app is in, in that language's own words: the chosen code
+ * ("pt_BR") when the texts shown are of its language, else the language of the texts shown
+ * ("ko" has no texts and shows English). `shown` is the locale name of the catalogue in use.
+ */
+export function languageInUseName(chosen: string, shown: string): string {
+  const family = (code: string) => code.split(/[-_]/)[0];
+  const code = family(chosen) === family(shown) ? chosen : shown;
+  const tag = code.replace('_', '-');
+  try {
+    const name = new Intl.DisplayNames([tag], { type: 'language' }).of(tag);
+    if (name && name !== tag) return name.charAt(0).toLocaleUpperCase(tag) + name.slice(1);
+  } catch {
+    // A code the platform cannot name: the languages screen's own name below.
+  }
+  const row = new LanguagesList().languages.find((language) => language.code === code || language.code === family(code));
+  return row?.localName ?? code;
+}

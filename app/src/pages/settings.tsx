@@ -19,8 +19,11 @@ import { textStyle, useTheme } from '../helpers/theme';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { CachedNetworkImage } from '../elements/CachedNetworkImage';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
+import { askPasswordAgain } from '../elements/PasswordAgainDialog';
 import { NewOrderSoundSwitch } from '../elements/NewOrderSoundSwitch';
-import { S } from '../generated/l10n';
+import { S, currentLocaleName } from '../generated/l10n';
+import { languageInUseName } from '../models/language';
+import { setting } from '../repository/settings_repository';
 
 /** One line whose end fades out when the text is wider than its place. */
 function FadingText({ text }: { text: string }) {
@@ -47,7 +50,7 @@ export interface SettingsWidgetProps {
 
 /** Tab 4: the manager's profile data, with the way to the languages and help screens. */
 export function SettingsWidget({ parentScaffoldKey }: SettingsWidgetProps) {
-  const c = useController(() => new SettingsController());
+  const c = useController(() => new SettingsController(askPasswordAgain));
   useListenable(currentUser);
   const navigator = useNavigator();
   const theme = useTheme();
@@ -112,7 +115,9 @@ export function SettingsWidget({ parentScaffoldKey }: SettingsWidgetProps) {
         <ListItemButton onClick={() => void navigator.pushNamed('/Languages')} sx={{ gap: '12px', padding: '8px 16px' }}>
           <TranslateIcon sx={{ color: theme.hintColor.css(), fontSize: 22 }} />
           <span style={textStyle(theme.textTheme.bodyText1, { flex: 1 })}>{S.of().languages}</span>
-          <span style={valueStyle}>{S.of().english}</span>
+          <span style={valueStyle}>
+            <bdi>{languageInUseName(setting.value.mobileLanguage.value.languageCode, currentLocaleName())}</bdi>
+          </span>
         </ListItemButton>
         <ListItemButton onClick={() => void navigator.pushNamed('/Help')} sx={{ gap: '12px', padding: '8px 16px' }}>
           <HelpOutlineIcon sx={{ color: theme.hintColor.css(), fontSize: 22 }} />

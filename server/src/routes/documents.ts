@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf, type AppContext } from '../context.ts';
 import { DocumentError, DocumentStore, type QuerySpec } from '../documents.ts';
+import { hashToken } from '../security.ts';
 
 // The document service over one WebSocket per client. The first message signs in:
 //   {"t":"auth","token":...}                       -> {"t":"ready","user":"<id>"}
@@ -31,6 +32,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/documents/socket', { websocket: true }, (socket) => {
     let userId: string | undefined;
+    let unwatch: (() => void) | undefined;
     const listens = new Map<number, Listening>();
 
     const send = (message: unknown) => {
@@ -65,6 +67,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     socket.on('close', () => {
       clearTimeout(authTimer);
+      unwatch?.();
       removeWriteListener();
       listens.clear();
     });
@@ -83,6 +86,13 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       try {
         if (message.t === 'auth') {
           userId = store.userForToken(message.token);
+          // A revoked token (password change, log-out, expiry) ends this socket with it.
+          unwatch?.();
+          unwatch = ctx.sessions.watch(hashToken(String(message.token)), () => {
+            userId = undefined;
+            listens.clear();
+            socket.close(4401, 'session ended');
+          });
           send({ t: 'ready', user: userId });
           return;
         }

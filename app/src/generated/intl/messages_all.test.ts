@@ -45,7 +45,9 @@ const kept: Record<(typeof others)[number], Set<string>> = {
 
 // Keys added for the merchant tools, beside the 176 of the catalogue; the ones that take values.
 const merchantKeys = ['newOrdersBanner', 'new_order_sound', 'elapsedTime', 'undo', 'orderMovedToStatus', 'moveToStatus', 'print', 'dashboardFigures', 'moreActions'];
-const parameterised = new Set(['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from']);
+const parameterised = new Set(['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from', 'orderChangedElsewhere', 'amountRange']);
+// Keys of orders worked by several people and of the edit screen's offline view and limits.
+const sharedOrderKeys = ['orderChangedElsewhere', 'editNeedsConnection', 'back', 'amountRange'];
 
 const text = (code: string, key: string, ...args: unknown[]): string => {
   const message = tables[code]().messages.get(key);
@@ -55,6 +57,8 @@ const text = (code: string, key: string, ...args: unknown[]): string => {
 
 // Keys of offline reading, beside the 176 of the catalogue.
 const offlineKeys = ['you_are_offline', 'offline_data_from'];
+// Keys of signing in again.
+const accountKeys = ['enter_password_to_change_email'];
 
 // Keys of the insights screen, beside the 176 of the catalogue; the ones that take values.
 const insightsKeys = [...en().messages.keys()].filter((key) => key.startsWith('insights'));
@@ -64,7 +68,7 @@ for (const key of insightsParameterised) parameterised.add(key);
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    const added = [...merchantKeys, ...offlineKeys, ...insightsKeys];
+    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...insightsKeys];
     expect(englishKeys.filter((key) => !added.includes(key))).toHaveLength(176);
     expect(englishKeys).toEqual(expect.arrayContaining(added));
     for (const [code, table] of Object.entries(tables)) {

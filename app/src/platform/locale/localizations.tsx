@@ -11,13 +11,20 @@ export interface LocalizationsDelegate<T> {
   load(locale: Locale): Promise<T>;
 }
 
-/** The first supported locale with the same language, else the first supported one. */
+/**
+ * The first supported locale with the same language, else the one of its language code alone
+ * (a stored "pt_BR" is a language code with its country: it resolves to "pt"), else the first
+ * supported one.
+ */
 export function resolveLocale(requested: Locale | undefined, supported: readonly Locale[]): Locale {
   if (requested) {
     const exact = supported.find((l) => l.equals(requested));
     if (exact) return exact;
     const language = supported.find((l) => l.languageCode === requested.languageCode);
     if (language) return language;
+    const code = requested.languageCode.split(/[-_]/)[0];
+    const family = supported.find((l) => l.languageCode === code);
+    if (family) return family;
   }
   return supported[0] ?? new Locale('en');
 }

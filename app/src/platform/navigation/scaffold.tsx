@@ -22,7 +22,16 @@ let nextSnackBarId = 1;
 
 export const ScaffoldMessenger = {
   show(snackBar: SnackBar, owner?: object): void {
-    snackBars.add({ ...snackBar, id: nextSnackBarId++, owner });
+    const next: QueuedSnackBar = { ...snackBar, id: nextSnackBarId++, owner };
+    const kind = snackBar.replaces;
+    const at = kind === undefined ? -1 : snackBars.snapshot.findIndex((s) => s.replaces === kind);
+    if (at < 0) {
+      snackBars.add(next);
+      return;
+    }
+    // In the older one's place (shown at once when it was shown); any other of its kind goes.
+    const queue = snackBars.snapshot.filter((s, i) => i === at || s.replaces !== kind);
+    snackBars.set(queue.map((s) => (s.replaces === kind ? next : s)));
   },
   /** Drops the messages of a page frame that is gone, the one on screen included. */
   dropMessagesOf(owner: object): void {
