@@ -155,7 +155,7 @@ describe('push message handlers', () => {
   it('in the foreground only shows the title as a long toast at the top', async () => {
     const { handlers, opened, toasts } = registeredHandlers();
     await handlers.onMessage(pushed('orders'));
-    expect(toasts.mock.calls).toEqual([['New order #15', { long: true, gravity: 'top' }]]);
+    expect(toasts.mock.calls).toEqual([['New order #15', { long: true }]]);
     expect(opened).toEqual([]);
     expect(await getMessageId()).toBeUndefined();
   });

@@ -103,12 +103,12 @@ export class SplashScreenController extends ControllerMVC {
     };
   }
 
-  /** A message while the app is in front: its title as a long toast at the top, nothing else. */
+  /** A message while the app is in front: its title as a long toast, nothing else. */
   async notificationOnMessage(message: PushMessage): Promise<void> {
     const notification = message.notification;
     const title = typeof notification === 'object' && notification !== null ? (notification as Record<string, unknown>).title : undefined;
     if (typeof title !== 'string') return;
-    Fluttertoast.showToast(title, { long: true, gravity: 'top' });
+    Fluttertoast.showToast(title, { long: true });
   }
 
   /** The app was started from the message: open its screen, unless this message did so before. */

@@ -3,13 +3,14 @@ import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, 
 import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
 import type { ScaffoldKey, ScaffoldState, SnackBar } from './scaffold_key';
+import { messagesAbove } from './messages_above';
 
 // The drawer's code loads when a drawer first opens; most visits never open one.
 const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 // The page frame: app bar, body, bottom bar and side drawer. Its handle (`ScaffoldKey`)
 // is bound while the frame is shown. Messages appear one after another at the bottom of
-// the app, like a phone's snack bars.
+// the app, like a phone's snack bars, standing on the screen's bottom bar (message_stack.tsx).
 
 interface QueuedSnackBar extends SnackBar {
   id: number;
@@ -58,11 +59,8 @@ export function SnackBarHost() {
       role="alert"
       className="rm-snackbar"
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 1400,
+        alignSelf: 'stretch',
+        pointerEvents: 'auto',
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -177,7 +175,11 @@ export function Scaffold({
         >
           {body}
         </div>
-        {bottomNavigationBar}
+        {bottomNavigationBar && (
+          <div {...messagesAbove} style={{ flex: '0 0 auto' }}>
+            {bottomNavigationBar}
+          </div>
+        )}
         {floatingActionButton}
         {drawer && drawerUsed && (
           <Suspense fallback={null}>
