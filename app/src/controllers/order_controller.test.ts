@@ -250,11 +250,12 @@ describe('cancelling', () => {
 
   it.each([
     ['the backend refuses', () => ({ status: 422, body: JSON.stringify({ success: false, message: 'Not now.' }) }), 'Not now.'],
-    ['no answer comes', () => noNetwork(), 'TypeError: fetch failed'],
+    ['no answer comes', () => noNetwork(), 'Verify your internet connection'],
   ])('shows the error text when %s, and the active order stays active', async (_name, answer, message) => {
     const order = await loadOrder('13');
     expect(order.active).toBe(true);
-    recordHttp(answer);
+    // The check before the write reads the order; the write meets the answer.
+    recordHttp((r) => (r.method.toUpperCase() === 'PUT' || answer() instanceof Error ? answer() : undefined));
     const c = makeController();
     await c.doCancelOrder(order);
     expect(messages).toEqual([message]);

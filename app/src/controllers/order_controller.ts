@@ -10,6 +10,7 @@ import { RouteArgument } from '../models/route_argument';
 import type { Statistic } from '../models/statistic';
 import type { User } from '../models/user';
 import {
+  OrderUnreadable,
   cancelOrder,
   getFinishedOrders,
   getLiveOrders,
@@ -24,6 +25,7 @@ import { getDriversOfRestaurant } from '../repository/user_repository';
 import { getStatistics } from '../repository/dashboard_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { BackendError } from '../repository/request';
+import { OrderChangedElsewhere, followChanges, orderChanges, readUnchanged, takeOver, type OrderHeads } from './order_sync';
 
 /** The status filter's entry that stands for every status. */
 export const ALL_STATUSES_ID = '0';
@@ -33,6 +35,20 @@ export const ALL_STATUSES_ID = '0';
  * resets the filter to itself; any other chip drops it first. Tapping the all-statuses chip
  * on gives ["0", "0"], which goes to the backend as it is.
  */
+/**
+ * Puts an arriving order into a list in which cancelled orders come after the live ones of
+ * the same filter: a cancelled order must never look like the newest order to cook.
+ */
+export function placeOrder(list: Order[], order: Order): void {
+  if (order.active === false) {
+    list.push(order);
+    return;
+  }
+  const firstCanceled = list.findIndex((o) => o.active === false);
+  if (firstCanceled < 0) list.push(order);
+  else list.splice(firstCanceled, 0, order);
+}
+
 export function toggleStatusFilter(selected: readonly string[] | undefined, id: string, nowSelected: boolean): string[] {
   let next = id === ALL_STATUSES_ID ? [ALL_STATUSES_ID] : (selected ?? []).filter((s) => s !== ALL_STATUSES_ID);
   if (nowSelected) next = [...next, id];
@@ -55,6 +71,10 @@ export class OrderController extends ControllerMVC {
   loadingMore = false;
   /** Where the next page of the current list starts. */
   private paging: { list: Order[]; statusesIds?: string[]; after?: string } | undefined;
+  /** The order of the details or edit screen could not be read from the backend. */
+  orderLoadFailed = false;
+  /** The manager changed the edit screen's order; a change made elsewhere no longer replaces it. */
+  orderEdited = false;
 
   /** A sequence that ended with an error keeps what had arrived; the manager gets one message. */
   private loadFailed(e: unknown): void {
@@ -64,9 +84,10 @@ export class OrderController extends ControllerMVC {
 
   /**
    * Reads the list for `statusesIds`: the live orders in full by ascending id, then the
-   * finished ones newest first, a page now and the next ones as the manager scrolls
-   * (`loadMoreOrders`). A backend that refuses or ignores those queries gets the whole list
-   * read at once, as one answer. A reload replaces the list, so a load it overtook can no
+   * finished ones (delivered and cancelled) newest first, a page now and the next ones as the
+   * manager scrolls (`loadMoreOrders`), so no cancelled order ever stands among the orders
+   * to cook. A backend that refuses or ignores those queries gets the whole list read at
+   * once, as one answer, with the cancelled orders placed after the others. A reload replaces the list, so a load it overtook can no
    * longer mix orders of an old filter into the new one.
    */
   async listenForOrders({
@@ -133,7 +154,10 @@ export class OrderController extends ControllerMVC {
         });
         for await (const order of await getOrders(statusesIds)) {
           if (list !== this.orders) return;
-          await append(order);
+          this.setState(() => {
+            placeOrder(list, order);
+          });
+          if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) await nextPaint();
         }
       }
       this.moreOrders = page === 'more';
@@ -222,6 +246,7 @@ export class OrderController extends ControllerMVC {
   }
 
   async listenForOrder({ id, withDrivers = false }: { id?: string; withDrivers?: boolean } = {}): Promise<void> {
+    this.orderLoadFailed = false;
     try {
       const stream = await getOrder(id);
       for await (const order of stream) {
@@ -230,6 +255,7 @@ export class OrderController extends ControllerMVC {
         });
       }
     } catch (e) {
+      this.setState(() => (this.orderLoadFailed = true));
       this.loadFailed(e);
       return;
     }
@@ -253,6 +279,7 @@ export class OrderController extends ControllerMVC {
   }
 
   async listenForOrderStatus({ insertAll }: { insertAll?: boolean } = {}): Promise<void> {
+    let failed = false;
     try {
       const stream = await getOrderStatuses();
       for await (const status of stream) {
@@ -262,8 +289,11 @@ export class OrderController extends ControllerMVC {
       }
     } catch (e) {
       this.loadFailed(e);
-      return;
+      failed = true;
     }
+    // Offline the statuses come from their kept copy and the read still ends as failed: the
+    // chips are those of the copy, the all-statuses one included.
+    if (failed && this.orderStatuses.length === 0) return;
     if (insertAll === true) {
       // No redraw: the entry shows with the screen's next one.
       const name = this.mounted ? S.current.all : '';
@@ -292,6 +322,54 @@ export class OrderController extends ControllerMVC {
     }
   }
 
+  /**
+   * Follows changes made elsewhere while the screen is shown: a changed order is read again
+   * and drawn in place (its card keeps its place and whether it is opened). The edit screen's
+   * order is replaced only while the manager has changed nothing on it. Returns the release.
+   */
+  watchChanges(): () => void {
+    return orderChanges.listen((heads) => void this.applyChanges(heads));
+  }
+
+  /** One check's heads applied to what this screen shows. */
+  async applyChanges(heads: OrderHeads): Promise<void> {
+    const shown = [...this.orders];
+    if (this.order && !this.orderEdited) shown.push(this.order);
+    await followChanges(shown, heads, () => this.setState());
+  }
+
+  /** The order moved on: it is drawn as it is now and the manager is told, in one line. */
+  private changedElsewhere(shown: Order, e: OrderChangedElsewhere): void {
+    this.setState(() => {
+      takeOver(shown, e.current);
+      if (shown === this.order) this.orderEdited = false;
+    });
+    this.scaffoldKey.showSnackBar(S.current.orderChangedElsewhere(shown.id ?? ''));
+  }
+
+  /**
+   * Back online: the tab loads its figures, its list and, when they came from a kept copy or
+   * not at all, its statuses again; what it shows stays until the new answers are in.
+   */
+  reloadAfterReconnect(): void {
+    const orders = this.orders;
+    const statistics = this.statistics;
+    this.orders = [];
+    this.statistics = [];
+    void this.listenForStatistics({ shownBefore: statistics });
+    void this.listenForOrders({ statusesIds: this.selectedStatuses, shownBefore: orders });
+    void this.reloadStatuses();
+  }
+
+  private async reloadStatuses(): Promise<void> {
+    const shown = this.orderStatuses;
+    const withAll = shown.some((s) => s.id === ALL_STATUSES_ID);
+    this.orderStatuses = [];
+    await this.listenForOrderStatus({ insertAll: withAll || shown.length === 0 });
+    if (this.orderStatuses.length === 0) this.setState(() => (this.orderStatuses = shown));
+    else this.setState();
+  }
+
   /** Reloads the list for a new filter; a load still running stops adding to it. */
   selectStatus(statusesIds: string[]): Promise<void> {
     this.orders = [];
@@ -318,9 +396,21 @@ export class OrderController extends ControllerMVC {
    */
   async doUpdateOrder(order: Order): Promise<void> {
     try {
-      await updateOrder(order);
+      // Written elsewhere after this screen loaded it: sending would undo that.
+      await readUnchanged(order);
+      const answer = await updateOrder(order);
+      // The screen now holds what it sent: a second save is checked against this write.
+      if (answer.id === order.id) {
+        order.dateTime = answer.dateTime;
+        order.active = answer.active;
+      }
+      this.orderEdited = false;
     } catch (e) {
       log(String(e));
+      if (e instanceof OrderChangedElsewhere) {
+        this.changedElsewhere(order, e);
+        return;
+      }
       this.scaffoldKey.showSnackBar(
         e instanceof BackendError && e.message !== '' ? e.message : S.current.verify_your_internet_connection,
       );
@@ -332,8 +422,14 @@ export class OrderController extends ControllerMVC {
 
   async doCancelOrder(order: Order): Promise<void> {
     try {
-      await cancelOrder(order);
+      await readUnchanged(order);
+      const answer = await cancelOrder(order);
+      if (answer.id === order.id) order.dateTime = answer.dateTime;
     } catch (e) {
+      if (e instanceof OrderChangedElsewhere) {
+        this.changedElsewhere(order, e);
+        return;
+      }
       this.scaffoldKey.showSnackBar(errorText(e));
       return;
     }
@@ -350,5 +446,6 @@ type PageResult = 'more' | 'done' | 'unpaged';
 /** The text of an error as the manager sees it: the backend's message for a refused write. */
 function errorText(e: unknown): string {
   if (e instanceof BackendError || e instanceof OfflineError) return e.message;
+  if (e instanceof OrderUnreadable) return S.current.verify_your_internet_connection;
   return String(e);
 }

@@ -13,6 +13,7 @@ import { Chat } from '../models/chat';
 import { Conversation } from '../models/conversation';
 import type { RouteArgument } from '../models/route_argument';
 import { Scaffold } from '../platform/navigation/scaffold';
+import { messagesAbove } from '../platform/navigation/messages_above';
 import { useController } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 
@@ -85,6 +86,7 @@ export function ChatWidget({ routeArgument }: { routeArgument?: RouteArgument })
           </div>
           <form
             className="rm-chat-input"
+            {...messagesAbove}
             onSubmit={(e) => {
               e.preventDefault();
               send();

@@ -195,9 +195,78 @@ export function getOrderHeads({ statusesIds, limit }: { statusesIds?: readonly s
   }, Order.fromJSON);
 }
 
+/**
+ * The order as the backend holds it now, for a write that must not undo someone else's.
+ * Fails when it cannot be read: offline (a kept copy is no answer), refused, or blank.
+ */
+export async function getOrderNow(id: string | undefined): Promise<Order> {
+  let found: Order | undefined;
+  try {
+    for await (const order of await getOrder(id)) found = order;
+  } catch (e) {
+    throw new OrderUnreadable(id, e);
+  }
+  if (!found || found.id === '' || found.id !== id) throw new OrderUnreadable(id);
+  return found;
+}
+
+/** The backend could not be asked for an order (offline, no token) or answered a blank one. */
+export class OrderUnreadable extends Error {
+  constructor(id: string | undefined, cause?: unknown) {
+    super(`Order ${String(id)} could not be read${cause === undefined ? '' : `: ${String(cause)}`}`, { cause });
+    this.name = 'OrderUnreadable';
+  }
+}
+
+/**
+ * The change check of open order screens: every order's id, flag and time of last change,
+ * newest first. Cheap however the list itself is read (whole or in parts): a screen re-reads
+ * only the orders whose `updated_at` moved on.
+ */
+export function getOrderChanges(): Promise<RecordStream<Order>> {
+  return streamedListRead(
+    () =>
+      getUri('api/orders', [
+        ['api_token', currentUser.value.apiToken],
+        ['filter', 'id;active;updated_at'],
+        ['orderBy', 'id'],
+        ['sortedBy', 'desc'],
+      ]),
+    Order.fromJSON,
+  );
+}
+
 /** Asks for the orders tab's orders (the live ones, the first page of the rest) and statuses now, for the screen to take when it starts. */
 export function startOrdersTabReads(token: string): void {
   startEarly('orders_live', token, () => requestLiveOrders());
   startEarly('orders_finished', token, () => requestFinishedOrders(undefined, undefined, ORDER_PAGE_SIZE));
   startEarly('order_statuses', token, () => requestOrderStatuses());
+}
+
+/** An order of the insights read, with the restaurant it was placed with. */
+export interface OrderOfRestaurant {
+  order: Order;
+  /** The order's "restaurant_id" as text; "" when the answer has none. */
+  restaurantId: string;
+}
+
+/**
+ * Every order of the manager with its lines, status and payment, by ascending id, for the
+ * insights screen. Its own read, never the orders tab's early one; its address is the tab's
+ * full list, so the two share the kept copy offline.
+ */
+export function getInsightOrders(): Promise<RecordStream<OrderOfRestaurant>> {
+  return streamedListRead(
+    () =>
+      getUri('api/orders', [
+        ['api_token', currentUser.value.apiToken],
+        ['with', LIST_RELATIONS],
+        ['orderBy', 'id'],
+        ['sortedBy', 'asc'],
+      ]),
+    (json: unknown) => {
+      const id = isJsonObject(json) ? json.restaurant_id : undefined;
+      return { order: Order.fromJSON(json), restaurantId: typeof id === 'number' || typeof id === 'string' ? String(id) : '' };
+    },
+  );
 }

@@ -8,6 +8,7 @@ import { insertNotification, NOTIFICATION_TYPES } from '../store.ts';
 import { answerKey } from '../answer_cache.ts';
 import { sendOrderMessage, statusChangeTitle } from '../push_relay.ts';
 import { listRows, streamRows } from './list.ts';
+import { ORDER_AMOUNT_LIMITS, type OrderAmountKey } from '../order_limits.ts';
 
 /** Relations of an order as the details and edit screens read it; also the shape of a write's answer. */
 export const FULL_ORDER_WITH =
@@ -80,13 +81,10 @@ function bodyId(value: unknown, key: string): number {
   throw invalid(`The ${key} must be an id (digits).`);
 }
 
-/** Tax is a percentage; a delivery fee above this is a typing slip, not a fee. */
-const AMOUNT_RANGES = { tax: 100, delivery_fee: 1000 } as const;
-
-function amount(value: unknown, key: keyof typeof AMOUNT_RANGES): number {
-  const max = AMOUNT_RANGES[key];
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max) {
-    throw invalid(`The ${key} must be a number from 0 to ${max}.`);
+function amount(value: unknown, key: OrderAmountKey): number {
+  const { min, max } = ORDER_AMOUNT_LIMITS[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw invalid(`The ${key} must be a number from ${min} to ${max}.`);
   }
   return value;
 }

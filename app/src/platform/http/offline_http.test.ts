@@ -163,18 +163,23 @@ describe('reading through the kept copies', () => {
   it('an answer that arrives after a sign-out is never kept', async () => {
     const account = currentUser.value.id;
     const token = currentUser.value.apiToken!;
-    // The backend answers only once the manager has signed out.
+    // The answer reaches the app only once the manager has signed out.
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
+    let answered!: () => void;
+    const reached = new Promise<void>((resolve) => (answered = resolve));
     class Slow extends FetchHttpClient {
       override async send(method: string, url: string | URL, options?: HttpRequestOptions) {
+        const response = await super.send(method, url, options);
+        answered();
         await held;
-        return super.send(method, url, options);
+        return response;
       }
     }
     const client = new OfflineCopyingClient(new Slow(), { apiBase: () => backend.apiBaseUrl, offlineMessage: () => 'offline', account: () => currentUser.value.id });
     const address = `${backend.apiBaseUrl}order_statuses?api_token=${token}`;
     const read = client.get(address);
+    await reached;
     await logout();
     answer();
     expect((await read).statusCode).toBe(200);
