@@ -6,7 +6,7 @@ import { getOrders, isLiveOrder, ORDER_PAGE_SIZE } from '../repository/order_rep
 import { currentUser } from '../repository/user_repository';
 import { collect, signInAs, startBackend, type Backend } from '../test/backend';
 import { onTestScreen } from '../test/controller';
-import { OrderController } from './order_controller';
+import { OrderController, placeOrder } from './order_controller';
 
 // The orders tab's list in pages, against the demo backend with a few hundred orders: the
 // live orders in full, the finished ones newest first, a page at a time.
@@ -140,12 +140,13 @@ describe('the order list in pages', () => {
       return url;
     }],
     ['refuses them', (url: URL) => (url.searchParams.has('searchFields') ? { status: 400, body: '{"success":false,"message":"Unsupported search operator"}' } : url)],
-  ])('with a backend that %s, the whole list is read at once, as one answer gives it', async (_name, rewrite) => {
-    const whole = ids(await collect(await getOrders()));
+  ])('with a backend that %s, the whole list is read at once, cancelled orders after the others', async (_name, rewrite) => {
+    const whole: Order[] = [];
+    for (const order of await collect(await getOrders())) placeOrder(whole, order);
     watchRequests(rewrite);
     const c = makeController();
     await c.listenForOrders();
-    expect(ids(c.orders)).toEqual(whole);
+    expect(ids(c.orders)).toEqual(ids(whole));
     expect(c.moreOrders).toBe(false);
   });
 });
