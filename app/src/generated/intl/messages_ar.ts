@@ -214,6 +214,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
     moreActions: simpleMessage('مزيد من الإجراءات'),
 
+    // Chat: a long message folds
+    more: simpleMessage('المزيد'),
+    less: simpleMessage('أقل'),
+
     // Offline reading
     you_are_offline: simpleMessage('أنت غير متصل'),
     offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),

@@ -203,6 +203,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Dashboard figures'),
     moreActions: simpleMessage('More actions'),
 
+    // Chat: a long message folds
+    more: simpleMessage('more'),
+    less: simpleMessage('less'),
+
     // Offline reading
     you_are_offline: simpleMessage('You are offline'),
     offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),

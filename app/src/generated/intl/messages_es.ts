@@ -204,6 +204,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Cifras del panel'),
     moreActions: simpleMessage('Más acciones'),
 
+    // Chat: a long message folds
+    more: simpleMessage('más'),
+    less: simpleMessage('menos'),
+
     // Offline reading
     you_are_offline: simpleMessage('Estás sin conexión'),
     offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),

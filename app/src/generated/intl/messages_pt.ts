@@ -204,6 +204,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Números do painel'),
     moreActions: simpleMessage('Mais ações'),
 
+    // Chat: a long message folds
+    more: simpleMessage('mais'),
+    less: simpleMessage('menos'),
+
     // Offline reading
     you_are_offline: simpleMessage('Você está offline'),
     offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
