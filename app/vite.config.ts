@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { muiWithoutCssVars } from './build/mui_without_css_vars';
+import { muiWithoutCssVars } from './build/mui_without_css_vars.ts';
+import { singleFileWorker } from './build/single_file_worker.ts';
 
 export default defineConfig({
   plugins: [
@@ -36,6 +37,8 @@ export default defineConfig({
         ],
       },
       injectManifest: {
+        // The worker's own build: one file, asked for without deprecated options.
+        buildPlugins: { vite: [singleFileWorker()] },
         // The shell: every script and style, the pages, the configuration asset, the app's
         // own pictures and the Latin fonts; other fonts are kept when first used.
         globPatterns: ['**/*.{js,css,html,webmanifest}', 'assets/cfg/*.json', 'assets/img/*', 'icons/*', 'assets/poppins-latin-*.woff2'],

@@ -62,7 +62,11 @@ export async function main(): Promise<void> {
     return typeof value === 'string' ? value : undefined;
   };
   HttpOverrides.global = new MyHttpOverrides(
-    (client) => new OfflineCopyingClient(client, { apiBase, offlineMessage: () => S.current.verify_your_internet_connection }),
+    (client) => new OfflineCopyingClient(client, {
+        apiBase,
+        offlineMessage: () => S.current.verify_your_internet_connection,
+        account: () => currentUser.value.id,
+      }),
   );
   watchConnectivity(() => backendAnswers(apiBase()));
   initDocumentDatabase(

@@ -17,16 +17,35 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
+/** Chat messages written per second during the second load: a kept order list must survive them. */
+const CHAT_WRITES_PER_SECOND = 7.5;
+const BIG_ORDERS = 20_000;
+
 async function serverRows(): Promise<Row[]> {
-  const s = await serverLoad({ seedOrders: LOAD_ORDERS, connections: LOAD_CONNECTIONS, seconds: LOAD_SECONDS });
   const rps = (v: number) => `${v.toFixed(1)} req/s`;
   const ms1 = (v: number) => `${v.toFixed(1)} ms`;
-  return [
-    [`(d) order list (${s.orders} orders): one request, idle`, ms(s.idleListMs), `${rps(s.idleListRps)} at 1 connection`],
-    [`(d) order list at ${LOAD_CONNECTIONS} connections`, rps(s.loadedListRps), s.failures > 0 ? `${s.failures} failed or timed out` : ''],
-    ['(d) settings latency, idle (median)', ms1(s.idleSettingsMs), ''],
-    [`(d) settings latency under that load (median)`, ms1(s.loadedSettingsMs), `max ${ms1(s.loadedSettingsMaxMs)}, ${(s.loadedSettingsMs / s.idleSettingsMs).toFixed(1)} x idle`],
+  const rows: Row[] = [];
+  const loads = [
+    { seedOrders: LOAD_ORDERS, chat: 0, tag: '(d)' },
+    { seedOrders: LOAD_ORDERS, chat: CHAT_WRITES_PER_SECOND, tag: '(d) with chat writes' },
+    { seedOrders: BIG_ORDERS, chat: 0, tag: '(d) big list' },
   ];
+  for (const load of loads) {
+    const s = await serverLoad({ seedOrders: load.seedOrders, connections: LOAD_CONNECTIONS, seconds: LOAD_SECONDS, chatWritesPerSecond: load.chat });
+    const during = load.chat > 0 ? ` and ${s.chatWritesPerSecond.toFixed(1)} chat writes/s` : '';
+    rows.push(
+      [`${load.tag} order list (${s.orders} orders): one request, idle`, ms(s.idleListMs), `${rps(s.idleListRps)} at 1 connection`],
+      [`${load.tag} order list at ${LOAD_CONNECTIONS} connections${during}`, rps(s.loadedListRps), s.failures > 0 ? `${s.failures} failed or timed out` : ''],
+      [`${load.tag} settings latency, idle (median)`, ms1(s.idleSettingsMs), ''],
+      [
+        `${load.tag} settings latency under that load (median)`,
+        ms1(s.loadedSettingsMs),
+        `p95 ${ms1(s.loadedSettingsP95Ms)}, max ${ms1(s.loadedSettingsMaxMs)}, ${(s.loadedSettingsMs / s.idleSettingsMs).toFixed(1)} x idle (target 10 x)`,
+      ],
+      [`${load.tag} server memory, peak resident`, `${s.peakRssMiB.toFixed(0)} MiB`, 'target under 500 MB'],
+    );
+  }
+  return rows;
 }
 
 async function main(): Promise<void> {
@@ -41,7 +60,7 @@ async function main(): Promise<void> {
     }
   }
   if (PARTS.has('server')) {
-    console.log(`Server load: ${LOAD_ORDERS} extra orders, ${LOAD_CONNECTIONS} connections for ${LOAD_SECONDS} s (autocannon).`);
+    console.log(`Server load: ${LOAD_ORDERS} and ${BIG_ORDERS} extra orders, ${LOAD_CONNECTIONS} connections for ${LOAD_SECONDS} s (autocannon).`);
     rows.push(...(await serverRows()));
   }
   const w0 = Math.max(...rows.map((r) => r[0].length));

@@ -4,8 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
-import { DEMO_ACCOUNTS } from '@rm/server/testing';
+import { DEMO_ACCOUNTS, DEMO_CONVERSATIONS, DocumentClient } from '@rm/server/testing';
 
 const LIST_WITH = 'foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment';
 
@@ -17,7 +18,48 @@ export interface ServerLoadFigures {
   idleSettingsMs: number;
   loadedSettingsMs: number;
   loadedSettingsMaxMs: number;
+  loadedSettingsP95Ms: number;
+  /** Chat messages written per second while the load ran (when asked for). */
+  chatWritesPerSecond: number;
+  /** The server process's peak resident memory over the whole run, in MiB. */
+  peakRssMiB: number;
   failures: number;
+}
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+}
+
+/** Peak resident memory of a process (Linux), in MiB; 0 where it cannot be read. */
+function peakRss(pid: number | undefined): number {
+  try {
+    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Writes chat messages at `perSecond` into a seeded conversation until `until` settles; resolves with the count. */
+async function chatWrites(url: string, token: string, perSecond: number, until: Promise<unknown>): Promise<number> {
+  if (perSecond <= 0) return 0;
+  const client = await DocumentClient.open(url, token);
+  let done = false;
+  void until.finally(() => (done = true));
+  let written = 0;
+  const started = performance.now();
+  try {
+    while (!done) {
+      const answer = await client.add(`conversations/${DEMO_CONVERSATIONS.unread}/chats`, { id: '[#00000]', text: `load ${written}`, time: Date.now(), user: client.userId });
+      if (answer.t === 'ok') written++;
+      const next = started + ((written + 1) * 1000) / perSecond;
+      await new Promise((r) => setTimeout(r, Math.max(0, next - performance.now())));
+    }
+  } finally {
+    await client.close();
+  }
+  return written / ((performance.now() - started) / 1000);
 }
 
 function median(values: number[]): number {
@@ -58,7 +100,7 @@ async function sampleWhile(url: string, until: Promise<unknown>): Promise<number
   return samples;
 }
 
-export async function serverLoad(options: { seedOrders: number; connections: number; seconds: number }): Promise<ServerLoadFigures> {
+export async function serverLoad(options: { seedOrders: number; connections: number; seconds: number; chatWritesPerSecond?: number }): Promise<ServerLoadFigures> {
   const { child, url } = await startChild(options.seedOrders);
   try {
     const login = await fetch(`${url}api/login`, {
@@ -83,7 +125,7 @@ export async function serverLoad(options: { seedOrders: number; connections: num
     const load = Promise.resolve(autocannon({ url: listUrl, connections: options.connections, duration: options.seconds, headers, workers: 2 }));
     // Let the load build up before sampling.
     await new Promise((r) => setTimeout(r, 500));
-    const loadedSettings = await sampleWhile(settingsUrl, load);
+    const [loadedSettings, chatRate] = await Promise.all([sampleWhile(settingsUrl, load), chatWrites(url, token, options.chatWritesPerSecond ?? 0, load)]);
     const loaded = await load;
     return {
       orders,
@@ -93,6 +135,9 @@ export async function serverLoad(options: { seedOrders: number; connections: num
       idleSettingsMs: median(idleSettings),
       loadedSettingsMs: median(loadedSettings),
       loadedSettingsMaxMs: Math.max(...loadedSettings),
+      loadedSettingsP95Ms: p95(loadedSettings),
+      chatWritesPerSecond: chatRate,
+      peakRssMiB: peakRss(child.pid),
       failures: loaded.errors + loaded.timeouts + loaded.non2xx,
     };
   } finally {

@@ -14,7 +14,8 @@ import { back, currentRoute, signIn } from '../support/steps.ts';
 // Conversations as two managers of Café Lumière see them (manager A and the colleague),
 // with the customer's side written by the test through the document service.
 
-const suite = useSuite();
+// Every test starts the backends it needs.
+const suite = useSuite({ noServer: true });
 const COLLEAGUE = { email: 'colleague@demo.com', password: 'demo1234' };
 const CUSTOMER = 'customer1@demo.com';
 

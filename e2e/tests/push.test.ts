@@ -69,7 +69,7 @@ function relaySend(body: unknown): Promise<Response> {
   });
 }
 
-test("a customer's order shows its toast at the top of the signed-in app, without a reload", async () => {
+test("a customer's order shows its toast above the tab bar of the signed-in app, without a reload", async () => {
   const before = deviceTokens(suite.server);
   const { page, context } = await signedInPhone(DEMO_ACCOUNTS.managerA);
   try {
@@ -80,7 +80,8 @@ test("a customer's order shows its toast at the top of the signed-in app, withou
     const { orderId } = simulateOrderOn(suite.server);
     await toast(page, `New order #${orderId}`).waitFor({ timeout: 5000 });
     const box = (await toast(page, `New order #${orderId}`).boundingBox())!;
-    expect(box.y).toBeLessThan(844 / 3);
+    const bar = (await currentRoute(page).locator('.rm-bottom-bar').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
     // Only a toast: the shell stays where it was and the page was not reloaded.
     await expectTab(page, 'Orders');
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);

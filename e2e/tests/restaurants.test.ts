@@ -157,7 +157,9 @@ test('a closed restaurant without delivery shows its badges and its own sections
     expect(await details(page).getByTestId('open-badge').textContent()).toBe('Closed');
     expect(await details(page).getByTestId('delivery-badge').textContent()).toBe('Pickup');
     await expect.poll(() => details(page).locator('.rm-gallery-item').count()).toBe(3);
-    await expect.poll(() => details(page).locator('.rm-food-item').count()).toBeGreaterThan(0);
+    // Its two featured dishes, the one the showcase added with its discount among them.
+    const foodNames = () => details(page).locator('.rm-food-item').evaluateAll((items) => items.map((i) => i.querySelector('[dir="auto"]')?.textContent).sort());
+    await expect.poll(foodNames).toEqual(['Dragon Roll', 'Salmon Nigiri (6)']);
     await expect.poll(() => details(page).locator('.rm-review-item').count()).toBe(2);
   } finally {
     await context.close();
@@ -247,9 +249,14 @@ test('backend HTML with an event handler or a javascript: link runs nothing', as
     expect(await description.locator('[onerror], script').count()).toBe(0);
     const link = description.getByText('tap me');
     expect(await link.evaluate((e) => e.closest('a')?.getAttribute('href') ?? null)).toBeNull();
+    // A handler on the link would run while its click is dispatched: wait until the click
+    // has reached the window, after the link's own listeners.
+    await page.evaluate(() => {
+      const w = window as unknown as { clicked: Promise<void> };
+      w.clicked = new Promise((resolve) => window.addEventListener('click', () => resolve(), { once: true }));
+    });
     await link.tap();
-    // Give a handler the chance to run: wait for a full round of rendering.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await page.evaluate(() => (window as unknown as { clicked: Promise<void> }).clicked);
     expect(await page.evaluate(() => (window as unknown as { alerts: unknown[] }).alerts)).toEqual([]);
     await details(page).waitFor();
   } finally {

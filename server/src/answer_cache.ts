@@ -1,28 +1,35 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import { changeCounters, type Db } from './db.ts';
 
-// Heavy reads (the whole order list with its relations) are built once per state of the
-// database and kept as bytes, with a gzip copy made off the main thread; later identical
-// requests of the same account send those bytes, and a client that already holds them
-// (If-None-Match) gets 304. Any write, by this server or by another process on the file
-// (the customer simulator), gives the database a new version, so no answer outlives its data.
-
-const gzip = promisify(zlib.gzip);
+// Heavy reads (the order list with its relations) are built a slice at a time and kept as
+// gzip bytes only (a twentieth of the text), per account and address. An answer's ETag is
+// made from the change counters of the tables it reads, so a client that holds the current
+// answer gets 304 without anything being built, and a write to another table (a chat
+// message, a sign-in) keeps every answer that does not read it. Writes by another process
+// on the file (the customer simulator) raise the same counters.
 
 interface Entry {
   etag: string;
-  /** Kept as text: Fastify tells bytes by their ArrayBuffer, which a test realm (jsdom) may not share. */
-  json: string;
-  gzip: Promise<Buffer | undefined>;
+  gzip: Buffer;
+}
+
+export interface KeptAnswer {
+  /** The tables the answer reads. */
+  tables: Iterable<string>;
+  /** The answer's JSON text in pieces. */
+  pieces(): AsyncIterable<string>;
 }
 
 export interface AnswerCache {
-  /** Sends the cached answer of `key` for the current data, building it with `build` when there is none. */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => unknown): Promise<FastifyReply>;
+  /**
+   * Sends the kept answer of `key` for the current data, building it when there is none.
+   * `key` holds all an answer's text depends on besides the tables: account, address, origin.
+   */
+  send(request: FastifyRequest, reply: FastifyReply, key: string, answer: KeptAnswer): Promise<FastifyReply>;
 }
 
 /** The account and the address without its token: what an answer of a scoped read depends on. */
@@ -43,13 +50,6 @@ export function answerKey(accountId: unknown, url: string): string {
   return `${String(accountId)} ${url.slice(0, at)}?${kept.join('&')}`;
 }
 
-/** Changes whenever this connection or any other one commits a change. */
-export function dataVersion(db: Db): string {
-  const others = db.pragma('data_version', { simple: true }) as number;
-  const own = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-  return `${others}.${own}`;
-}
-
 function acceptsGzip(request: FastifyRequest): boolean {
   const header = request.headers['accept-encoding'];
   return typeof header === 'string' && /(^|[\s,])gzip(?![^,]*;\s*q=0(\.0*)?\s*(,|$))/i.test(header);
@@ -61,47 +61,79 @@ function matches(request: FastifyRequest, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+/** The ETag of `key` while the `tables` stand as they are now. */
+function etagOf(db: Db, key: string, tables: Iterable<string>): string {
+  const counters = changeCounters(db);
+  const hash = crypto.createHash('sha256').update(`${counters.get('epoch') ?? ''}\n${key}`);
+  for (const table of [...tables].sort()) hash.update(`\n${table}=${counters.get(table) ?? `*${counters.get('*')}`}`);
+  return `"${hash.digest('base64url').slice(0, 27)}"`;
+}
+
+/** Gzips the pieces as they come (zlib works off the main thread), keeping only the packed bytes. */
+async function packed(pieces: AsyncIterable<string>): Promise<Buffer> {
+  const gzip = zlib.createGzip({ level: 6 });
+  const out: Buffer[] = [];
+  gzip.on('data', (chunk: Buffer) => out.push(chunk));
+  const ended = once(gzip, 'end');
+  for await (const piece of pieces) {
+    if (!gzip.write(piece)) await once(gzip, 'drain');
+  }
+  gzip.end();
+  await ended;
+  return Buffer.concat(out);
+}
+
+/** `maxBytes` bounds the gzip bytes kept. */
 export function createAnswerCache(db: Db, maxBytes = 64 * 1024 * 1024): AnswerCache {
   const entries = new Map<string, Entry>();
+  // One build per key and state, however many clients ask for it at once.
+  const building = new Map<string, Promise<Buffer>>();
   let bytes = 0;
-  let version = '';
 
   const drop = (key: string) => {
     const entry = entries.get(key);
     if (!entry) return;
     entries.delete(key);
-    bytes -= entry.json.length;
+    bytes -= entry.gzip.length;
   };
 
   return {
-    async send(request, reply, key, build) {
-      const now = dataVersion(db);
-      if (now !== version) {
-        entries.clear();
-        bytes = 0;
-        version = now;
-      }
-      let entry = entries.get(key);
-      if (entry) {
+    async send(request, reply, key, answer) {
+      const tables = [...answer.tables];
+      const etag = etagOf(db, key, tables);
+      void reply.header('etag', etag).header('vary', 'accept-encoding');
+      if (matches(request, etag)) return reply.code(304).send();
+
+      let body: Buffer;
+      const entry = entries.get(key);
+      if (entry?.etag === etag) {
         // Most recently used last.
         entries.delete(key);
         entries.set(key, entry);
+        body = entry.gzip;
       } else {
-        const json = JSON.stringify(build());
-        const etag = `"${crypto.createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
-        entry = { etag, json, gzip: json.length >= 1024 ? gzip(json, { level: 6 }).catch(() => undefined) : Promise.resolve(undefined) };
-        if (json.length <= maxBytes / 4) {
-          entries.set(key, entry);
-          bytes += json.length;
-          while (bytes > maxBytes) drop(entries.keys().next().value as string);
+        const id = `${etag} ${key}`;
+        let pending = building.get(id);
+        if (!pending) {
+          pending = packed(answer.pieces()).finally(() => building.delete(id));
+          building.set(id, pending);
+          void pending.then(
+            (gzip) => {
+              // Kept only when nothing it reads changed while it was built.
+              if (etagOf(db, key, tables) !== etag || gzip.length > maxBytes / 4) return;
+              drop(key);
+              entries.set(key, { etag, gzip });
+              bytes += gzip.length;
+              while (bytes > maxBytes) drop(entries.keys().next().value as string);
+            },
+            () => undefined,
+          );
         }
+        body = await pending;
       }
-      void reply.header('etag', entry.etag).header('vary', 'accept-encoding');
-      if (matches(request, entry.etag)) return reply.code(304).send();
       void reply.header('content-type', 'application/json; charset=utf-8');
-      const packed = acceptsGzip(request) ? await entry.gzip : undefined;
-      if (packed) return reply.header('content-encoding', 'gzip').header('content-length', String(packed.length)).send(Readable.from([packed]));
-      return reply.send(entry.json);
+      if (acceptsGzip(request)) return reply.header('content-encoding', 'gzip').header('content-length', String(body.length)).send(Readable.from([body]));
+      return reply.send(Readable.from([body]).pipe(zlib.createGunzip()));
     },
   };
 }

@@ -24,6 +24,8 @@ export const DEFAULTS = {
   SIGNIN_RATE_WINDOW_MS: 60_000,
   /** A session ends after this many days without a request. */
   SESSION_IDLE_DAYS: 30,
+  /** A session ends this many days after its sign-in, however much it is used. */
+  SESSION_MAX_DAYS: 30,
 } as const;
 
 export interface Config {
@@ -38,6 +40,7 @@ export interface Config {
   signInRateMax: number;
   signInRateWindowMs: number;
   sessionIdleDays: number;
+  sessionMaxDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,5 +94,6 @@ export function loadConfig(env: Env = process.env): Config {
     signInRateMax: Math.floor(positive(env, 'SIGNIN_RATE_MAX', DEFAULTS.SIGNIN_RATE_MAX)),
     signInRateWindowMs: positive(env, 'SIGNIN_RATE_WINDOW_MS', DEFAULTS.SIGNIN_RATE_WINDOW_MS),
     sessionIdleDays: positive(env, 'SESSION_IDLE_DAYS', DEFAULTS.SESSION_IDLE_DAYS),
+    sessionMaxDays: positive(env, 'SESSION_MAX_DAYS', DEFAULTS.SESSION_MAX_DAYS),
   };
 }

@@ -18,6 +18,8 @@ export interface AppContext {
   publicUrl?: string;
   /** A session ends after this long without a request. */
   sessionIdleMs: number;
+  /** A session ends this long after its sign-in, however much it is used. */
+  sessionMaxMs: number;
   /** Attempts of sign-in, sign-up and reset allowed per client address and per account in `timeWindow` ms. */
   signInLimit: { max: number; timeWindow: number };
   /** Built answers of heavy reads, kept while the data is unchanged. */
@@ -35,6 +37,8 @@ export interface SignedIn {
   user: Row;
   /** The token of this request; answers about one's own account carry it. */
   token: string;
+  /** When this session's sign-in happened, in milliseconds since the epoch. */
+  signedInAt: number;
 }
 
 export function queryOf(request: FastifyRequest): Query {
@@ -59,22 +63,24 @@ export function sessionOf(ctx: AppContext, token: unknown): SignedIn | undefined
   const tokenHash = hashToken(token);
   const session = ctx.db
     .prepare(
-      `SELECT api_tokens.id AS session_id, COALESCE(api_tokens.last_used_at, api_tokens.created_at) AS session_used, users.*
+      `SELECT api_tokens.id AS session_id, api_tokens.created_at AS session_created,
+              COALESCE(api_tokens.last_used_at, api_tokens.created_at) AS session_used, users.*
        FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE api_tokens.token_hash = ?`,
     )
     .get(tokenHash) as Row | undefined;
   if (!session) return undefined;
   const now = Date.now();
   const used = Date.parse(String(session.session_used));
-  if (!(now - used < ctx.sessionIdleMs)) {
+  const signedInAt = Date.parse(String(session.session_created));
+  if (!(now - used < ctx.sessionIdleMs) || !(now - signedInAt < ctx.sessionMaxMs)) {
     endSessions(ctx, { ids: [session.session_id] });
     return undefined;
   }
   if (now - used > TOUCH_EVERY_MS) {
     ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(new Date(now).toISOString(), session.session_id);
   }
-  const { session_id: _id, session_used: _used, ...user } = session;
-  return { user, token };
+  const { session_id: _id, session_used: _used, session_created: _created, ...user } = session;
+  return { user, token, signedInAt };
 }
 
 /** Base of the picture addresses: the configured public address, else the address this connection reached. */

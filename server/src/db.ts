@@ -9,7 +9,7 @@ export type Row = Record<string, unknown>;
 export const SCHEMA_VERSION = 1;
 
 const TABLES = [
-  'documents',
+  'change_counters', 'documents',
   'food_order_extras', 'food_orders', 'orders', 'payments', 'delivery_addresses', 'order_statuses',
   'notifications', 'food_reviews', 'restaurant_reviews', 'galleries', 'extras', 'extra_groups',
   'foods', 'categories', 'driver_restaurants', 'restaurant_user', 'restaurants', 'password_resets',
@@ -271,6 +271,7 @@ export function openDatabase(file: string, options: { reseed?: boolean } = {}): 
       throw new Error(`${file} has an older layout; re-seed it (npm run seed)`);
     }
     addMissingColumns(db);
+    installChangeCounters(db);
     return { db, fresh: false };
   } catch (error) {
     db.close();
@@ -282,6 +283,59 @@ export function openDatabase(file: string, options: { reseed?: boolean } = {}): 
 function addMissingColumns(db: Db): void {
   const columns = (db.pragma('table_info(api_tokens)') as { name: string }[]).map((c) => c.name);
   if (columns.length > 0 && !columns.includes('last_used_at')) db.exec('ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT');
+}
+
+/** Tables whose rows no kept answer shows: their writes (sessions, chat documents) change no answer. */
+const UNCOUNTED = new Set(['change_counters', 'documents', 'api_tokens', 'password_resets', 'meta']);
+
+/**
+ * One counter per table, raised by triggers on every insert, update and delete, whichever
+ * process writes: a kept answer stays valid while the counters of the tables it reads stand
+ * still, so a chat message or a sign-in leaves the order lists alone. The `epoch` row is new
+ * with every database (a re-seed too), so counters of an earlier one never match.
+ */
+function installChangeCounters(db: Db): void {
+  const present = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'change_counters'").get();
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
+    .map((row) => row.name)
+    .filter((name) => !UNCOUNTED.has(name) && /^[a-z_]+$/.test(name));
+  const triggers = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'count_%'").all() as { name: string }[]).map((r) => r.name),
+  );
+  const missing = tables.flatMap((table) => ['insert', 'update', 'delete'].map((event) => ({ table, event }))).filter(({ table, event }) => !triggers.has(`count_${event}_${table}`));
+  if (present && missing.length === 0) return;
+  if (db.readonly) return;
+  db.transaction(() => {
+    if (!present) {
+      db.exec('CREATE TABLE change_counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL)');
+      db.prepare("INSERT INTO change_counters (name, n) VALUES ('epoch', ?)").run(Math.floor(Math.random() * 2 ** 48));
+    }
+    const add = db.prepare('INSERT OR IGNORE INTO change_counters (name, n) VALUES (?, 0)');
+    for (const table of tables) add.run(table);
+    // Table names come from the schema (checked above), never from input.
+    for (const { table, event } of missing) {
+      db.exec(
+        `CREATE TRIGGER count_${event}_${table} AFTER ${event.toUpperCase()} ON ${table}
+         BEGIN UPDATE change_counters SET n = n + 1 WHERE name = '${table}'; END`,
+      );
+    }
+  })();
+}
+
+/**
+ * The counters of `installChangeCounters`, by table name (and `epoch`), and under "*" a value
+ * that changes with any commit at all: what a table without a counter falls back on.
+ */
+export function changeCounters(db: Db): Map<string, string> {
+  const others = db.pragma('data_version', { simple: true }) as number;
+  const own = (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const counters = new Map<string, string>([['*', `${others}.${own}`]]);
+  try {
+    for (const row of db.prepare('SELECT name, n FROM change_counters').all() as { name: string; n: number }[]) counters.set(row.name, String(row.n));
+  } catch {
+    // A file opened read-only before it had counters: every answer follows "*".
+  }
+  return counters;
 }
 
 /**
@@ -299,6 +353,7 @@ export function rebuildSchema(db: Db, fill: () => void): void {
       fill();
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error('Seed data breaks a foreign key');
+      installChangeCounters(db);
     }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db.ts';
 import { buildServer } from './index.ts';
 import { DEMO_ACCOUNTS, DEMO_CONVERSATIONS, seedDatabase } from './seed.ts';
@@ -24,12 +24,13 @@ describe('document service access', () => {
   let managerB: DocumentClient;
   const seeded = `conversations/${DEMO_CONVERSATIONS.unread}`;
 
-  beforeAll(async () => {
+  // A backend of its own for every test: a refused write that got through spoils only its own test.
+  beforeEach(async () => {
     server = await startTestServer();
     managerA = await DocumentClient.open(server.url, issueToken(server, DEMO_ACCOUNTS.managerA.email).token);
     managerB = await DocumentClient.open(server.url, issueToken(server, DEMO_ACCOUNTS.managerB.email).token);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await managerA?.close();
     await managerB?.close();
     await server?.close();

@@ -3,7 +3,12 @@ import { maskSecrets } from './logs.ts';
 
 /** A client fault with the status and message the answer carries. */
 export class ApiError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    /** Members the answer carries beside `success` and `message`, for the app to act on. */
+    readonly extra?: Record<string, unknown>,
+  ) {
     super(message);
     this.name = 'ApiError';
   }
@@ -48,7 +53,8 @@ export function installErrorHandling(
     const status = error instanceof ApiError ? error.statusCode : error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       const message = error instanceof ApiError ? error.message : (FASTIFY_MESSAGES[error.code] ?? maskSecrets(error.message));
-      void reply.code(status).send({ success: false, message });
+      const extra = error instanceof ApiError ? error.extra : undefined;
+      void reply.code(status).send({ success: false, message, ...extra });
       return;
     }
     request.log.error({ err: error }, 'request failed');

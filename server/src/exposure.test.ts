@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maskSecrets } from './logs.ts';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { call, expectFault, list, object, ORDER_WITH, signIn, type J } from './test_support.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { DocumentClient, issueToken, startTestServer, type TestServer } from './testing.ts';
 
 // What the backend lets out: personal members, headers, answers to bad input, log lines.
 
@@ -267,6 +267,85 @@ describe('secrets in logs', () => {
       expect(faults[0]).not.toContain(real);
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe('a customer who ordered only at manager B\'s restaurant', () => {
+  // Every seeded customer has ordered from both managers; this one only from B (Harbor
+  // Burgers), yet reviewed manager A's Café Lumière and one of its dishes.
+  const STRANGER = { name: 'Quinn Marsh', email: 'quinn.marsh@example.org', phone: '+44 20 7946 0018', address: '3 Dockside Row, Portsmouth', bio: 'Burgers by the harbour.', device: 'device-of-quinn' };
+  const traces = [STRANGER.email, STRANGER.phone, STRANGER.address, STRANGER.bio, STRANGER.device];
+  let own: TestServer;
+  let managerA: { id: number; token: string };
+  let managerB: { id: number; token: string };
+  let orderId: number;
+
+  beforeAll(async () => {
+    own = await startTestServer();
+    const db = new Database(own.dbFile);
+    const now = new Date().toISOString();
+    const id = Number(
+      db.prepare(
+        `INSERT INTO users (name, email, password_hash, role, device_token, phone, address, bio, created_at, updated_at)
+         VALUES (?, ?, 'no sign-in', 'client', ?, ?, ?, ?, ?, ?)`,
+      ).run(STRANGER.name, STRANGER.email, STRANGER.device, STRANGER.phone, STRANGER.address, STRANGER.bio, now, now).lastInsertRowid,
+    );
+    const addressId = db.prepare('INSERT INTO delivery_addresses (description, address, is_default, user_id, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?)').run('Home', STRANGER.address, id, now, now).lastInsertRowid;
+    const paymentId = db.prepare("INSERT INTO payments (price, description, user_id, status, method, created_at, updated_at) VALUES (10.5, 'Order', ?, 'Paid', 'Cash on Delivery', ?, ?)").run(id, now, now).lastInsertRowid;
+    orderId = Number(
+      db.prepare('INSERT INTO orders (user_id, restaurant_id, order_status_id, delivery_address_id, payment_id, created_at, updated_at) VALUES (?, 4, 1, ?, ?, ?, ?)').run(id, addressId, paymentId, now, now).lastInsertRowid,
+    );
+    const food = (restaurantId: number) => (db.prepare('SELECT id, price FROM foods WHERE restaurant_id = ? ORDER BY id').get(restaurantId) as { id: number; price: number });
+    db.prepare('INSERT INTO food_orders (price, quantity, food_id, order_id, created_at, updated_at) VALUES (?, 1, ?, ?, ?, ?)').run(food(4).price, food(4).id, orderId, now, now);
+    const review = db.prepare('INSERT INTO restaurant_reviews (review, rate, user_id, restaurant_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+    review.run('Passing by: lovely coffee.', 5, id, 1, now, now);
+    review.run('My usual burger.', 4, id, 4, now, now);
+    db.prepare('INSERT INTO food_reviews (review, rate, user_id, food_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run('Nice.', 4, id, food(1).id, now, now);
+    // Their conversation with manager B, as B's app stores it.
+    const users = [{ id: String(id), email: STRANGER.email, name: STRANGER.name, thumb: null }, { id: '2', email: DEMO_ACCOUNTS.managerB.email, name: 'Harbor Burgers', thumb: null }];
+    const conversation = { id: 'quinn-b', name: 'Harbor Burgers', users, visible_to_users: [String(id), '2'], read_by_users: [], message: `Call me on ${STRANGER.phone}`, time: Date.now() };
+    db.prepare("INSERT INTO documents (collection, id, data, updated_at) VALUES ('conversations', 'quinn-b', ?, ?)").run(JSON.stringify(conversation), now);
+    db.close();
+    managerA = await signIn(own);
+    managerB = await signIn(own, DEMO_ACCOUNTS.managerB.email);
+  });
+  afterAll(() => own.close());
+
+  it('manager B, at whose restaurant they ordered, sees them in full', async () => {
+    const order = object(await call(own, 'GET', `api/orders/${orderId}`, { token: managerB.token, query: { with: ORDER_WITH } }));
+    expect(order.user).toMatchObject({ email: STRANGER.email, device_token: STRANGER.device, custom_fields: { phone: { value: STRANGER.phone } } });
+    const reviews = usersIn((await call(own, 'GET', 'api/restaurant_reviews', { token: managerB.token, query: { with: 'user', search: 'restaurant_id:4' } })).json.data);
+    expect(reviews.find((u) => u.name === STRANGER.name)?.email).toBe(STRANGER.email);
+  });
+
+  // [read, address, query, whether the customer shows in it by name]
+  const reads: [string, () => string, Record<string, string>, boolean][] = [
+    ['the orders', () => 'api/orders', { with: ORDER_WITH }, false],
+    ['B\'s order itself', () => `api/orders/${orderId}`, { with: ORDER_WITH }, false],
+    ['the reviews of A\'s restaurant', () => 'api/restaurant_reviews', { with: 'user', search: 'restaurant_id:1' }, true],
+    ['the reviews of every restaurant', () => 'api/restaurant_reviews', { with: 'user' }, true],
+    ['the dishes with their reviews', () => 'api/foods', { with: 'foodReviews.user', search: 'restaurant_id:1' }, true],
+    ['A\'s restaurants with their users', () => 'api/manager/restaurants', { with: 'users' }, false],
+    ['B\'s restaurant with its users', () => 'api/restaurants/4', { with: 'users' }, false],
+    ['the notifications', () => 'api/notifications', {}, false],
+  ];
+
+  it.each(reads)('manager A reads %s without their e-mail, phone, address, bio or device', async (_case, target, query, named) => {
+    const answer = await call(own, 'GET', target(), { token: managerA.token, query });
+    for (const trace of traces) expect(answer.text).not.toContain(trace);
+    expect(answer.text.includes(STRANGER.name)).toBe(named);
+  });
+
+  it('manager A\'s conversations leave theirs out, and A cannot open it', async () => {
+    const client = await DocumentClient.open(own.url, issueToken(own, DEMO_ACCOUNTS.managerA.email).token);
+    try {
+      const mine = client.listen({ collection: 'conversations', arrayContains: [['visible_to_users', String(managerA.id)]] });
+      const docs = await client.waitForSnapshot(mine, (d) => d.length > 0);
+      for (const trace of traces) expect(JSON.stringify(docs)).not.toContain(trace);
+      expect(await client.get('conversations/quinn-b')).toMatchObject({ t: 'error', code: 'permission-denied' });
+    } finally {
+      await client.close();
     }
   });
 });

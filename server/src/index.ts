@@ -64,6 +64,8 @@ export interface ServerOptions {
   signInRateWindowMs?: number;
   /** A session ends after this many days without a request. */
   sessionIdleDays?: number;
+  /** A session ends this many days after its sign-in. */
+  sessionMaxDays?: number;
 }
 
 /** A route module: registers its routes on the server. Later services add theirs to ROUTE_MODULES. */
@@ -162,6 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: options.log ?? ((line) => console.log(line)),
     publicUrl,
     sessionIdleMs: (options.sessionIdleDays ?? DEFAULTS.SESSION_IDLE_DAYS) * 24 * 60 * 60 * 1000,
+    sessionMaxMs: (options.sessionMaxDays ?? DEFAULTS.SESSION_MAX_DAYS) * 24 * 60 * 60 * 1000,
     signInLimit: { max: options.signInRateMax ?? DEFAULTS.SIGNIN_RATE_MAX, timeWindow: options.signInRateWindowMs ?? DEFAULTS.SIGNIN_RATE_WINDOW_MS },
     answers: createAnswerCache(db),
     push: new PushRelay(),

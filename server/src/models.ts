@@ -397,3 +397,53 @@ export function present(ctx: PresentContext, model: ModelName, rows: Row[], tree
   }
   return out;
 }
+
+/** The tables each model's rows come from (a restaurant's rating is read from its reviews). */
+const MODEL_TABLES: Record<ModelName, string[]> = {
+  user: ['users'],
+  restaurant: ['restaurants', 'restaurant_reviews'],
+  food: ['foods'],
+  extra: ['extras'],
+  category: ['categories'],
+  food_review: ['food_reviews'],
+  restaurant_review: ['restaurant_reviews'],
+  gallery: ['galleries'],
+  order: ['orders'],
+  food_order: ['food_orders'],
+  order_status: ['order_statuses'],
+  payment: ['payments'],
+  delivery_address: ['delivery_addresses'],
+  notification: ['notifications'],
+  faq_category: ['faq_categories'],
+  faq: ['faqs'],
+};
+
+/** Join tables a relation reads beside its model's own. */
+const RELATION_TABLES: Partial<Record<ModelName, Record<string, string[]>>> = {
+  restaurant: { users: ['restaurant_user'] },
+  food_order: { extras: ['food_order_extras'] },
+};
+
+/**
+ * Every table an answer of `model` rows with the relations of `tree` reads: what a kept
+ * answer depends on. A user's personal members depend on who the viewer may see, which
+ * the orders and both restaurant links decide.
+ */
+export function tablesRead(model: ModelName, tree: RelationTree = new Map()): Set<string> {
+  const out = new Set<string>();
+  const walk = (current: ModelName, node: RelationTree) => {
+    const def = MODELS[current];
+    for (const table of MODEL_TABLES[current]) out.add(table);
+    if (def.mediaType !== undefined) out.add('media');
+    if (current === 'user') for (const table of ['orders', 'restaurant_user', 'driver_restaurants']) out.add(table);
+    for (const name of Object.keys(def.alwaysWith ?? {})) {
+      if (!node.has(name)) walk(def.relations[name].model, new Map());
+    }
+    for (const [name, child] of node) {
+      for (const table of RELATION_TABLES[current]?.[name] ?? []) out.add(table);
+      walk(def.relations[name].model, child);
+    }
+  };
+  walk(model, tree);
+  return out;
+}

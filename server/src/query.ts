@@ -55,11 +55,18 @@ export interface ListQuery {
   search: Condition | null;
   order: { column: string; direction: 'ASC' | 'DESC' };
   limit: number | null;
+  /** Rows to skip before the first one returned. */
+  offset: number | null;
+  /** The id bound of a page: only rows after the row with this id (in the order asked for). */
+  after: number | null;
   filter: string[] | null;
 }
 
 /** Bounds of the query language: far above what any screen sends, far below what strains SQLite. */
-export const QUERY_LIMITS = { pairs: 50, relations: 30, depth: 6, limit: 1000 } as const;
+export const QUERY_LIMITS = { pairs: 50, relations: 30, depth: 6, limit: 1000, offset: 1_000_000_000 } as const;
+
+/** Comparisons `searchFields` may name; the ordering ones only for numeric fields. */
+const OPERATORS = new Set(['=', '<', '>', '<=', '>=']);
 
 const splitList = (value: string): string[] => value.split(';').map((s) => s.trim()).filter((s) => s !== '');
 
@@ -132,8 +139,11 @@ function parseSearch(query: Query, spec: ListSpec): Condition | null {
     const at = pair.indexOf(':');
     const name = at < 0 ? pair : pair.slice(0, at);
     const operator = at < 0 ? '=' : pair.slice(at + 1).trim();
-    fieldOf(spec, name, 'searchFields');
-    if (operator !== '=') throw badRequest(`Unsupported search operator "${operator}" for "${name}"; use "=".`);
+    const field = fieldOf(spec, name, 'searchFields');
+    const numeric = field.type === 'int' || field.type === 'real';
+    if (!OPERATORS.has(operator) || (operator !== '=' && !numeric)) {
+      throw badRequest(`Unsupported search operator "${operator}" for "${name}"; use ${numeric ? '=, <, >, <= or >=' : '"="'}.`);
+    }
     operators.set(name, operator);
   }
   if (search === undefined || search.trim() === '') return null;
@@ -144,7 +154,9 @@ function parseSearch(query: Query, spec: ListSpec): Condition | null {
     if (at <= 0) throw badRequest('search takes field:value pairs joined by ";".');
     const name = pair.slice(0, at);
     const field = fieldOf(spec, name, 'search');
-    parts.push(`${field.column} = ?`);
+    // The operator is one of OPERATORS, never the request's own text.
+    const operator = [...OPERATORS].find((known) => known === operators.get(name)) ?? '=';
+    parts.push(`${field.column} ${operator} ?`);
     params.push(convert(field, name, pair.slice(at + 1)));
   }
   if (parts.length === 0) return null;
@@ -174,22 +186,38 @@ export function parseListQuery(query: Query, spec: ListSpec): ListQuery {
     limit = Number(limitText);
   }
 
+  const whole = (name: string, max: number): number | null => {
+    const raw = single(query, name);
+    if (raw === undefined || raw === '') return null;
+    if (!/^\d{1,10}$/.test(raw) || Number(raw) > max) throw badRequest(`${name} must be a whole number from 0 to ${max}.`);
+    return Number(raw);
+  };
+  const offset = whole('offset', QUERY_LIMITS.offset);
+  const after = whole('after', Number.MAX_SAFE_INTEGER);
+
   const filterText = single(query, 'filter');
   let filter: string[] | null = null;
   if (filterText !== undefined && filterText.trim() !== '') {
     filter = entries(filterText, 'filter', QUERY_LIMITS.pairs);
     for (const name of filter) fieldOf(spec, name, 'filter');
   }
-  return { tree, search, order, limit, filter };
+  return { tree, search, order, limit, offset, after, filter };
 }
 
-/** ORDER BY and LIMIT text of a list query; the id breaks ties so pages are stable. */
+/** The `after` bound as a condition: ids beyond it in the list's direction. */
+export function afterBound(list: ListQuery, idColumn = 'id'): Condition | null {
+  if (list.after === null) return null;
+  if (list.order.column !== idColumn) throw badRequest('after needs the list ordered by id (orderBy=id).');
+  return { sql: `${idColumn} ${list.order.direction === 'ASC' ? '>' : '<'} ?`, params: [list.after] };
+}
+
+/** ORDER BY, LIMIT and OFFSET text of a list query; the id breaks ties so pages are stable. */
 export function orderAndLimit(list: ListQuery, idColumn = 'id'): { sql: string; params: unknown[] } {
   const { column, direction } = list.order;
   let sql = ` ORDER BY ${column} ${direction}`;
   if (column !== idColumn) sql += `, ${idColumn} ${direction}`;
-  if (list.limit === null) return { sql, params: [] };
-  return { sql: `${sql} LIMIT ?`, params: [list.limit] };
+  if (list.limit === null && list.offset === null) return { sql, params: [] };
+  return { sql: `${sql} LIMIT ? OFFSET ?`, params: [list.limit ?? -1, list.offset ?? 0] };
 }
 
 /** `filter`: keep only the named members (and the relations asked for by `with`). */

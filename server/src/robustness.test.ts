@@ -108,8 +108,10 @@ describe('method names in any case', () => {
     const own = await startTestServer();
     const socket = net.connect(Number(new URL(own.url).port), '127.0.0.1');
     await new Promise((r) => socket.once('connect', r));
+    // The server has seen the end once it closes its side too.
+    const ended = new Promise((r) => socket.once('close', r));
     socket.end();
-    await new Promise((r) => setTimeout(r, 50));
+    await ended;
     const closed = await Promise.race([own.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('hangs'), 5000))]);
     expect(closed).toBe('closed');
   });

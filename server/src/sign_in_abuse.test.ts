@@ -2,7 +2,7 @@ import http from 'node:http';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './seed.ts';
-import { hashPasswordScrypt, verifyPassword } from './security.ts';
+import { hashPasswordScrypt, hashToken, verifyPassword } from './security.ts';
 import { call, expectFault, object, signIn } from './test_support.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
@@ -151,6 +151,66 @@ describe('sessions', () => {
     expect((await orders(server, here.token)).status).toBe(200);
     expect((await orders(server, elsewhere.token)).status).toBe(ends ? 401 : 200);
     expect((await orders(server, other.token)).status).toBe(200);
+  });
+
+  const signedInAgo = (server: TestServer, token: string, ms: number) =>
+    withDb(server, (db) => db.prepare('UPDATE api_tokens SET created_at = ? WHERE token_hash = ?').run(new Date(Date.now() - ms).toISOString(), hashToken(token)));
+
+  it('end 30 days after their sign-in, however often they are used', async () => {
+    const server = await fresh();
+    const { token } = await signIn(server);
+    signedInAgo(server, token, 29.9 * 86_400_000);
+    expect((await orders(server, token)).status).toBe(200);
+    signedInAgo(server, token, 30.01 * 86_400_000);
+    expectFault(await orders(server, token), 401);
+  });
+
+  it('end on the backend at log-out: the token reads nothing after it, other sessions go on', async () => {
+    const server = await fresh();
+    const here = await signIn(server);
+    const elsewhere = await signIn(server);
+    expect((await orders(server, here.token)).status).toBe(200);
+    expect((await call(server, 'POST', 'api/logout', { token: here.token })).status).toBe(200);
+    expectFault(await orders(server, here.token), 401);
+    expectFault(await call(server, 'GET', 'api/orders', { token: here.token }), 401);
+    expect((await orders(server, elsewhere.token)).status).toBe(200);
+    // A second log-out, or one without a live token, is no fault.
+    expect((await call(server, 'POST', 'api/logout', { token: here.token })).status).toBe(200);
+    expect((await call(server, 'POST', 'api/logout')).status).toBe(200);
+  });
+
+  describe.each([
+    ['e-mail', { email: 'sofia.new@demo.com' }, 'sofia.new@demo.com', DEMO_ACCOUNTS.password],
+    ['password', { password: 'new-secret-1' }, DEMO_ACCOUNTS.managerA.email, 'new-secret-1'],
+  ])('a change of the %s', (_what, change, emailAfter, passwordAfter) => {
+    it('with a sign-in older than 10 minutes needs the password: 403 without it or with a wrong one', async () => {
+      const server = await fresh();
+      const stolen = await signIn(server);
+      const owner = await signIn(server);
+      signedInAgo(server, stolen.token, 11 * 60_000);
+      for (const body of [change, { ...change, current_password: 'guessed-1' }]) {
+        const refused = await call(server, 'POST', `api/users/${stolen.id}`, { token: stolen.token, body });
+        expectFault(refused, 403);
+        expect(refused.json.password_required).toBe(true);
+      }
+      // Nothing changed: the owner still signs in as before and keeps the session.
+      expect((await login(server, DEMO_ACCOUNTS.managerA.email, DEMO_ACCOUNTS.password)).status).toBe(200);
+      expect((await orders(server, owner.token)).status).toBe(200);
+      // Other changes need no password.
+      expect((await call(server, 'POST', `api/users/${stolen.id}`, { token: stolen.token, body: { name: 'Sofía M.' } })).status).toBe(200);
+    });
+
+    it('goes through with the current password, or within 10 minutes of the sign-in', async () => {
+      const server = await fresh();
+      const old = await signIn(server);
+      signedInAgo(server, old.token, 11 * 60_000);
+      const body = { ...change, current_password: DEMO_ACCOUNTS.password };
+      expect((await call(server, 'POST', `api/users/${old.id}`, { token: old.token, body })).status).toBe(200);
+      expect((await login(server, emailAfter, passwordAfter)).status).toBe(200);
+      const recent = await signIn(server, emailAfter, passwordAfter);
+      signedInAgo(server, recent.token, 9 * 60_000);
+      expect((await call(server, 'POST', `api/users/${recent.id}`, { token: recent.token, body: { email: 'sofia.third@demo.com' } })).status).toBe(200);
+    });
   });
 
   it('a manager\'s token never changes or reads another account', async () => {

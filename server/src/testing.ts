@@ -119,3 +119,13 @@ export function issueToken(server: Pick<TestServer, 'dbFile'>, email: string): {
 }
 
 export { DocumentClient, type Doc } from './document_client.ts';
+
+/** Moves the sign-in of every session of `server` back by `ms` (tests of the recent-sign-in rule). */
+export function ageSignIns(server: Pick<TestServer, 'dbFile'>, ms: number): void {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    db.prepare('UPDATE api_tokens SET created_at = ?').run(new Date(Date.now() - ms).toISOString());
+  } finally {
+    db.close();
+  }
+}

@@ -58,11 +58,12 @@ async function loadOrder(id: string): Promise<Order> {
 }
 
 describe('the order list', () => {
-  it('loads every order of the manager by ascending id without a filter', async () => {
+  it('loads every order of the manager by ascending id without a filter, cancelled ones after the live ones', async () => {
     const recorder = recordHttp();
     const c = makeController();
     await c.listenForOrders();
-    expect(ids(c.orders)).toEqual(Array.from({ length: 14 }, (_, i) => String(i + 1)));
+    const live = Array.from({ length: 14 }, (_, i) => String(i + 1)).filter((id) => id !== '4' && id !== '5');
+    expect(ids(c.orders)).toEqual([...live, '4', '5']);
     expect(statusesSent(recorder.requests[0].url)).toEqual([]);
     expect(c.redraws).toBe(14);
     expect(messages).toEqual([]);
@@ -249,11 +250,12 @@ describe('cancelling', () => {
 
   it.each([
     ['the backend refuses', () => ({ status: 422, body: JSON.stringify({ success: false, message: 'Not now.' }) }), 'Not now.'],
-    ['no answer comes', () => noNetwork(), 'TypeError: fetch failed'],
+    ['no answer comes', () => noNetwork(), 'Verify your internet connection'],
   ])('shows the error text when %s, and the active order stays active', async (_name, answer, message) => {
     const order = await loadOrder('13');
     expect(order.active).toBe(true);
-    recordHttp(answer);
+    // The check before the write reads the order; the write meets the answer.
+    recordHttp((r) => (r.method.toUpperCase() === 'PUT' || answer() instanceof Error ? answer() : undefined));
     const c = makeController();
     await c.doCancelOrder(order);
     expect(messages).toEqual([message]);

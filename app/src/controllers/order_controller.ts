@@ -9,11 +9,12 @@ import { OrderStatus } from '../models/order_status';
 import { RouteArgument } from '../models/route_argument';
 import type { Statistic } from '../models/statistic';
 import type { User } from '../models/user';
-import { cancelOrder, getOrder, getOrderStatuses, getOrders, updateOrder } from '../repository/order_repository';
+import { OrderUnreadable, cancelOrder, getOrder, getOrderStatuses, getOrders, updateOrder } from '../repository/order_repository';
 import { getDriversOfRestaurant } from '../repository/user_repository';
 import { getStatistics } from '../repository/dashboard_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { BackendError } from '../repository/request';
+import { OrderChangedElsewhere, followChanges, orderChanges, readUnchanged, takeOver, type OrderHeads } from './order_sync';
 
 /** The status filter's entry that stands for every status. */
 export const ALL_STATUSES_ID = '0';
@@ -23,6 +24,20 @@ export const ALL_STATUSES_ID = '0';
  * resets the filter to itself; any other chip drops it first. Tapping the all-statuses chip
  * on gives ["0", "0"], which goes to the backend as it is.
  */
+/**
+ * Puts an arriving order into a list in which cancelled orders come after the live ones of
+ * the same filter: a cancelled order must never look like the newest order to cook.
+ */
+export function placeOrder(list: Order[], order: Order): void {
+  if (order.active === false) {
+    list.push(order);
+    return;
+  }
+  const firstCanceled = list.findIndex((o) => o.active === false);
+  if (firstCanceled < 0) list.push(order);
+  else list.splice(firstCanceled, 0, order);
+}
+
 export function toggleStatusFilter(selected: readonly string[] | undefined, id: string, nowSelected: boolean): string[] {
   let next = id === ALL_STATUSES_ID ? [ALL_STATUSES_ID] : (selected ?? []).filter((s) => s !== ALL_STATUSES_ID);
   if (nowSelected) next = [...next, id];
@@ -39,6 +54,10 @@ export class OrderController extends ControllerMVC {
   selectedStatuses: string[] | undefined;
   statistics: Statistic[] = [];
   scaffoldKey = new ScaffoldKey();
+  /** The order of the details or edit screen could not be read from the backend. */
+  orderLoadFailed = false;
+  /** The manager changed the edit screen's order; a change made elsewhere no longer replaces it. */
+  orderEdited = false;
 
   /** A sequence that ended with an error keeps what had arrived; the manager gets one message. */
   private loadFailed(e: unknown): void {
@@ -68,7 +87,7 @@ export class OrderController extends ControllerMVC {
       for await (const order of stream) {
         if (list !== this.orders) return;
         this.setState(() => {
-          list.push(order);
+          placeOrder(list, order);
         });
         if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) {
           await nextPaint();
@@ -90,6 +109,7 @@ export class OrderController extends ControllerMVC {
   }
 
   async listenForOrder({ id, withDrivers = false }: { id?: string; withDrivers?: boolean } = {}): Promise<void> {
+    this.orderLoadFailed = false;
     try {
       const stream = await getOrder(id);
       for await (const order of stream) {
@@ -98,6 +118,7 @@ export class OrderController extends ControllerMVC {
         });
       }
     } catch (e) {
+      this.setState(() => (this.orderLoadFailed = true));
       this.loadFailed(e);
       return;
     }
@@ -121,6 +142,7 @@ export class OrderController extends ControllerMVC {
   }
 
   async listenForOrderStatus({ insertAll }: { insertAll?: boolean } = {}): Promise<void> {
+    let failed = false;
     try {
       const stream = await getOrderStatuses();
       for await (const status of stream) {
@@ -130,8 +152,11 @@ export class OrderController extends ControllerMVC {
       }
     } catch (e) {
       this.loadFailed(e);
-      return;
+      failed = true;
     }
+    // Offline the statuses come from their kept copy and the read still ends as failed: the
+    // chips are those of the copy, the all-statuses one included.
+    if (failed && this.orderStatuses.length === 0) return;
     if (insertAll === true) {
       // No redraw: the entry shows with the screen's next one.
       const name = this.mounted ? S.current.all : '';
@@ -160,6 +185,31 @@ export class OrderController extends ControllerMVC {
     }
   }
 
+  /**
+   * Follows changes made elsewhere while the screen is shown: a changed order is read again
+   * and drawn in place (its card keeps its place and whether it is opened). The edit screen's
+   * order is replaced only while the manager has changed nothing on it. Returns the release.
+   */
+  watchChanges(): () => void {
+    return orderChanges.listen((heads) => void this.applyChanges(heads));
+  }
+
+  /** One check's heads applied to what this screen shows. */
+  async applyChanges(heads: OrderHeads): Promise<void> {
+    const shown = [...this.orders];
+    if (this.order && !this.orderEdited) shown.push(this.order);
+    await followChanges(shown, heads, () => this.setState());
+  }
+
+  /** The order moved on: it is drawn as it is now and the manager is told, in one line. */
+  private changedElsewhere(shown: Order, e: OrderChangedElsewhere): void {
+    this.setState(() => {
+      takeOver(shown, e.current);
+      if (shown === this.order) this.orderEdited = false;
+    });
+    this.scaffoldKey.showSnackBar(S.current.orderChangedElsewhere(shown.id ?? ''));
+  }
+
   /** Reloads the list for a new filter; a load still running stops adding to it. */
   selectStatus(statusesIds: string[]): Promise<void> {
     this.orders = [];
@@ -186,9 +236,21 @@ export class OrderController extends ControllerMVC {
    */
   async doUpdateOrder(order: Order): Promise<void> {
     try {
-      await updateOrder(order);
+      // Written elsewhere after this screen loaded it: sending would undo that.
+      await readUnchanged(order);
+      const answer = await updateOrder(order);
+      // The screen now holds what it sent: a second save is checked against this write.
+      if (answer.id === order.id) {
+        order.dateTime = answer.dateTime;
+        order.active = answer.active;
+      }
+      this.orderEdited = false;
     } catch (e) {
       log(String(e));
+      if (e instanceof OrderChangedElsewhere) {
+        this.changedElsewhere(order, e);
+        return;
+      }
       this.scaffoldKey.showSnackBar(
         e instanceof BackendError && e.message !== '' ? e.message : S.current.verify_your_internet_connection,
       );
@@ -200,8 +262,14 @@ export class OrderController extends ControllerMVC {
 
   async doCancelOrder(order: Order): Promise<void> {
     try {
-      await cancelOrder(order);
+      await readUnchanged(order);
+      const answer = await cancelOrder(order);
+      if (answer.id === order.id) order.dateTime = answer.dateTime;
     } catch (e) {
+      if (e instanceof OrderChangedElsewhere) {
+        this.changedElsewhere(order, e);
+        return;
+      }
       this.scaffoldKey.showSnackBar(errorText(e));
       return;
     }
@@ -215,5 +283,6 @@ export class OrderController extends ControllerMVC {
 /** The text of an error as the manager sees it: the backend's message for a refused write. */
 function errorText(e: unknown): string {
   if (e instanceof BackendError || e instanceof OfflineError) return e.message;
+  if (e instanceof OrderUnreadable) return S.current.verify_your_internet_connection;
   return String(e);
 }

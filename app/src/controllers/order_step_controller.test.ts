@@ -8,7 +8,7 @@ import { currentUser } from '../repository/user_repository';
 import { getOrders } from '../repository/order_repository';
 import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
 import { OrderController } from './order_controller';
-import { OrderStepController, UNDO_MS, nextStatus } from './order_step_controller';
+import { OrderStepController, SETTLE_MS, STEP_MESSAGES, UNDO_MS, nextStatus } from './order_step_controller';
 
 const statuses = [
   ['0', 'All'],
@@ -46,6 +46,8 @@ let messages: SnackBar[];
 let c: OrderController;
 let stepper: OrderStepController;
 
+let clock: number;
+
 beforeEach(async () => {
   backend = await startBackend();
   await signInAs(backend);
@@ -53,10 +55,12 @@ beforeEach(async () => {
   c = new OrderController();
   c.attach(() => {});
   c.scaffoldKey.currentState = { showSnackBar: (s) => messages.push(s), openDrawer: () => {}, closeDrawer: () => {} };
-  stepper = new OrderStepController(c);
+  clock = Date.now();
+  stepper = new OrderStepController(c, () => clock);
 });
 
 afterEach(async () => {
+  stepper.dispose();
   HttpOverrides.global = new MyHttpOverrides();
   currentUser.value = new User();
   await backend?.close();
@@ -115,5 +119,88 @@ describe('the one-tap step', () => {
     expect(messages.map((m) => m.content)).toEqual(['Verify your internet connection']);
     expect(order.orderStatus?.id).toBe('1');
     expect(stepper.isBusy(order)).toBe(false);
+  });
+});
+
+/** Another manager's phone writes the order, around the app's own code. */
+async function writeElsewhere(id: number, body: Record<string, unknown>): Promise<void> {
+  const token = currentUser.value.apiToken ?? '';
+  const answer = await fetch(`${backend.apiBaseUrl}orders/${id}?api_token=${token}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id: String(id), ...body }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+const puts = (http: { requests: { method: string }[] }) => http.requests.filter((r) => r.method.toUpperCase() === 'PUT').length;
+
+describe('steps of a card drawn before a change made elsewhere', () => {
+  it.each([
+    ['moved on to another status', { order_status_id: '4' }, '4'],
+    ['only its hint changed', { hint: 'Call first' }, '2'],
+  ])('write nothing when the order %s: the card shows it as it is, one line says why', async (_, change, statusAfter) => {
+    const order = await card(10);
+    const before = order.dateTime;
+    await writeElsewhere(10, change);
+    const stored10 = await stored(10);
+    const http = recordHttp();
+    await stepper.step(order, nextStatus(order, statuses)!);
+    expect(puts(http)).toBe(0);
+    expect(await stored(10)).toEqual(stored10);
+    expect(order.orderStatus?.id).toBe(statusAfter);
+    expect(order.dateTime).not.toEqual(before);
+    expect(messages.map((m) => [m.content, m.action, m.replaces])).toEqual([['Order #10 was changed elsewhere', undefined, STEP_MESSAGES]]);
+  });
+
+  it('Undo writes nothing once the order moved on after the step', async () => {
+    const order = await card(12);
+    await stepper.step(order, nextStatus(order, statuses)!);
+    await writeElsewhere(12, { order_status_id: '3' });
+    const http = recordHttp();
+    messages[0].action!.onPressed();
+    await expect.poll(() => messages.length).toBe(2);
+    expect(puts(http)).toBe(0);
+    expect(messages[1].content).toBe('Order #12 was changed elsewhere');
+    expect((await stored(12)).order_status_id).toBe(3);
+    expect(order.orderStatus?.id).toBe('3');
+  });
+});
+
+describe('one tap, one step', () => {
+  it('a second tap while the first is on its way, or just after its answer, sends nothing', async () => {
+    const order = await card(12);
+    const http = recordHttp();
+    const first = stepper.step(order, statuses[2]);
+    expect(stepper.isBusy(order)).toBe(true);
+    await stepper.step(order, statuses[2]);
+    await first;
+    expect(order.orderStatus?.id).toBe('2');
+    // The button now reads "Ready": the double tap's second touch lands here.
+    clock += SETTLE_MS - 1;
+    expect(stepper.isBusy(order)).toBe(true);
+    await stepper.step(order, nextStatus(order, statuses)!);
+    expect(puts(http)).toBe(1);
+    expect((await stored(12)).order_status_id).toBe(2);
+    // A deliberate next tap steps on.
+    clock += 2;
+    expect(stepper.isBusy(order)).toBe(false);
+    await stepper.step(order, nextStatus(order, statuses)!);
+    expect(puts(http)).toBe(2);
+    expect((await stored(12)).order_status_id).toBe(3);
+  });
+
+  it('each step message names its order and replaces the one before; its Undo reverts that order', async () => {
+    const eleven = await card(11);
+    const ten = await card(10);
+    await stepper.step(eleven, nextStatus(eleven, statuses)!);
+    await stepper.step(ten, nextStatus(ten, statuses)!);
+    expect(messages.map((m) => [m.content, m.replaces])).toEqual([
+      ['Order #11 moved to Ready', STEP_MESSAGES],
+      ['Order #10 moved to Ready', STEP_MESSAGES],
+    ]);
+    messages[1].action!.onPressed();
+    await expect.poll(() => stored(10).then((o) => o.order_status_id)).toBe(2);
+    expect((await stored(11)).order_status_id).toBe(3);
   });
 });

@@ -1,15 +1,25 @@
 // The one-tap step of an order card: the order moves to the next status of the backend's
 // list with the same edit request as the edit screen, and a 5-second "Undo" puts it back.
+// Any view that draws order cards (the list, a wide board) steps through this controller.
 import { S } from '../generated/l10n';
 import { log } from '../platform/log/log';
+import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { FINAL_STATUS_ID, type Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
-import { getOrder, updateOrder } from '../repository/order_repository';
+import { updateOrder } from '../repository/order_repository';
 import { BackendError } from '../repository/request';
-import { ALL_STATUSES_ID, type OrderController } from './order_controller';
+import { ALL_STATUSES_ID } from './order_controller';
+import { OrderChangedElsewhere, readUnchanged, takeOver } from './order_sync';
 
 /** How long the message with "Undo" stays. */
 export const UNDO_MS = 5_000;
+/**
+ * After a step's answer its card takes no step for this long: the second tap of a double tap
+ * lands here, and must not move the order once more under its new label.
+ */
+export const SETTLE_MS = 600;
+/** The kind of the step messages: a newer one replaces the one shown. */
+export const STEP_MESSAGES = 'order-step';
 
 /** The status after the order's own in the backend's list; none for cancelled, delivered or last. */
 export function nextStatus(order: Order, statuses: readonly OrderStatus[]): OrderStatus | undefined {
@@ -29,83 +39,125 @@ function stepMap(order: Order): Record<string, unknown> {
   return map;
 }
 
-function failureText(e: unknown): string {
+export function failureText(e: unknown): string {
   return e instanceof BackendError && e.message !== '' ? e.message : S.current.verify_your_internet_connection;
 }
 
-export class OrderStepController {
-  private readonly busy = new Set<Order>();
+/** What the stepper needs of the screen that draws the cards. */
+export interface StepHost {
+  setState(fn?: () => void): void;
+  readonly scaffoldKey: ScaffoldKey;
+  /** The cards shown now: an Undo redraws the card of its order even after a reload. */
+  readonly orders: readonly Order[];
+}
 
-  constructor(private readonly host: OrderController) {}
+export class OrderStepController {
+  /** Order id → until when its card takes no step (Infinity while a request is on its way). */
+  private readonly busy = new Map<string, number>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly host: StepHost,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   isBusy(order: Order): boolean {
-    return this.busy.has(order);
+    return (this.busy.get(order.id ?? '') ?? 0) > this.now();
   }
 
-  private setBusy(order: Order, busy: boolean): void {
+  private hold(id: string): void {
+    this.host.setState(() => this.busy.set(id, Infinity));
+  }
+
+  private release(id: string, settleMs: number): void {
     this.host.setState(() => {
-      if (busy) this.busy.add(order);
-      else this.busy.delete(order);
+      if (settleMs <= 0) this.busy.delete(id);
+      else this.busy.set(id, this.now() + settleMs);
     });
+    if (settleMs <= 0) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.host.setState(() => {
+        if ((this.busy.get(id) ?? 0) <= this.now()) this.busy.delete(id);
+      });
+    }, settleMs);
+    this.timers.add(timer);
+  }
+
+  /** Stops the settle timers (the screen is gone). */
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private message(text: string, action?: { label: string; onPressed: () => void }): void {
+    this.host.scaffoldKey.showSnackBar({ content: text, duration: action ? UNDO_MS : undefined, action, replaces: STEP_MESSAGES });
+  }
+
+  /** The card showing order `id` now (a reload may have drawn it from another record). */
+  private cardOf(id: string, fallback: Order): Order {
+    return this.host.orders.find((o) => o.id === id) ?? fallback;
   }
 
   /**
-   * Moves the card's order to `target`. The order is read afresh first, so the request sends
-   * the driver, hint, tax and fee the backend holds now, and Undo sends exactly those back.
+   * Moves the card's order to `target`, once per tap. The order is read afresh first: when it
+   * moved on since the card was drawn (another manager, the backend), nothing is written and
+   * the card shows it as it is; else the request sends the driver, hint, tax and fee the
+   * backend holds, and Undo sends exactly those back.
    */
   async step(order: Order, target: OrderStatus): Promise<void> {
-    if (this.busy.has(order)) return;
-    this.setBusy(order, true);
+    const id = order.id ?? '';
+    if (this.isBusy(order)) return;
+    this.hold(id);
+    let settle = 0;
     try {
-      const current = await this.read(order.id);
+      const current = await readUnchanged(order);
       const previous = current.orderStatus;
       current.orderStatus = target;
-      await updateOrder(current, stepMap(current));
-      this.show(order, current, target);
-      this.host.scaffoldKey.showSnackBar({
-        content: S.current.orderMovedToStatus(order.id, target.status),
-        duration: UNDO_MS,
-        action: { label: S.current.undo, onPressed: () => void this.undo(order, current, previous) },
+      const answer = await updateOrder(current, stepMap(current));
+      const after = answer.id === id ? answer : current;
+      this.host.setState(() => takeOver(order, after));
+      settle = SETTLE_MS;
+      this.message(S.current.orderMovedToStatus(id, target.status), {
+        label: S.current.undo,
+        onPressed: () => void this.undo(this.cardOf(id, order), after, previous),
       });
     } catch (e) {
-      log(String(e));
-      this.host.scaffoldKey.showSnackBar(failureText(e));
+      this.failed(order, e);
     } finally {
-      this.setBusy(order, false);
+      this.release(id, settle);
     }
   }
 
-  /** Sends the order's values from before the step: status, driver, hint, tax and fee. */
-  private async undo(order: Order, sent: Order, previous: OrderStatus | undefined): Promise<void> {
-    this.setBusy(order, true);
+  /**
+   * Sends the order's values from before the step: status, driver, hint, tax and fee, unless
+   * it moved on since the step (then it is drawn as it is and nothing is sent).
+   */
+  private async undo(card: Order, after: Order, previous: OrderStatus | undefined): Promise<void> {
+    const id = after.id ?? '';
+    // Only a request on its way holds an Undo back; the step's settling time is for its button.
+    if (this.busy.get(id) === Infinity) return;
+    this.hold(id);
     try {
-      sent.orderStatus = previous;
-      await updateOrder(sent, stepMap(sent));
-      this.show(order, sent, previous);
-      this.host.scaffoldKey.showSnackBar(S.current.orderMovedToStatus(order.id, previous?.status ?? ''));
+      const current = await readUnchanged(after);
+      current.orderStatus = previous;
+      const answer = await updateOrder(current, stepMap(current));
+      this.host.setState(() => takeOver(card, answer.id === id ? answer : current));
+      this.message(S.current.orderMovedToStatus(id, previous?.status ?? ''));
     } catch (e) {
-      log(String(e));
-      this.host.scaffoldKey.showSnackBar(failureText(e));
+      this.failed(card, e);
     } finally {
-      this.setBusy(order, false);
+      this.release(id, 0);
     }
   }
 
-  private async read(id: string | undefined): Promise<Order> {
-    let found: Order | undefined;
-    for await (const order of await getOrder(id)) found = order;
-    // A read that could not be sent gives a blank order: nothing to step from.
-    if (!found || found.id !== id) throw new Error(`Order ${String(id)} could not be read`);
-    return found;
-  }
-
-  /** The card shows what was sent, without reloading the list. */
-  private show(card: Order, sent: Order, status: OrderStatus | undefined): void {
-    this.host.setState(() => {
-      card.orderStatus = status;
-      card.hint = sent.hint;
-      card.tax = sent.tax;
-      card.deliveryFee = sent.deliveryFee;
-    });
+  private failed(card: Order, e: unknown): void {
+    log(String(e));
+    if (e instanceof OrderChangedElsewhere) {
+      this.host.setState(() => takeOver(card, e.current));
+      this.message(S.current.orderChangedElsewhere(card.id ?? ''));
+      return;
+    }
+    this.message(failureText(e));
   }
 }

@@ -196,6 +196,22 @@ describe('the restaurant details', () => {
     expect([c.galleries, c.reviews, c.featuredFoods]).toEqual([[], [], []]);
   });
 
+  it.each([
+    ['without a connection', () => noNetwork()],
+    ['whose answers break off', cutOff],
+  ])('a refresh %s keeps the gallery, featured foods and reviews it showed', async (_case, answer) => {
+    const c = await loadDetails();
+    const shown = [c.galleries, c.featuredFoods, c.reviews].map((list) => list.map((record) => record.id));
+    recordHttp(answer);
+    await captureLog(async () => {
+      await c.refreshRestaurant();
+      await vi.waitFor(() => expect(messages).toEqual(['Verify your internet connection']));
+      await vi.waitFor(() => expect([c.galleries, c.featuredFoods, c.reviews].map((list) => list.map((record) => record.id))).toEqual(shown));
+    });
+    expect(shown.map((ids) => ids.length)).toEqual([4, 3, 4]);
+    expect(c.restaurant?.name).toBe('Café Lumière');
+  });
+
   it('a refresh whose restaurant answer breaks off shows the restaurant it had again', async () => {
     const c = await loadDetails();
     recordHttp(cutOff);

@@ -26,6 +26,8 @@ export class RestaurantController extends ControllerMVC {
   private detailLoads = { galleries: 0, reviews: 0, featuredFoods: 0 };
   /** The restaurant shown before a reload, until the reload's restaurant arrives. */
   private beforeRefresh: Restaurant | undefined;
+  /** The lists shown before a reload, until each list's reload has completed. */
+  private listsBeforeRefresh: Partial<Pick<RestaurantController, keyof RestaurantController['detailLoads']>> = {};
 
   private verifyConnection(e: unknown): void {
     log(String(e));
@@ -106,8 +108,19 @@ export class RestaurantController extends ControllerMVC {
         });
       }
     } catch (e) {
-      if (load === this.detailLoads[kind]) onError(e);
+      if (load !== this.detailLoads[kind]) return;
+      // A failed reload brings back the list that was shown, as it does the restaurant.
+      const previous = this.listsBeforeRefresh[kind];
+      if (previous && list === this[kind]) {
+        this.setState(() => {
+          (this as Pick<RestaurantController, K>)[kind] = previous as RestaurantController[K];
+        });
+      }
+      delete this.listsBeforeRefresh[kind];
+      onError(e);
+      return;
     }
+    if (load === this.detailLoads[kind]) delete this.listsBeforeRefresh[kind];
   }
 
   listenForGalleries(id: string | undefined): Promise<void> {
@@ -137,6 +150,12 @@ export class RestaurantController extends ControllerMVC {
     const shown = this.beforeRefresh ?? this.restaurant;
     const id = shown.id;
     this.beforeRefresh = shown;
+    // A second pull before the first one's lists came back keeps the lists of before both.
+    this.listsBeforeRefresh = {
+      galleries: this.listsBeforeRefresh.galleries ?? this.galleries,
+      reviews: this.listsBeforeRefresh.reviews ?? this.reviews,
+      featuredFoods: this.listsBeforeRefresh.featuredFoods ?? this.featuredFoods,
+    };
     this.setState(() => {
       this.restaurant = new Restaurant();
       this.galleries = [];

@@ -4,6 +4,7 @@ import type { SnackBar } from '../platform/navigation/scaffold_key';
 import { currentUser } from '../repository/user_repository';
 import { noNetwork, recordHttp, signInAs, startBackend, useBackend, type Backend } from '../test/backend';
 import { SettingsController } from './settings_controller';
+import { ageSignIns } from '@rm/server/testing';
 
 let backend: Backend;
 let snacks: SnackBar[];
@@ -25,8 +26,8 @@ beforeEach(async () => {
   await signInAs(backend);
 });
 
-function shown(): SettingsController {
-  const c = new SettingsController();
+function shown(askPassword?: () => Promise<string | undefined>): SettingsController {
+  const c = new SettingsController(askPassword);
   c.attach(() => redraws++);
   c.scaffoldKey.currentState = { showSnackBar: (s) => snacks.push(s), openDrawer: () => undefined, closeDrawer: () => undefined };
   return c;
@@ -55,6 +56,53 @@ describe('SettingsController.update', () => {
     await shown().update(user);
     expect(texts()).toEqual(['The email has already been taken.']);
     expect(currentUser.value.apiToken).toBe(token);
+  });
+
+  describe('an e-mail change of a sign-in older than 10 minutes', () => {
+    // An account of its own: the other tests sign in as manager A.
+    let account: { email: string; password: string };
+    beforeEach(async () => {
+      account = { email: `ines.${Math.random().toString(36).slice(2)}@demo.com`, password: 'secret-99' };
+      const answer = await fetch(`${backend.apiBaseUrl}register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Inés Ortega', ...account }),
+      });
+      expect(answer.status).toBe(200);
+      await signInAs(backend, account);
+    });
+    const signedInLongAgo = () => ageSignIns(backend, 11 * 60_000);
+    const emailOnBackend = async () => {
+      const answer = await fetch(`${backend.apiBaseUrl}users/${currentUser.value.id}?api_token=${currentUser.value.apiToken}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      return ((await answer.json()) as { data: { email: string } }).data.email;
+    };
+
+    it('asks for the password again, once more after a wrong one, and then saves', async () => {
+      signedInLongAgo();
+      const answers = ['not-my-password', account.password];
+      const asked: number[] = [];
+      const user = currentUser.value;
+      const moved = `moved.${account.email}`;
+      user.email = moved;
+      await shown(async () => (asked.push(1), answers.shift())).update(user);
+      expect(asked).toHaveLength(2);
+      expect(texts()).toEqual(['Profile settings updated successfully']);
+      expect(await emailOnBackend()).toBe(moved);
+    });
+
+    it('cancelled, it shows why and changes nothing on the backend', async () => {
+      signedInLongAgo();
+      const user = currentUser.value;
+      user.email = 'sofia.elsewhere@demo.com';
+      await shown(async () => undefined).update(user);
+      expect(texts()).toEqual(['Enter your password again to change the e-mail or password.']);
+      expect(redraws).toBe(0);
+      expect(await emailOnBackend()).toBe(account.email);
+    });
   });
 
   it('without an answer it asks to verify the connection', async () => {

@@ -15,14 +15,27 @@ export function updateFailureMessage(error: unknown): string {
 export class SettingsController extends ControllerMVC {
   readonly scaffoldKey = new ScaffoldKey();
 
+  /** `askPassword` asks for the password again when the backend wants it for an e-mail change. */
+  constructor(private readonly askPassword?: () => Promise<string | undefined>) {
+    super();
+  }
+
   async update(user: User): Promise<void> {
     // The profile form never sends the push token.
     user.deviceToken = undefined;
-    try {
-      await repository.update(user);
-    } catch (e) {
-      this.scaffoldKey.showSnackBar(updateFailureMessage(e));
-      return;
+    let currentPassword: string | undefined;
+    for (;;) {
+      try {
+        await repository.update(user, currentPassword);
+        break;
+      } catch (e) {
+        // A wrong password is asked for once more; cancelling shows why nothing changed.
+        currentPassword = repository.needsPasswordAgain(e) ? await this.askPassword?.() : undefined;
+        if (currentPassword === undefined) {
+          this.scaffoldKey.showSnackBar(updateFailureMessage(e));
+          return;
+        }
+      }
     }
     this.setState();
     this.scaffoldKey.showSnackBar(S.current.profile_settings_updated_successfully);

@@ -82,11 +82,15 @@ export class SplashScreenController extends ControllerMVC {
   configureFirebase(messaging: PushMessaging): void {
     const handlers = this.pushHandlers();
     if (!handlers) return;
-    try {
-      messaging.configure(handlers);
-    } catch (e) {
+    // Whether the adapter fails at once or once its code has loaded, the failure is told alike.
+    const failed = (e: unknown) => {
       trace(errorText(e));
       trace('Error Config Firebase');
+    };
+    try {
+      void messaging.configure(handlers)?.catch(failed);
+    } catch (e) {
+      failed(e);
     }
   }
 
@@ -99,12 +103,12 @@ export class SplashScreenController extends ControllerMVC {
     };
   }
 
-  /** A message while the app is in front: its title as a long toast at the top, nothing else. */
+  /** A message while the app is in front: its title as a long toast, nothing else. */
   async notificationOnMessage(message: PushMessage): Promise<void> {
     const notification = message.notification;
     const title = typeof notification === 'object' && notification !== null ? (notification as Record<string, unknown>).title : undefined;
     if (typeof title !== 'string') return;
-    Fluttertoast.showToast(title, { long: true, gravity: 'top' });
+    Fluttertoast.showToast(title, { long: true });
   }
 
   /** The app was started from the message: open its screen, unless this message did so before. */

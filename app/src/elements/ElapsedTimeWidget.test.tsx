@@ -49,6 +49,7 @@ describe('the elapsed time of a card', () => {
     ['received 14 min ago', 1, 14, '14 min', 'normal'],
     ['received 15 min ago turns amber', 1, 15, '15 min', 'late'],
     ['preparing 29 min', 2, 29, '29 min', 'late'],
+    ['preparing 30 min turns red', 2, 30, '30 min', 'overdue'],
     ['received 31 min ago is red', 1, 31, '31 min', 'overdue'],
     ['preparing over an hour', 2, 65, '1 h 05 min', 'overdue'],
     ['ready for 40 min keeps its colour', 3, 40, '40 min', 'normal'],

@@ -9,6 +9,7 @@ import { priceString } from '../helpers/price';
 import { getSubTotalOrdersPrice, getTaxOrder, getTotalOrderPrice, getTotalOrdersPrice } from '../helpers/order_pricing';
 import type { Color } from '../helpers/app_config';
 import type { Order } from '../models/order';
+import { fulfilmentText, orderStateText } from '../helpers/order_state';
 
 // The kitchen ticket: the order laid out for an 80 mm receipt printer. It is put into the
 // page only while the browser prints, and the print style shows it alone (see index.css).
@@ -42,6 +43,15 @@ export function KitchenTicket({ order }: { order: Order }) {
       lang={currentLocaleName().replace('_', '-')}
       style={{ width: '72mm', color: '#000', background: '#fff', fontSize: '11pt', lineHeight: 1.35 }}
     >
+      {order.active !== true && (
+        // A cancelled order must never be cooked: the first thing the kitchen reads.
+        <div
+          className="rm-ticket-canceled"
+          style={{ textAlign: 'center', fontWeight: 900, fontSize: '22pt', border: '1mm solid #000', margin: '0 0 2mm', overflowWrap: 'anywhere' }}
+        >
+          {S.current.canceled.toLocaleUpperCase()}
+        </div>
+      )}
       {restaurant && <div style={{ textAlign: 'center', fontWeight: 700, fontSize: '13pt' }}>{restaurant}</div>}
       <div style={{ textAlign: 'center', fontWeight: 700, fontSize: '16pt' }}>
         {S.current.order_id}: <bdi>#{order.id ?? ''}</bdi>
@@ -51,6 +61,12 @@ export function KitchenTicket({ order }: { order: Order }) {
           <bdi>{formatDate(placed, 'yyyy-MM-dd HH:mm')}</bdi>
         </div>
       )}
+      <div className="rm-ticket-fulfilment" style={{ textAlign: 'center', fontWeight: 700, fontSize: '14pt', overflowWrap: 'anywhere' }}>
+        {fulfilmentText(order)}
+      </div>
+      <div className="rm-ticket-status" style={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {S.current.orderStatus}: <bdi>{orderStateText(order)}</bdi>
+      </div>
       {rule}
       {lines.map((line, i) => (
         <div key={i} className="rm-ticket-line" style={{ marginBottom: '1.5mm' }}>

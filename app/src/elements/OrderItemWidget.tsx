@@ -19,6 +19,7 @@ import { FoodOrderItemWidget } from './FoodOrderItemWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';
 import { NextStepButton } from './NextStepButton';
 import type { OrderStatus } from '../models/order_status';
+import { fulfilmentText, orderStateText } from '../helpers/order_state';
 
 // Dark enough for the badge's small white text (AA).
 export const canceledBadgeColor = '#d32f2f';
@@ -74,6 +75,8 @@ function openRoute(name: string, order: Order): void {
   void navigatorKey.currentState?.pushNamed(name, new RouteArgument({ id: order.id }));
 }
 
+const actionSx = { textTransform: 'none', minHeight: 48, minWidth: 64 } as const;
+
 /** One order of the list: a status badge over an expandable card, and its actions below. */
 export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
   const theme = useTheme();
@@ -120,6 +123,9 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
                 <div style={textStyle(theme.textTheme.caption)}>
                   <bdi>{order.payment?.method ?? ''}</bdi>
                 </div>
+                <div className="rm-order-fulfilment" style={textStyle(theme.textTheme.caption)}>
+                  {fulfilmentText(order)}
+                </div>
               </div>
             </div>
           </AccordionSummary>
@@ -134,21 +140,22 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
             </div>
           </AccordionDetails>
         </Accordion>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap' }}>
+        {/* Touch targets of 48 px with a gap, so a finger never lands on the neighbour. */}
+        <div className="rm-order-actions" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', gap: 8, paddingTop: 4 }}>
           {nextStatus && onNextStep && (
-            <NextStepButton status={nextStatus} busy={stepBusy} onPressed={() => onNextStep(order, nextStatus)} />
+            <NextStepButton status={nextStatus} busy={stepBusy} onPressed={(status) => onNextStep(order, status)} />
           )}
-          <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderDetails', order)}>
+          <Button sx={actionSx} onClick={() => openRoute('/OrderDetails', order)}>
             {S.current.view}
           </Button>
           {order.canEditOrder() && (
-            <Button sx={{ textTransform: 'none' }} onClick={() => openRoute('/OrderEdit', order)}>
+            <Button sx={actionSx} onClick={() => openRoute('/OrderEdit', order)}>
               {S.current.edit}
             </Button>
           )}
           {order.canCancelOrder() && (
             <Button
-              sx={{ textTransform: 'none', color: theme.hintColor.css() }}
+              sx={{ ...actionSx, color: theme.hintColor.css() }}
               onClick={() => void showCancelOrderDialog(order, onCanceled)}
             >
               {`${S.current.cancel} `}
@@ -171,11 +178,12 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
           display: 'flex',
           alignItems: 'center',
           background: active ? theme.accentColor.css() : canceledBadgeColor,
-          color: theme.primaryColor.css(),
+          // White on the red in both themes: the dark theme's primary colour reads too faintly there.
+          color: active ? theme.primaryColor.css() : '#fff',
           fontSize: 12,
         }}
       >
-        <FadingText text={active ? (order.orderStatus?.status ?? '') : S.current.canceled} />
+        <FadingText text={orderStateText(order)} />
       </div>
     </div>
   );

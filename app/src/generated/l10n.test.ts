@@ -22,7 +22,7 @@ describe('S', () => {
     const s = S.current;
     const missing: string[] = [];
     for (const [key, message] of english().messages) {
-      if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from'].includes(key)) continue;
+      if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from', 'orderChangedElsewhere', 'amountRange'].includes(key)) continue;
       const get = accessor(key);
       if (!get) missing.push(key);
       else expect(get.call(s), key).toBe(message());
@@ -32,6 +32,7 @@ describe('S', () => {
     expect([s.newOrdersBanner(1), s.newOrdersBanner(3), s.elapsedTime(2, 0), s.moveToStatus('Ready')]).toEqual([
       '1 new order', '3 new orders', '2 h 00 min', 'Move to Ready',
     ]);
+    expect([s.orderChangedElsewhere(11), s.amountRange(0, 100)]).toEqual(['Order #11 was changed elsewhere', 'From 0 to 100']);
     expect(s.offline_data_from('2026-12-20 | 09:41')).toBe('You are offline · data from 2026-12-20 | 09:41');
   });
 

@@ -42,6 +42,10 @@ export interface S {
   readonly cancel: string;
   /** Canceled */
   readonly canceled: string;
+  /** Editing an order needs a connection */
+  readonly editNeedsConnection: string;
+  /** Back */
+  readonly back: string;
   /** Cash on delivery */
   readonly cash_on_delivery: string;
   /** Close */
@@ -390,6 +394,10 @@ export interface S {
   // Offline reading
   /** You are offline */
   readonly you_are_offline: string;
+
+  // Signing in again
+  /** Enter your password to change your email */
+  readonly enter_password_to_change_email: string;
 }
 
 export class S {
@@ -447,6 +455,16 @@ export class S {
   /** Move to {status} */
   moveToStatus(status: unknown): string {
     return lookupMessage('moveToStatus', `Move to ${String(status)}`, [status]);
+  }
+
+  /** Order #{id} was changed elsewhere */
+  orderChangedElsewhere(id: unknown): string {
+    return lookupMessage('orderChangedElsewhere', `Order #${String(id)} was changed elsewhere`, [id]);
+  }
+
+  /** From {min} to {max} */
+  amountRange(min: unknown, max: unknown): string {
+    return lookupMessage('amountRange', `From ${String(min)} to ${String(max)}`, [min, max]);
   }
 
   /** You are offline · data from {date} */

@@ -13,6 +13,7 @@ import { Chat } from '../models/chat';
 import { Conversation } from '../models/conversation';
 import type { RouteArgument } from '../models/route_argument';
 import { Scaffold } from '../platform/navigation/scaffold';
+import { messagesAbove } from '../platform/navigation/messages_above';
 import { useController } from '../platform/state/use_controller';
 import { useRoute } from '../platform/navigation/navigator';
 import { conversationsOnScreen } from '../controllers/unread_conversation_count';
@@ -114,6 +115,7 @@ export function ChatWidget({ routeArgument }: { routeArgument?: RouteArgument })
           </div>
           <form
             className="rm-chat-input"
+            {...messagesAbove}
             onSubmit={(e) => {
               e.preventDefault();
               send();

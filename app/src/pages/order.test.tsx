@@ -13,7 +13,8 @@ import { User } from '../models/user';
 import { navigatorKey, setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { recordHttp } from '../test/backend';
-import { OrderWidget } from './order';
+import { Order } from '../models/order';
+import { conversationForOrder, OrderWidget } from './order';
 
 // The side menu opens only on demand and is not part of what is tested here.
 vi.mock('../elements/DrawerWidget', () => ({ DrawerWidget: () => null }));
@@ -169,5 +170,34 @@ describe('the order details screen', () => {
     expect(screen.getByText('Address not provided please call the client')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Full Name' }));
     expect(pushed).toEqual([]);
+  });
+});
+
+describe('the conversation started from an order', () => {
+  const managers = [{ id: 1, name: 'Sofía' }, { id: 11, name: 'Léa' }];
+  const withLines = (firstRestaurant: unknown) =>
+    Order.fromJSON(
+      workedExample({
+        food_orders: [
+          { id: 1, price: 10, quantity: 1, updated_at: '2024-03-05', food: { id: 1, name: 'Crêpe', restaurant: firstRestaurant } },
+          { id: 2, price: 5, quantity: 1, updated_at: '2024-03-05', food: { id: 2, name: 'Burger', restaurant: { id: 4, name: 'Harbor Burgers', users: [{ id: 2, name: 'Omar' }] } } },
+        ],
+      }),
+    );
+  const lumiere = { id: 1, name: 'Café Lumière', media: [{ id: 3, thumb: 'lumiere-thumb.png' }], users: managers };
+
+  it.each([
+    ['the customer and every manager of the first dish\'s restaurant', withLines(lumiere), 'Café Lumière', ['7', '1', '11']],
+    ['a restaurant without users, the customer alone', withLines({ id: 1, name: 'Café Lumière' }), 'Café Lumière', ['7']],
+  ])('takes in %s', (_case, order, name, ids) => {
+    const conversation = conversationForOrder(order)!;
+    expect(conversation.name).toBe(name);
+    expect(conversation.users.map((u) => u.id)).toEqual(ids);
+    // The restaurant's people show with its picture.
+    expect(conversation.users.slice(1).map((u) => u.image?.thumb)).toEqual(ids.slice(1).map(() => 'lumiere-thumb.png'));
+  });
+
+  it('starts none for an order without lines', () => {
+    expect(conversationForOrder(Order.fromJSON(workedExample({ food_orders: [] })))).toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@ import Tabs from '@mui/material/Tabs';
 import MenuIcon from '@mui/icons-material/Menu';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
-import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { OrderController } from '../controllers/order_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DrawerWidget } from '../elements/DrawerWidget';
@@ -27,6 +27,7 @@ import { AppBar } from '../platform/navigation/app_bar';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { useController } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
+import { orderStateText } from '../helpers/order_state';
 
 const twoLines = {
   display: '-webkit-box',
@@ -78,7 +79,7 @@ export function OrderHeaderCard({ order }: { order: Order }) {
           <bdi>{`#${order.id ?? ''}`}</bdi>
         </div>
         <div style={{ ...textStyle(theme.textTheme.caption), ...twoLines }}>
-          <bdi>{order.orderStatus?.status ?? ''}</bdi>
+          <bdi>{orderStateText(order)}</bdi>
         </div>
         <div style={textStyle(theme.textTheme.caption)}>
           <bdi>{order.dateTime ? formatDate(order.dateTime, 'yyyy-MM-dd HH:mm') : ''}</bdi>
@@ -202,6 +203,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   useLayoutEffect(() => {
     void c.listenForOrder({ id: routeArgument?.id });
   }, [c, routeArgument]);
+  useEffect(() => c.watchChanges(), [c]);
 
   const order = c.order;
   const appBar = (

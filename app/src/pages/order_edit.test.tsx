@@ -8,7 +8,7 @@ import type { NavigatorState } from '../platform/navigation/navigator_key';
 import { RouteArgument } from '../models/route_argument';
 import { navigatorKey } from '../repository/settings_repository';
 import { recordHttp, signInAs, startBackend, type Backend, type HttpRecorder } from '../test/backend';
-import { OrderEditWidget, readAmount } from './order_edit';
+import { OrderEditWidget, parseAmount, readAmount } from './order_edit';
 
 // The side menu opens only on demand and is not part of what is tested here.
 vi.mock('../elements/DrawerWidget', () => ({ DrawerWidget: () => null }));
@@ -120,9 +120,12 @@ describe('the order edit screen', () => {
     const recorder = await open('10');
     const message = (label: string) => document.getElementById(field(label).getAttribute("aria-describedby") ?? "")?.textContent ?? undefined;
     for (const [label, text, shown] of [
-      ['TAX', '-5', 'Not a valid number (0 – 100)'],
-      ['TAX', '101', 'Not a valid number (0 – 100)'],
-      ['Delivery Fee', '1e308', 'Not a valid number (0 – 999999999)'],
+      ['TAX', '-5', 'Not a valid number (From 0 to 100)'],
+      ['TAX', '101', 'Not a valid number (From 0 to 100)'],
+      ['Delivery Fee', '1e308', 'Not a valid number (From 0 to 1000)'],
+      // Above what the backend takes: refused here, before the confirmation.
+      ['Delivery Fee', '5000', 'Not a valid number (From 0 to 1000)'],
+      ['Delivery Fee', '999999999', 'Not a valid number (From 0 to 1000)'],
     ]) {
       fireEvent.change(field(label), { target: { value: text } });
       expect(message(label)).toBe(shown);
@@ -135,7 +138,8 @@ describe('the order edit screen', () => {
 
     fireEvent.change(field('TAX'), { target: { value: '7.5' } });
     fireEvent.change(field('Delivery Fee'), { target: { value: '2' } });
-    expect([message('TAX'), message('Delivery Fee')]).toEqual([undefined, undefined]);
+    // Valid texts show the backend's range under the field.
+    expect([message('TAX'), message('Delivery Fee')]).toEqual(['From 0 to 100', 'From 0 to 1000']);
     const body = JSON.parse(await save(recorder)) as Record<string, unknown>;
     expect([body.tax, body.delivery_fee]).toEqual([7.5, 2]);
     // The save's navigation must land in this test, not in the next one.
@@ -171,5 +175,17 @@ describe('reading an amount field', () => {
     ['Infinity', 4],
   ])('%j with 4 before and at most 100 gives %d', (text, expected) => {
     expect(readAmount(text, 4, 100)).toBe(expected);
+  });
+});
+
+describe('a decimal comma', () => {
+  it.each([
+    ['10,5', true, 10.5],
+    ['٢,٥', true, 2.5],
+    ['10,5', false, undefined],
+    ['1,000.5', true, undefined],
+    ['1,2,3', true, undefined],
+  ])('%j where the language writes one: %s gives %s', (text, comma, expected) => {
+    expect(parseAmount(text, 1000, comma)).toBe(expected);
   });
 });

@@ -10,12 +10,13 @@ import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { OrderController } from '../controllers/order_controller';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
-import { S, isRtl } from '../generated/l10n';
+import { S, currentLocaleName, isRtl } from '../generated/l10n';
+import { ORDER_AMOUNT_LIMITS } from '@rm/server/order_limits';
 import { doubleToString } from '../helpers/wire_format';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
@@ -30,9 +31,16 @@ import { OrderHeaderCard } from './order';
 // Plain decimal numbers only: digits with at most one point, no sign, no exponent.
 const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
-/** The highest values the fields take: a tax is a percentage, a fee a price. */
-export const MAX_TAX = 100;
-export const MAX_DELIVERY_FEE = 999_999_999;
+/** The highest values the fields take: the backend's own, from the table both read. */
+export const MAX_TAX = ORDER_AMOUNT_LIMITS.tax.max;
+export const MAX_DELIVERY_FEE = ORDER_AMOUNT_LIMITS.delivery_fee.max;
+
+/** Languages that write a decimal comma ("10,5"); elsewhere a comma is no decimal sign. */
+const DECIMAL_COMMA = new Set(['fr', 'es', 'pt', 'ar']);
+
+function writesDecimalComma(): boolean {
+  return DECIMAL_COMMA.has(currentLocaleName().split(/[_-]/)[0]);
+}
 
 /** Eastern Arabic digits and the Arabic decimal separator, as an Arabic keyboard types them. */
 function latinDigits(text: string): string {
@@ -42,9 +50,13 @@ function latinDigits(text: string): string {
     .replace(/\u066b/g, '.');
 }
 
-/** The amount a field's text stands for, when it is a plain decimal number from 0 to `max`. */
-export function parseAmount(text: string, max: number): number | undefined {
-  const trimmed = latinDigits(text.trim());
+/**
+ * The amount a field's text stands for, when it is a plain decimal number from 0 to `max`;
+ * with `decimalComma` a comma stands for the point.
+ */
+export function parseAmount(text: string, max: number, decimalComma: boolean = writesDecimalComma()): number | undefined {
+  let trimmed = latinDigits(text.trim());
+  if (decimalComma) trimmed = trimmed.replace(',', '.');
   if (!PLAIN_DECIMAL.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isFinite(value) && value <= max ? value : undefined;
@@ -62,7 +74,7 @@ export function readAmount(text: string, last: number, max: number = MAX_DELIVER
 
 /** The message under an amount field whose text is no amount, else undefined. */
 function amountMessage(text: string, max: number): string | undefined {
-  return parseAmount(text, max) === undefined ? `${S.current.not_a_valid_number} (0 – ${max})` : undefined;
+  return parseAmount(text, max) === undefined ? `${S.current.not_a_valid_number} (${S.current.amountRange(0, max)})` : undefined;
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -128,6 +140,7 @@ function OrderField({
   decimal = false,
   check,
   onValidity,
+  limits,
 }: {
   label: string;
   placeholder?: string;
@@ -138,6 +151,8 @@ function OrderField({
   /** The message for a text the field does not take, else undefined. */
   check?: (text: string) => string | undefined;
   onValidity?: (valid: boolean) => void;
+  /** The range the field takes, shown under it while its text is valid. */
+  limits?: string;
 }) {
   const ref = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -182,12 +197,29 @@ function OrderField({
           onValidity?.(message === undefined);
         }}
         error={error !== undefined}
-        helperText={error}
+        helperText={error ?? limits}
         slotProps={{
           inputLabel: { shrink: true },
           htmlInput: decimal ? { inputMode: 'decimal', autoComplete: 'off', dir: 'ltr' } : { dir: 'auto' },
         }}
       />
+    </div>
+  );
+}
+
+/** The edit screen without a connection: it says so and offers the way back. */
+function NeedsConnection() {
+  const theme = useTheme();
+  return (
+    <div
+      className="rm-order-edit-offline"
+      role="status"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '60px 30px', textAlign: 'center' }}
+    >
+      <span style={textStyle(theme.textTheme.headline4)}>{S.current.editNeedsConnection}</span>
+      <Button variant="outlined" sx={{ borderRadius: 100, textTransform: 'none', minHeight: 48 }} onClick={() => navigatorKey.currentState?.pop()}>
+        {S.current.back}
+      </Button>
     </div>
   );
 }
@@ -221,6 +253,9 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
     void c.listenForOrder({ id: routeArgument?.id, withDrivers: true });
     void c.listenForOrderStatus();
   }, [c, routeArgument]);
+  // A change made elsewhere shows at once while the manager has changed nothing here; after
+  // that, Confirm finds it and sends nothing.
+  useEffect(() => c.watchChanges(), [c]);
 
   const invalidFields = useRef(new Set<string>());
   const fields = useRef<HTMLDivElement>(null);
@@ -230,6 +265,8 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
   };
 
   const order = c.order;
+  // Offline the order comes from its kept copy at most, and no edit could be sent.
+  const unavailable = c.orderLoadFailed || order?.id === '';
   return (
     <Scaffold
       scaffoldKey={c.scaffoldKey}
@@ -255,7 +292,7 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
             onClick={() => {
               // Nothing to send until the order has arrived, nor while an amount is refused
               // (its message shows under it).
-              if (!c.order) return;
+              if (!c.order || unavailable) return;
               if (invalidFields.current.size > 0) {
                 fields.current?.querySelector<HTMLInputElement>('[aria-invalid="true"]')?.focus();
                 return;
@@ -268,7 +305,9 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
         </div>
       }
       body={
-        !order ? (
+        unavailable ? (
+          <NeedsConnection />
+        ) : !order ? (
           <CircularLoadingWidget height={400} />
         ) : (
           <div className="rm-order-edit" style={{ paddingBottom: 20 }}>
@@ -281,7 +320,10 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
                     group="order-status"
                     label={status.status ?? ''}
                     checked={order.orderStatus?.id === status.id}
-                    onPick={() => c.setState(() => (order.orderStatus = status))}
+                    onPick={() => c.setState(() => {
+                      order.orderStatus = status;
+                      c.orderEdited = true;
+                    })}
                   />
                 ))}
               </div>
@@ -294,7 +336,10 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
                     group="driver"
                     label={driver.name ?? ''}
                     checked={order.driver?.id === driver.id}
-                    onPick={() => c.setState(() => (order.driver = driver))}
+                    onPick={() => c.setState(() => {
+                      order.driver = driver;
+                      c.orderEdited = true;
+                    })}
                   />
                 ))}
               </div>
@@ -305,15 +350,22 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
                   label={S.current.hint}
                   placeholder={S.current.insertAnAdditionalInformationForThisOrder}
                   text={order.hint ?? ''}
-                  onText={(text) => (order.hint = text)}
+                  onText={(text) => {
+                    order.hint = text;
+                    c.orderEdited = true;
+                  }}
                   multiline
                 />
                 <OrderField
                   label={S.current.tax}
                   placeholder="10.0"
                   text={doubleToString(order.tax ?? 0)}
-                  onText={(text) => (order.tax = readAmount(text, order.tax ?? 0, MAX_TAX))}
+                  onText={(text) => {
+                    order.tax = readAmount(text, order.tax ?? 0, MAX_TAX);
+                    c.orderEdited = true;
+                  }}
                   check={(text) => amountMessage(text, MAX_TAX)}
+                  limits={S.current.amountRange(0, MAX_TAX)}
                   onValidity={validity('tax')}
                   decimal
                 />
@@ -321,8 +373,12 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
                   label={S.current.delivery_fee}
                   placeholder="0.0"
                   text={doubleToString(order.deliveryFee ?? 0)}
-                  onText={(text) => (order.deliveryFee = readAmount(text, order.deliveryFee ?? 0, MAX_DELIVERY_FEE))}
+                  onText={(text) => {
+                    order.deliveryFee = readAmount(text, order.deliveryFee ?? 0, MAX_DELIVERY_FEE);
+                    c.orderEdited = true;
+                  }}
                   check={(text) => amountMessage(text, MAX_DELIVERY_FEE)}
+                  limits={S.current.amountRange(0, MAX_DELIVERY_FEE)}
                   onValidity={validity('delivery_fee')}
                   decimal
                 />

@@ -1,5 +1,5 @@
 import Chip from '@mui/material/Chip';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
 import { NewOrderBanner } from '../elements/NewOrderBanner';
@@ -99,6 +99,9 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     void c.listenForOrderStatus({ insertAll: true });
     c.selectedStatuses = [ALL_STATUSES_ID];
   }, [c]);
+  // Changes made on another phone or by the backend redraw their cards in place.
+  useEffect(() => c.watchChanges(), [c]);
+  useEffect(() => () => stepper.dispose(), [stepper]);
 
   // After the banner's tap, the newest order is brought to the top once it has arrived.
   const content = useRef<HTMLDivElement>(null);

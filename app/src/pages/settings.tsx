@@ -19,6 +19,7 @@ import { textStyle, useTheme } from '../helpers/theme';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { CachedNetworkImage } from '../elements/CachedNetworkImage';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
+import { askPasswordAgain } from '../elements/PasswordAgainDialog';
 import { NewOrderSoundSwitch } from '../elements/NewOrderSoundSwitch';
 import { S, currentLocaleName } from '../generated/l10n';
 import { languageInUseName } from '../models/language';
@@ -49,7 +50,7 @@ export interface SettingsWidgetProps {
 
 /** Tab 4: the manager's profile data, with the way to the languages and help screens. */
 export function SettingsWidget({ parentScaffoldKey }: SettingsWidgetProps) {
-  const c = useController(() => new SettingsController());
+  const c = useController(() => new SettingsController(askPasswordAgain));
   useListenable(currentUser);
   const navigator = useNavigator();
   const theme = useTheme();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, systemBackPress } from '../platform/navigation/navigator';
 import type { RouteSettings } from '../platform/navigation/navigator_key';
@@ -62,8 +62,7 @@ describe('SplashScreen', () => {
     currentUser.value.auth = false;
     currentUser.notifyListeners();
     render(<Navigator navigatorKey={navigatorKey} initialRoute="/Splash" onGenerateRoute={routes} browserHistory={false} />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(opened.map((r) => r.name)).toEqual(['/Login']);
+    await waitFor(() => expect(opened.map((r) => r.name)).toEqual(['/Login']));
     expect(current()).toBe('/Login');
   });
 

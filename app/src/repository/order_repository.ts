@@ -106,6 +106,47 @@ export function getOrderHeads({ statusesIds, limit }: { statusesIds?: readonly s
   }, Order.fromJSON);
 }
 
+/**
+ * The order as the backend holds it now, for a write that must not undo someone else's.
+ * Fails when it cannot be read: offline (a kept copy is no answer), refused, or blank.
+ */
+export async function getOrderNow(id: string | undefined): Promise<Order> {
+  let found: Order | undefined;
+  try {
+    for await (const order of await getOrder(id)) found = order;
+  } catch (e) {
+    throw new OrderUnreadable(id, e);
+  }
+  if (!found || found.id === '' || found.id !== id) throw new OrderUnreadable(id);
+  return found;
+}
+
+/** The backend could not be asked for an order (offline, no token) or answered a blank one. */
+export class OrderUnreadable extends Error {
+  constructor(id: string | undefined, cause?: unknown) {
+    super(`Order ${String(id)} could not be read${cause === undefined ? '' : `: ${String(cause)}`}`, { cause });
+    this.name = 'OrderUnreadable';
+  }
+}
+
+/**
+ * The change check of open order screens: every order's id, flag and time of last change,
+ * newest first. Cheap however the list itself is read (whole or in parts): a screen re-reads
+ * only the orders whose `updated_at` moved on.
+ */
+export function getOrderChanges(): Promise<RecordStream<Order>> {
+  return streamedListRead(
+    () =>
+      getUri('api/orders', [
+        ['api_token', currentUser.value.apiToken],
+        ['filter', 'id;active;updated_at'],
+        ['orderBy', 'id'],
+        ['sortedBy', 'desc'],
+      ]),
+    Order.fromJSON,
+  );
+}
+
 /** Asks for the orders tab's orders and statuses now, for the screen to take when it starts. */
 export function startOrdersTabReads(token: string): void {
   startEarly('orders', token, () => requestOrders());

@@ -191,10 +191,14 @@ describe('restoring and forgetting', () => {
     expect([user.auth, user.apiToken]).toEqual([false, undefined]);
   });
 
-  it('logs out: a fresh user, no stored copy, no token', async () => {
+  it('logs out: the session ends on the backend, then a fresh user, no stored copy, no token', async () => {
     await login(form(backend.accounts.managerA));
     await settled();
+    const token = currentUser.value.apiToken!;
+    const reads = () => fetch(`${backend.apiBaseUrl}order_statuses?api_token=${token}`).then((r) => r.status);
+    expect(await reads()).toBe(200);
     await logout();
+    expect(await reads()).toBe(401);
     expect(currentUser.value.apiToken).toBeUndefined();
     expect(currentUser.value.auth).toBeUndefined();
     expect((await SharedPreferences.getInstance()).containsKey('current_user')).toBe(false);

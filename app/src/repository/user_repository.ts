@@ -60,11 +60,13 @@ export async function resetPassword(user: User): Promise<boolean> {
 /**
  * Sends profile changes for the current user's account. A refused answer (an error status,
  * `success` false, or no `data`) fails with the backend's message and changes nothing here.
+ * `currentPassword` goes with a change of e-mail or password that the backend wants confirmed.
  */
-export async function update(user: User): Promise<User> {
+export async function update(user: User, currentPassword?: string): Promise<User> {
   const me = currentUser.value;
   const address = `${apiBaseUrl()}users/${textForm(me.id)}?api_token=${textForm(me.apiToken)}`;
-  const response = await jsonWrite('POST', address, user.toMap());
+  const body = currentPassword === undefined ? user.toMap() : { ...user.toMap(), current_password: currentPassword };
+  const response = await jsonWrite('POST', address, body);
   failUnlessSuccess(response);
   const json = parseJson(response.text);
   const data = isJsonObject(json) ? json.data : undefined;
@@ -141,8 +143,35 @@ async function storedToken(): Promise<string | undefined> {
   }
 }
 
-/** Forgets the signed-in user, its stored copy and its token. */
+/**
+ * True when the backend refused an e-mail or password change until the password is entered
+ * again (the sign-in is too old to change them).
+ */
+export function needsPasswordAgain(error: unknown): boolean {
+  if (!(error instanceof BackendError) || error.statusCode !== 403) return false;
+  const json = parseJson(error.body);
+  return isJsonObject(json) && json.password_required === true;
+}
+
+/** Ends the session on the backend: its token then reads nothing, wherever a copy of it went. */
+async function endSession(user: User): Promise<void> {
+  if (!user.apiToken) return;
+  await jsonWrite('POST', `${apiBaseUrl()}logout?api_token=${encodeURIComponent(user.apiToken)}`);
+}
+
+/** Longest wait for the backend at log-out; the device forgets the sign-in whatever it answers. */
+const LOGOUT_WAIT_MS = 5000;
+
+/** Ends the session on the backend, then forgets the signed-in user, its stored copy and its token. */
 export async function logout(): Promise<void> {
+  const leaving = currentUser.value;
+  // Requests that need the session (the push token's detach) go before this one.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    endSession(leaving).catch((e: unknown) => trace(errorText(e))),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
   currentUser.value = new User();
   const prefs = await SharedPreferences.getInstance();
   await prefs.remove(STORED_USER);

@@ -100,7 +100,7 @@ export interface HttpRecorder {
  * Installs a client factory that records every request. With `answer` the clients answer
  * from it; without, they pass the request on to the network.
  */
-export function recordHttp(answer?: (request: RecordedRequest) => FakeAnswer): HttpRecorder {
+export function recordHttp(answer?: (request: RecordedRequest) => FakeAnswer | undefined): HttpRecorder {
   const recorder: HttpRecorder = { requests: [], made: 0, closed: 0 };
   HttpOverrides.global = new (class extends HttpOverrides {
     createHttpClient(): HttpClient {
@@ -121,7 +121,8 @@ class RecordingClient implements HttpClient {
 
   constructor(
     private readonly recorder: HttpRecorder,
-    private readonly answer: ((request: RecordedRequest) => FakeAnswer) | undefined,
+    /** Answers a request, or passes it on to the network when it gives undefined. */
+    private readonly answer: ((request: RecordedRequest) => FakeAnswer | undefined) | undefined,
   ) {}
 
   async send(method: string, url: string | URL, options: HttpRequestOptions = {}): Promise<StreamedResponse> {
@@ -130,6 +131,7 @@ class RecordingClient implements HttpClient {
     this.recorder.requests.push(request);
     if (!this.answer) return this.real.send(method, url, options);
     const answer = this.answer(request);
+    if (answer === undefined) return this.real.send(method, url, options);
     if (answer instanceof Error) throw answer;
     const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : (answer.body ?? new Uint8Array());
     return {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bodyObject, has, pathId, presentContext, requireUser, type AppContext } from '../context.ts';
+import { bodyObject, has, pathId, presentContext, queryOf, requireUser, type AppContext } from '../context.ts';
 import { nowIso, type Row } from '../db.ts';
 import { ApiError, forbidden, invalid, ok, tooMany } from '../errors.ts';
 import { present } from '../models.ts';
@@ -9,6 +9,9 @@ import { hashPassword, hashToken, needsRehash, randomToken, verifyPassword } fro
 /** Sessions kept per account; signing in once more drops the oldest. */
 const TOKENS_PER_USER = 50;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** An e-mail or password change needs a sign-in this recent, or the current password. */
+export const RECENT_SIGN_IN_MS = 10 * 60 * 1000;
+const PASSWORD_AGAIN = 'Enter your password again to change the e-mail or password.';
 
 /** A user as its owner sees it: with the sign-in token of this session and the device token. */
 export function ownAccountJson(ctx: AppContext, request: FastifyRequest, user: Row, token: string) {
@@ -170,8 +173,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return reply.send(ok({ email }, 'Reset link was sent successfully'));
   });
 
+  // Ends this session on the backend too: a copied token reads nothing after the log-out.
+  app.post('/api/logout', async (request, reply) => {
+    const token = queryOf(request).api_token;
+    if (typeof token === 'string' && token !== '') endSessions(ctx, { tokenHash: hashToken(token) });
+    return reply.send(ok(true, 'Signed out successfully'));
+  });
+
   app.post('/api/users/:id', async (request, reply) => {
-    const { user, token } = requireUser(ctx, request);
+    const { user, token, signedInAt } = requireUser(ctx, request);
     const id = pathId((request.params as { id: string }).id, 'User');
     if (id !== user.id) throw forbidden('You can only change your own account.');
     const body = bodyObject(request.body);
@@ -195,6 +205,14 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     // A new password or e-mail ends every other session of the account: whoever knew the old one is out.
     const endsOtherSessions =
       changes.password_hash !== undefined || (changes.email !== undefined && changes.email.toLowerCase() !== String(user.email).toLowerCase());
+    // A token alone (a stolen one) may not take the account over: that needs a fresh sign-in or the password.
+    if (endsOtherSessions && !(Date.now() - signedInAt < RECENT_SIGN_IN_MS)) {
+      const current = optionalText(body, 'current_password', 1024);
+      if (current === undefined || current === '') throw new ApiError(403, PASSWORD_AGAIN, { password_required: true });
+      if (!(await verifyPassword(current, String(user.password_hash)))) {
+        throw new ApiError(403, 'The password is not correct.', { password_required: true });
+      }
+    }
     try {
       ctx.db.transaction(() => {
         const keys = Object.keys(changes);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyObject, has, pathId, presentContext, queryOf, requireUser, type AppContext } from '../context.ts';
+import { bodyObject, has, originOf, pathId, presentContext, queryOf, requireUser, type AppContext } from '../context.ts';
 import { nowIso, type Row } from '../db.ts';
 import { badRequest, forbidden, invalid, notFound, ok } from '../errors.ts';
 import { present } from '../models.ts';
@@ -7,7 +7,8 @@ import { many, parseWith, type ListSpec, type Query } from '../query.ts';
 import { insertNotification, NOTIFICATION_TYPES } from '../store.ts';
 import { answerKey } from '../answer_cache.ts';
 import { sendOrderMessage, statusChangeTitle } from '../push_relay.ts';
-import { listRows } from './list.ts';
+import { listRows, streamRows } from './list.ts';
+import { ORDER_AMOUNT_LIMITS, type OrderAmountKey } from '../order_limits.ts';
 
 /** Relations of an order as the details and edit screens read it; also the shape of a write's answer. */
 export const FULL_ORDER_WITH =
@@ -80,13 +81,10 @@ function bodyId(value: unknown, key: string): number {
   throw invalid(`The ${key} must be an id (digits).`);
 }
 
-/** Tax is a percentage; a delivery fee above this is a typing slip, not a fee. */
-const AMOUNT_RANGES = { tax: 100, delivery_fee: 1000 } as const;
-
-function amount(value: unknown, key: keyof typeof AMOUNT_RANGES): number {
-  const max = AMOUNT_RANGES[key];
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max) {
-    throw invalid(`The ${key} must be a number from 0 to ${max}.`);
+function amount(value: unknown, key: OrderAmountKey): number {
+  const { min, max } = ORDER_AMOUNT_LIMITS[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw invalid(`The ${key} must be a number from ${min} to ${max}.`);
   }
   return value;
 }
@@ -112,20 +110,24 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return present(presentContext(ctx, request, viewer), 'order', [row], tree)[0];
   };
 
-  // The app reads the whole list at every start and refresh: the built answer is kept while the data is unchanged.
+  // Read at every start and refresh, in whole or in pages: the built answer is kept while the tables it reads are unchanged.
   app.get('/api/orders', async (request, reply) => {
     const { user } = requireUser(ctx, request);
     const statuses = statusFilter(queryOf(request));
-    return ctx.answers.send(request, reply, answerKey(user.id, request.url), () => {
-      const where = [MANAGED];
-      const params: unknown[] = [user.id];
-      if (statuses !== null) {
-        where.push('order_status_id IN (SELECT value FROM json_each(?))');
-        params.push(JSON.stringify(statuses));
-      }
-      const data = listRows(ctx, request, ORDER_SPEC, { select: 'SELECT * FROM orders', where, params, viewer: user });
-      return ok(data, 'Orders retrieved successfully');
-    });
+    const where = [MANAGED];
+    const params: unknown[] = [user.id];
+    if (statuses !== null) {
+      where.push('order_status_id IN (SELECT value FROM json_each(?))');
+      params.push(JSON.stringify(statuses));
+    }
+    const answer = streamRows(
+      ctx,
+      request,
+      ORDER_SPEC,
+      { select: 'SELECT * FROM orders', table: 'orders', reads: ['restaurant_user'], where, params, viewer: user },
+      'Orders retrieved successfully',
+    );
+    return ctx.answers.send(request, reply, `${originOf(ctx, request)} ${answerKey(user.id, request.url)}`, answer);
   });
 
   app.get('/api/orders/:id', async (request) => {

@@ -45,7 +45,9 @@ const kept: Record<(typeof others)[number], Set<string>> = {
 
 // Keys added for the merchant tools, beside the 176 of the catalogue; the ones that take values.
 const merchantKeys = ['newOrdersBanner', 'new_order_sound', 'elapsedTime', 'undo', 'orderMovedToStatus', 'moveToStatus', 'print', 'dashboardFigures', 'moreActions'];
-const parameterised = new Set(['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from']);
+const parameterised = new Set(['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from', 'orderChangedElsewhere', 'amountRange']);
+// Keys of orders worked by several people and of the edit screen's offline view and limits.
+const sharedOrderKeys = ['orderChangedElsewhere', 'editNeedsConnection', 'back', 'amountRange'];
 
 const text = (code: string, key: string, ...args: unknown[]): string => {
   const message = tables[code]().messages.get(key);
@@ -57,11 +59,13 @@ const text = (code: string, key: string, ...args: unknown[]): string => {
 const offlineKeys = ['you_are_offline', 'offline_data_from'];
 // Keys of the chat's folded messages.
 const chatKeys = ['more', 'less'];
+// Keys of signing in again.
+const accountKeys = ['enter_password_to_change_email'];
 
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    const added = [...merchantKeys, ...offlineKeys, ...chatKeys];
+    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...chatKeys];
     expect(englishKeys.filter((key) => !added.includes(key))).toHaveLength(176);
     expect(englishKeys).toEqual(expect.arrayContaining(added));
     for (const [code, table] of Object.entries(tables)) {

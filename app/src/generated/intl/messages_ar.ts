@@ -210,6 +210,11 @@ function build(): MessageLookupByLibrary {
     undo: simpleMessage('تراجع'),
     orderMovedToStatus: (id: unknown, status: unknown) => `الطلب #${String(id)} انتقل إلى ${String(status)}`,
     moveToStatus: (status: unknown) => `نقل إلى ${String(status)}`,
+    // Orders worked by several people; the edit screen offline and its limits.
+    orderChangedElsewhere: (id: unknown) => `تم تغيير الطلب #${String(id)} من جهاز آخر`,
+    editNeedsConnection: simpleMessage('تعديل الطلب يحتاج إلى اتصال بالإنترنت'),
+    back: simpleMessage('رجوع'),
+    amountRange: (min: unknown, max: unknown) => `من ${String(min)} إلى ${String(max)}`,
     print: simpleMessage('طباعة'),
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
     moreActions: simpleMessage('مزيد من الإجراءات'),
@@ -221,6 +226,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('أنت غير متصل'),
     offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('أدخل كلمة المرور لتغيير بريدك الإلكتروني'),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });
 }

@@ -199,6 +199,11 @@ function build(): MessageLookupByLibrary {
     undo: simpleMessage('Undo'),
     orderMovedToStatus: (id: unknown, status: unknown) => `Order #${String(id)} moved to ${String(status)}`,
     moveToStatus: (status: unknown) => `Move to ${String(status)}`,
+    // Orders worked by several people; the edit screen offline and its limits.
+    orderChangedElsewhere: (id: unknown) => `Order #${String(id)} was changed elsewhere`,
+    editNeedsConnection: simpleMessage('Editing an order needs a connection'),
+    back: simpleMessage('Back'),
+    amountRange: (min: unknown, max: unknown) => `From ${String(min)} to ${String(max)}`,
     print: simpleMessage('Print'),
     dashboardFigures: simpleMessage('Dashboard figures'),
     moreActions: simpleMessage('More actions'),
@@ -210,6 +215,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('You are offline'),
     offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Enter your password to change your email'),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });
 }

@@ -200,6 +200,11 @@ function build(): MessageLookupByLibrary {
     undo: simpleMessage('Deshacer'),
     orderMovedToStatus: (id: unknown, status: unknown) => `Pedido #${String(id)} pasado a ${String(status)}`,
     moveToStatus: (status: unknown) => `Pasar a ${String(status)}`,
+    // Orders worked by several people; the edit screen offline and its limits.
+    orderChangedElsewhere: (id: unknown) => `El pedido #${String(id)} se cambió en otro lugar`,
+    editNeedsConnection: simpleMessage('Editar un pedido requiere conexión'),
+    back: simpleMessage('Volver'),
+    amountRange: (min: unknown, max: unknown) => `De ${String(min)} a ${String(max)}`,
     print: simpleMessage('Imprimir'),
     dashboardFigures: simpleMessage('Cifras del panel'),
     moreActions: simpleMessage('Más acciones'),
@@ -211,6 +216,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('Estás sin conexión'),
     offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Introduce tu contraseña para cambiar tu correo electrónico'),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

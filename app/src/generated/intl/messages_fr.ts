@@ -200,6 +200,11 @@ function build(): MessageLookupByLibrary {
     undo: simpleMessage('Annuler'),
     orderMovedToStatus: (id: unknown, status: unknown) => `Commande #${String(id)} passée à ${String(status)}`,
     moveToStatus: (status: unknown) => `Passer à ${String(status)}`,
+    // Orders worked by several people; the edit screen offline and its limits.
+    orderChangedElsewhere: (id: unknown) => `La commande #${String(id)} a été modifiée ailleurs`,
+    editNeedsConnection: simpleMessage('Modifier une commande nécessite une connexion'),
+    back: simpleMessage('Retour'),
+    amountRange: (min: unknown, max: unknown) => `De ${String(min)} à ${String(max)}`,
     print: simpleMessage('Imprimer'),
     dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
     moreActions: simpleMessage('Plus d\'actions'),
@@ -211,6 +216,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('Vous êtes hors ligne'),
     offline_data_from: (date: unknown): string => 'Hors ligne · données du ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Saisissez votre mot de passe pour changer votre e-mail'),
   };
   return Object.freeze({ localeName: 'fr', messages: new Map(Object.entries(messages)) });
 }

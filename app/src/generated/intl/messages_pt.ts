@@ -200,6 +200,11 @@ function build(): MessageLookupByLibrary {
     undo: simpleMessage('Desfazer'),
     orderMovedToStatus: (id: unknown, status: unknown) => `Pedido #${String(id)} passou para ${String(status)}`,
     moveToStatus: (status: unknown) => `Passar para ${String(status)}`,
+    // Orders worked by several people; the edit screen offline and its limits.
+    orderChangedElsewhere: (id: unknown) => `O pedido #${String(id)} foi alterado noutro lugar`,
+    editNeedsConnection: simpleMessage('Editar um pedido requer ligação à internet'),
+    back: simpleMessage('Voltar'),
+    amountRange: (min: unknown, max: unknown) => `De ${String(min)} a ${String(max)}`,
     print: simpleMessage('Imprimir'),
     dashboardFigures: simpleMessage('Números do painel'),
     moreActions: simpleMessage('Mais ações'),
@@ -211,6 +216,9 @@ function build(): MessageLookupByLibrary {
     // Offline reading
     you_are_offline: simpleMessage('Você está offline'),
     offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
+
+    // Signing in again
+    enter_password_to_change_email: simpleMessage('Digite sua senha para alterar seu e-mail'),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }

@@ -5,7 +5,7 @@ import type { IDBPDatabase } from 'idb';
 // in IndexedDB so the app can show them while the backend cannot be reached.
 
 export interface OfflineCopy {
-  /** The request address without its sign-in token. */
+  /** The account, then the request address without its sign-in token. */
   key: string;
   /** The answer's body, with tokens and push keys left out. */
   body: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collect, signInAs, startBackend, type Backend } from '../../test/backend';
-import { HttpOverrides, MyHttpOverrides } from './http';
-import { OfflineCopyingClient, OfflineError, copyKey, whenCopiesSaved } from './offline_http';
+import { FetchHttpClient, HttpOverrides, MyHttpOverrides, type HttpRequestOptions } from './http';
+import { COPY_HEADER, OfflineCopyingClient, OfflineError, copyKey, whenCopiesSaved } from './offline_http';
 import { withoutSecrets } from '../log/without_secrets';
 import { clearCopies, readCopy } from './offline_copies';
 import { offlineState, reconnections } from './connectivity';
@@ -17,22 +17,28 @@ const API = 'http://127.0.0.1:9/api/';
 
 describe('copyKey', () => {
   it.each([
-    ['orders?api_token=t&with=a&orderBy=id', `${API}orders?with=a&orderBy=id`, true],
-    ['orders/12?api_token=t', `${API}orders/12`, true],
-    ['notifications?api_token=t&orderBy=id', `${API}notifications?orderBy=id`, true],
-    ['manager/restaurants?api_token=t', `${API}manager/restaurants`, true],
+    ['orders?api_token=t&with=a&orderBy=id', `account 7 ${API}orders?with=a&orderBy=id`, true],
+    ['orders/12?api_token=t', `account 7 ${API}orders/12`, true],
+    ['notifications?api_token=t&orderBy=id', `account 7 ${API}notifications?orderBy=id`, true],
+    ['manager/restaurants?api_token=t', `account 7 ${API}manager/restaurants`, true],
     ['settings', `${API}settings`, false],
     ['manager/users/drivers_of_restaurant/1?api_token=t', undefined, undefined],
     ['orders/12/extra', undefined, undefined],
   ])('%s is kept as %s', (path, key, dated) => {
-    const kept = copyKey(`${API}${path}`, API);
+    const kept = copyKey(`${API}${path}`, API, '7');
     expect(kept?.key).toBe(key);
     expect(kept?.dated).toBe(dated);
   });
 
   it('keeps nothing of another origin or outside the API root', () => {
-    expect(copyKey('http://example.org/api/orders', API)).toBeUndefined();
-    expect(copyKey('http://127.0.0.1:9/orders', API)).toBeUndefined();
+    expect(copyKey('http://example.org/api/orders', API, '7')).toBeUndefined();
+    expect(copyKey('http://127.0.0.1:9/orders', API, '7')).toBeUndefined();
+  });
+
+  it('keys the copies by account, and keeps no personal read without one', () => {
+    expect(copyKey(`${API}orders?api_token=a`, API, '1')!.key).not.toBe(copyKey(`${API}orders?api_token=b`, API, '2')!.key);
+    expect(copyKey(`${API}orders?api_token=a`, API, undefined)).toBeUndefined();
+    expect(copyKey(`${API}settings`, API, undefined)!.key).toBe(copyKey(`${API}settings`, API, '2')!.key);
   });
 });
 
@@ -50,7 +56,12 @@ describe('reading through the kept copies', () => {
     backend = await startBackend({ fcmKey: 'push-server-secret' });
     down = false;
     HttpOverrides.global = new MyHttpOverrides(
-      (client) => new OfflineCopyingClient(client, { apiBase: () => backend.apiBaseUrl, offlineMessage: () => 'Verify your internet connection' }),
+      (client) =>
+        new OfflineCopyingClient(client, {
+          apiBase: () => backend.apiBaseUrl,
+          offlineMessage: () => 'Verify your internet connection',
+          account: () => currentUser.value.id,
+        }),
     );
     await clearCopies();
     offlineState.value = undefined;
@@ -79,9 +90,9 @@ describe('reading through the kept copies', () => {
     return records;
   }
 
-  async function keptCopy(address: string) {
+  async function keptCopy(address: string, account = currentUser.value.id) {
     await whenCopiesSaved();
-    const copy = await readCopy(copyKey(address, backend.apiBaseUrl)!.key);
+    const copy = await readCopy(copyKey(address, backend.apiBaseUrl, account)!.key);
     expect(copy).toBeDefined();
     return copy!;
   }
@@ -141,10 +152,52 @@ describe('reading through the kept copies', () => {
 
   it('an answer read just before a sign-out is not kept after it', async () => {
     const address = `${backend.apiBaseUrl}order_statuses?api_token=t&orderBy=id&sortedBy=asc&filter=id%3Bstatus`;
+    const account = currentUser.value.id;
     await collect(await getOrderStatuses());
     // Its copy is still being made when the manager signs out.
     await logout();
     await whenCopiesSaved();
-    expect(await readCopy(copyKey(address, backend.apiBaseUrl)!.key)).toBeUndefined();
+    expect(await readCopy(copyKey(address, backend.apiBaseUrl, account)!.key)).toBeUndefined();
+  });
+
+  it('an answer that arrives after a sign-out is never kept', async () => {
+    const account = currentUser.value.id;
+    const token = currentUser.value.apiToken!;
+    // The answer reaches the app only once the manager has signed out.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    let answered!: () => void;
+    const reached = new Promise<void>((resolve) => (answered = resolve));
+    class Slow extends FetchHttpClient {
+      override async send(method: string, url: string | URL, options?: HttpRequestOptions) {
+        const response = await super.send(method, url, options);
+        answered();
+        await held;
+        return response;
+      }
+    }
+    const client = new OfflineCopyingClient(new Slow(), { apiBase: () => backend.apiBaseUrl, offlineMessage: () => 'offline', account: () => currentUser.value.id });
+    const address = `${backend.apiBaseUrl}order_statuses?api_token=${token}`;
+    const read = client.get(address);
+    await reached;
+    await logout();
+    answer();
+    expect((await read).statusCode).toBe(200);
+    await whenCopiesSaved();
+    expect(await readCopy(copyKey(address, backend.apiBaseUrl, account)!.key)).toBeUndefined();
+  });
+
+  it('one account never reads the copies of another', async () => {
+    let account = currentUser.value.id;
+    const client = new OfflineCopyingClient(new FetchHttpClient(), { apiBase: () => backend.apiBaseUrl, offlineMessage: () => 'offline', account: () => account });
+    const address = `${backend.apiBaseUrl}order_statuses?api_token=${currentUser.value.apiToken!}`;
+    expect((await client.get(address)).statusCode).toBe(200);
+    await keptCopy(address, account);
+    await backend.close();
+    down = true;
+    expect((await client.get(address)).headers[COPY_HEADER]).toBeDefined();
+    // Another account on the same device, with the backend gone: the first one's copy never shows.
+    account = String(Number(account) + 100);
+    await expect(client.get(address)).rejects.toThrow(TypeError);
   });
 });

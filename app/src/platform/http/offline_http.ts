@@ -9,7 +9,7 @@ import { reportCopyShown, reportReachable, reportUnreachable } from './connectiv
 // kept or queued: one that cannot be sent fails with `OfflineError`, and nothing changes.
 
 /** Reads of these backend paths (after the API root) are kept; `dated` ones date the data shown. */
-const KEPT: { path: RegExp; dated: boolean }[] = [
+const KEPT: { path: RegExp; dated: boolean; shared?: boolean }[] = [
   { path: /^orders$/, dated: true },
   { path: /^orders\/\d+$/, dated: true },
   { path: /^order_statuses$/, dated: true },
@@ -17,7 +17,8 @@ const KEPT: { path: RegExp; dated: boolean }[] = [
   { path: /^notifications$/, dated: true },
   { path: /^manager\/restaurants$/, dated: true },
   // The app cannot start without its settings; they date nothing the manager works on.
-  { path: /^settings$/, dated: false },
+  // They are the same for every account, and are read before anyone is signed in.
+  { path: /^settings$/, dated: false, shared: true },
 ];
 
 /** A request that could not be sent while the backend was unreachable. */
@@ -36,10 +37,15 @@ export interface OfflineCopyOptions {
   apiBase: () => string | undefined;
   /** The text of a write that could not be sent. */
   offlineMessage: () => string;
+  /** The signed-in account's id: copies are kept per account, so one never sees another's. */
+  account?: () => string | undefined;
 }
 
-/** The kept-copy key of a read, or undefined when the read is not one that is kept. */
-export function copyKey(url: string | URL, apiBase: string | undefined): { key: string; dated: boolean } | undefined {
+/**
+ * The kept-copy key of a read, or undefined when the read is not one that is kept: the
+ * account, then the address without its token (the settings, the same for all, without account).
+ */
+export function copyKey(url: string | URL, apiBase: string | undefined, account?: string): { key: string; dated: boolean } | undefined {
   if (!apiBase) return undefined;
   let address: URL;
   let base: URL;
@@ -55,7 +61,10 @@ export function copyKey(url: string | URL, apiBase: string | undefined): { key: 
   if (!kept) return undefined;
   address.searchParams.delete('api_token');
   address.hash = '';
-  return { key: address.toString(), dated: kept.dated };
+  if (kept.shared) return { key: address.toString(), dated: kept.dated };
+  // Without a signed-in account nothing personal is kept.
+  if (!account) return undefined;
+  return { key: `account ${account} ${address.toString()}`, dated: kept.dated };
 }
 
 function isSendFailure(e: unknown): boolean {
@@ -70,7 +79,9 @@ export class OfflineCopyingClient implements HttpClient {
   ) {}
 
   async send(method: string, url: string | URL, options?: HttpRequestOptions): Promise<StreamedResponse> {
-    const kept = method.toUpperCase() === 'GET' ? copyKey(url, this.options.apiBase()) : undefined;
+    // Taken before sending: a sign-out while the answer is on its way forgets it.
+    const generation = copiesGeneration();
+    const kept = method.toUpperCase() === 'GET' ? copyKey(url, this.options.apiBase(), this.options.account?.()) : undefined;
     let response: StreamedResponse;
     try {
       response = await this.inner.send(method, url, options);
@@ -88,7 +99,7 @@ export class OfflineCopyingClient implements HttpClient {
     }
     reportReachable();
     if (!kept || response.statusCode !== 200) return response;
-    return { ...response, stream: keeping(response, kept.key) };
+    return { ...response, stream: keeping(response, kept.key, generation) };
   }
 
   get(url: string | URL, options?: HttpRequestOptions): Promise<Response> {
@@ -139,7 +150,7 @@ function fromCopy(copy: OfflineCopy): StreamedResponse {
 }
 
 /** Passes the body on as it arrives and keeps a copy once all of it has come. */
-async function* keeping(response: StreamedResponse, key: string): AsyncIterable<Uint8Array> {
+async function* keeping(response: StreamedResponse, key: string, generation: number): AsyncIterable<Uint8Array> {
   const readAt = Date.now();
   const chunks: Uint8Array[] = [];
   for await (const chunk of response.stream) {
@@ -148,8 +159,6 @@ async function* keeping(response: StreamedResponse, key: string): AsyncIterable<
   }
   const contentType = response.headers['content-type'] ?? 'application/json';
   if (!/json/i.test(contentType)) return;
-  // A sign-out from now on forgets this answer: its copy must not be written after it.
-  const generation = copiesGeneration();
   const save = copyBody(concat(chunks))
     .then((body) => (body === undefined ? undefined : saveCopy({ key, body, contentType, readAt }, generation)))
     // A copy that cannot be written only means there is none offline.

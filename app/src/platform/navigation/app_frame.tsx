@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { ToastHost } from './toast';
-import { SnackBarHost } from './scaffold';
+import { MessageStack } from './message_stack';
 import { OverlayHost } from './overlay';
 import { DialogHost } from './dialog';
 
@@ -14,8 +13,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
       {children}
       <OverlayHost />
       <DialogHost />
-      <SnackBarHost />
-      <ToastHost />
+      <MessageStack />
     </div>
   );
 }

@@ -3,13 +3,14 @@ import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, 
 import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
 import type { ScaffoldKey, ScaffoldState, SnackBar } from './scaffold_key';
+import { messagesAbove } from './messages_above';
 
 // The drawer's code loads when a drawer first opens; most visits never open one.
 const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 // The page frame: app bar, body, bottom bar and side drawer. Its handle (`ScaffoldKey`)
 // is bound while the frame is shown. Messages appear one after another at the bottom of
-// the app, like a phone's snack bars.
+// the app, like a phone's snack bars, standing on the screen's bottom bar (message_stack.tsx).
 
 interface QueuedSnackBar extends SnackBar {
   id: number;
@@ -22,7 +23,16 @@ let nextSnackBarId = 1;
 
 export const ScaffoldMessenger = {
   show(snackBar: SnackBar, owner?: object): void {
-    snackBars.add({ ...snackBar, id: nextSnackBarId++, owner });
+    const next: QueuedSnackBar = { ...snackBar, id: nextSnackBarId++, owner };
+    const kind = snackBar.replaces;
+    const at = kind === undefined ? -1 : snackBars.snapshot.findIndex((s) => s.replaces === kind);
+    if (at < 0) {
+      snackBars.add(next);
+      return;
+    }
+    // In the older one's place (shown at once when it was shown); any other of its kind goes.
+    const queue = snackBars.snapshot.filter((s, i) => i === at || s.replaces !== kind);
+    snackBars.set(queue.map((s) => (s.replaces === kind ? next : s)));
   },
   /** Drops the messages of a page frame that is gone, the one on screen included. */
   dropMessagesOf(owner: object): void {
@@ -49,11 +59,8 @@ export function SnackBarHost() {
       role="alert"
       className="rm-snackbar"
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 1400,
+        alignSelf: 'stretch',
+        pointerEvents: 'auto',
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -168,7 +175,11 @@ export function Scaffold({
         >
           {body}
         </div>
-        {bottomNavigationBar}
+        {bottomNavigationBar && (
+          <div {...messagesAbove} style={{ flex: '0 0 auto' }}>
+            {bottomNavigationBar}
+          </div>
+        )}
         {floatingActionButton}
         {drawer && drawerUsed && (
           <Suspense fallback={null}>

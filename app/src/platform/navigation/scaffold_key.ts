@@ -5,6 +5,11 @@ export interface SnackBar {
   /** Milliseconds; 4000 by default. */
   duration?: number;
   action?: { label: string; onPressed: () => void };
+  /**
+   * Messages of one kind (the one-tap steps) replace each other: a new one takes the place of
+   * the one shown or waiting, at once, so an older message and its action never linger.
+   */
+  replaces?: string;
 }
 
 export interface ScaffoldState {

@@ -1,17 +1,17 @@
 import { HostStore } from '../storage/host_store';
 
-// Toasts: short texts over the whole app, independent of any page.
+// Toasts: short texts over the whole app, independent of any page. They show in the
+// message column (message_stack.tsx), above the current screen's bottom bar and its
+// snack-bar message, so they never hide the top of a screen.
 
 export interface ToastOptions {
   /** Long toasts stay 6 seconds, short ones 2. */
   long?: boolean;
-  gravity?: 'top' | 'bottom';
 }
 
 interface Toast {
   id: number;
   msg: string;
-  gravity: 'top' | 'bottom';
 }
 
 const store = new HostStore<Toast>();
@@ -19,7 +19,7 @@ let nextId = 1;
 
 export const Fluttertoast = {
   showToast(msg: string, options: ToastOptions = {}): void {
-    const toast: Toast = { id: nextId++, msg, gravity: options.gravity ?? 'bottom' };
+    const toast: Toast = { id: nextId++, msg };
     // One toast at a time: a new one replaces the one on screen.
     store.set([toast]);
     setTimeout(() => store.remove(toast), options.long ? 6000 : 2000);
@@ -38,11 +38,6 @@ export function ToastHost() {
           dir="auto"
           className="rm-toast"
           style={{
-            position: 'absolute',
-            left: '50%',
-            transform: 'translateX(-50%)',
-            [t.gravity === 'top' ? 'top' : 'bottom']: 48,
-            zIndex: 2000,
             maxWidth: '85%',
             padding: '8px 16px',
             borderRadius: 20,

@@ -20,7 +20,8 @@ export interface PermissionRequest {
 
 export interface PushMessaging {
   requestNotificationPermissions(request: PermissionRequest): void;
-  configure(handlers: PushHandlers): void;
+  /** Registers the handlers; a failure throws or, for an adapter still loading, rejects. */
+  configure(handlers: PushHandlers): void | Promise<void>;
   getToken(): Promise<string>;
 }
 

@@ -28,8 +28,9 @@ export class DeferredPushMessaging implements PushMessaging {
     void this.adapter.then((adapter) => adapter?.requestNotificationPermissions(request)).catch(logFault);
   }
 
-  configure(handlers: PushHandlers): void {
-    void this.adapter.then((adapter) => adapter?.configure(handlers)).catch(logFault);
+  /** The adapter's registration, once it is there: its failure reaches the caller. */
+  configure(handlers: PushHandlers): Promise<void> {
+    return this.adapter.then((adapter) => adapter?.configure(handlers));
   }
 
   async getToken(): Promise<string> {

@@ -1,0 +1,185 @@
+// Orders worked by several people at once: how a screen learns that an order changed
+// elsewhere (another manager's phone, the backend), and the check before a write that keeps
+// a tap on a stale screen from undoing what someone else did. Views of any layout (list,
+// details, edit, a wide board) share these.
+import { addIncomingMessageListener, type PushMessage } from '../platform/push/push';
+import { log } from '../platform/log/log';
+import type { Order } from '../models/order';
+import { getOrderChanges, getOrderNow } from '../repository/order_repository';
+import { currentUser } from '../repository/user_repository';
+
+/** How often open order screens look for changes made elsewhere (they show within 10 s). */
+export const CHANGE_CHECK_MS = 5_000;
+
+const time = (date: Date | undefined) => date?.getTime() ?? Number.NaN;
+
+/**
+ * Whether the backend's record has moved on from the one a screen drew: written since
+ * (its `updated_at`) or cancelled. Compares nothing the manager edits on the screen, so an
+ * edited form still matches the record it was loaded from.
+ */
+export function orderMovedOn(shown: Order, now: Order): boolean {
+  return time(shown.dateTime) !== time(now.dateTime) || shown.active !== now.active;
+}
+
+/** The order was written by someone else after the screen drew it; `current` is how it is now. */
+export class OrderChangedElsewhere extends Error {
+  constructor(readonly current: Order) {
+    super(`Order ${String(current.id)} was changed elsewhere`);
+    this.name = 'OrderChangedElsewhere';
+  }
+}
+
+/**
+ * The order as the backend holds it, when it is still the one `shown` was drawn from; else
+ * throws `OrderChangedElsewhere`. Fails as the read fails (offline, refused).
+ */
+export async function readUnchanged(shown: Order): Promise<Order> {
+  const now = await getOrderNow(shown.id);
+  if (orderMovedOn(shown, now)) throw new OrderChangedElsewhere(now);
+  return now;
+}
+
+/**
+ * Draws the backend's state on the record a screen holds, in place: the card keeps its place
+ * in the list and whether it is opened.
+ */
+export function takeOver(shown: Order, now: Order): void {
+  Object.assign(shown, now);
+}
+
+/** What one check found: the time of last change and the flag of every order, by id. */
+export type OrderHeads = ReadonlyMap<string, Order>;
+
+type Listener = (heads: OrderHeads) => void;
+
+export interface PageVisibility {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+const browserPage = (): PageVisibility | undefined => (typeof document === 'undefined' ? undefined : document);
+
+/**
+ * One light check for every open order screen: every `CHANGE_CHECK_MS` while the page is
+ * visible, and at once on an "orders" push message. It runs while a screen listens.
+ */
+export class OrderChangeWatch {
+  private readonly listeners = new Set<Listener>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private running: Promise<void> | undefined;
+  private again = false;
+  private stop: (() => void)[] = [];
+
+  constructor(
+    private readonly page: () => PageVisibility | undefined = browserPage,
+    private readonly periodMs = CHANGE_CHECK_MS,
+  ) {}
+
+  /** Calls `listener` with every check's heads; returns the release. */
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) this.begin();
+    return () => {
+      if (!this.listeners.delete(listener)) return;
+      if (this.listeners.size === 0) this.end();
+    };
+  }
+
+  private begin(): void {
+    const onVisibility = () => this.visibilityChanged();
+    const page = this.page();
+    page?.addEventListener('visibilitychange', onVisibility);
+    const removePush = addIncomingMessageListener((message: PushMessage) => {
+      const data = message.data as Record<string, unknown> | undefined;
+      if (data && typeof data === 'object' && data.id === 'orders') void this.check();
+    });
+    this.stop = [() => page?.removeEventListener('visibilitychange', onVisibility), removePush];
+    this.visibilityChanged();
+  }
+
+  private end(): void {
+    for (const stop of this.stop) stop();
+    this.stop = [];
+    this.stopTimer();
+  }
+
+  private visibilityChanged(): void {
+    if (this.page()?.hidden === true) {
+      this.stopTimer();
+      return;
+    }
+    if (this.timer === undefined) this.timer = setInterval(() => void this.check(), this.periodMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** One check now; one asked for while one runs follows it. */
+  check(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.checkOnce();
+        } while (this.again);
+      } finally {
+        this.running = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  private async checkOnce(): Promise<void> {
+    const token = currentUser.value.apiToken;
+    if (token === undefined || token === null || token === '' || this.listeners.size === 0) return;
+    const heads = new Map<string, Order>();
+    try {
+      // Only a whole answer counts: a kept copy (offline) ends with an error and says nothing.
+      for await (const head of await getOrderChanges()) {
+        if (head.id !== undefined && head.id !== '') heads.set(head.id, head);
+      }
+    } catch (e) {
+      log(`Order change check: ${String(e)}`);
+      return;
+    }
+    if (token !== currentUser.value.apiToken || heads.size === 0) return;
+    for (const listener of [...this.listeners]) listener(heads);
+  }
+}
+
+/** The app's one watch, shared by the open order screens. */
+export const orderChanges = new OrderChangeWatch();
+
+/**
+ * Brings the records of a screen up to date with one check's heads: each one that moved on
+ * is read again and drawn in place. Resolves with the ids that changed.
+ */
+export async function followChanges(shown: readonly Order[], heads: OrderHeads, redraw: () => void): Promise<string[]> {
+  const changed = shown.filter((order) => {
+    const head = order.id === undefined ? undefined : heads.get(order.id);
+    return head !== undefined && orderMovedOn(order, head);
+  });
+  const ids: string[] = [];
+  await Promise.all(
+    changed.map(async (order) => {
+      try {
+        const now = await getOrderNow(order.id);
+        if (!orderMovedOn(order, now)) return;
+        takeOver(order, now);
+        ids.push(now.id ?? '');
+      } catch (e) {
+        log(`Order ${String(order.id)} not read again: ${String(e)}`);
+      }
+    }),
+  );
+  if (ids.length > 0) redraw();
+  return ids;
+}
