@@ -5,6 +5,7 @@ import { RouteArgument } from './models/route_argument';
 import { SplashScreen } from './pages/splash_screen';
 import { PagesTestWidget } from './pages/pages';
 import { lazyScreen } from './platform/navigation/lazy_screen';
+import { dismissSnapshot } from './platform/storage/start_snapshot';
 
 // Screens off the road from the splash to the orders tab load on first use.
 const SignUpWidget = lazyScreen(() => import('./pages/signup').then((m) => m.SignUpWidget), <Scaffold />).Screen;
@@ -23,6 +24,8 @@ const SettingsWidget = lazyScreen(() => import('./pages/settings').then((m) => m
 export const RouteGenerator = {
   generateRoute(settings: RouteSettings): ReactElement {
     const args = settings.arguments;
+    // The start's last-known orders screen stands only in front of the road to that screen.
+    if (settings.name !== '/Splash' && settings.name !== '/Pages') dismissSnapshot();
     switch (settings.name) {
       case '/Splash':
         return <SplashScreen />;

@@ -86,12 +86,12 @@ describe('login', () => {
     expect((await login(DEMO_ACCOUNTS.managerA.email)).status).toBe(200);
     expect((await login(DEMO_ACCOUNTS.managerB.email)).status).toBe(200);
     expect([deviceOf(DEMO_ACCOUNTS.managerA.email), deviceOf(DEMO_ACCOUNTS.managerB.email)]).toEqual([null, 'shared-phone']);
-    // A sign-up and a profile change with the token take it as well.
+    // A sign-up on that device takes it as well; a profile change does not (only a sign-in on the device moves it).
     const nina = object(await call(server, 'POST', 'api/register', { body: { name: 'Nina Nouvelle', email: 'nina@demo.com', password: 'secret99', ...device } }));
     expect([deviceOf(DEMO_ACCOUNTS.managerB.email), deviceOf('nina@demo.com')]).toEqual([null, 'shared-phone']);
     const { token, id } = await signIn(server);
-    expect((await call(server, 'POST', `api/users/${id}`, { token, body: device })).status).toBe(200);
-    expect([deviceOf('nina@demo.com'), deviceOf(DEMO_ACCOUNTS.managerA.email)]).toEqual([null, 'shared-phone']);
+    expect((await call(server, 'POST', `api/users/${id}`, { token, body: device })).status).toBe(403);
+    expect([deviceOf('nina@demo.com'), deviceOf(DEMO_ACCOUNTS.managerA.email)]).toEqual(['shared-phone', null]);
     expect(nina.device_token).toBe('shared-phone');
   });
 

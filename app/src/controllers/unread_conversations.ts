@@ -27,7 +27,7 @@ export class UnreadConversations {
   constructor(
     private readonly chatRepository = new ChatRepository(),
     private readonly page: () => Foreground | undefined = () => (typeof document === 'undefined' ? undefined : document),
-    private readonly toast: (text: string) => void = (text) => Fluttertoast.showToast(text),
+    private readonly toast: (text: string) => void = (text) => Fluttertoast.showToast(text, { long: true }),
   ) {}
 
   /** Starts following for a view that wants it; returns that view's release. */

@@ -394,6 +394,8 @@ export interface S {
   // Offline reading
   /** You are offline */
   readonly you_are_offline: string;
+  /** Updating… */
+  readonly updating: string;
 
   // Signing in again
   /** Enter your password to change your email */

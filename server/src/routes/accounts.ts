@@ -103,10 +103,18 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // A device token belongs to the account that signed in on that device last: the one who
   // signed out there before must not go on getting its push messages on someone else's phone.
-  // Call inside the write's transaction.
+  // Only a sign-in moves it; call inside the write's transaction.
   const takeDeviceToken = (device: string, owner: unknown) => {
+    const before = ctx.db.prepare('SELECT id FROM users WHERE device_token = ? AND id <> ?').all(device, owner) as { id: unknown }[];
     ctx.db.prepare('UPDATE users SET device_token = NULL WHERE device_token = ? AND id <> ?').run(device, owner);
+    setOwnDeviceToken(owner, device);
+    for (const row of before) ctx.push.release(device, String(row.id));
+  };
+  /** The account's own device token, or none (a log-out); its previous device gets nothing more. */
+  const setOwnDeviceToken = (owner: unknown, device: string | null) => {
+    const row = ctx.db.prepare('SELECT device_token FROM users WHERE id = ?').get(owner) as { device_token: string | null } | undefined;
     ctx.db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(device, owner);
+    if (typeof row?.device_token === 'string' && row.device_token !== device) ctx.push.release(row.device_token, String(owner));
   };
 
   app.post('/api/login', signIn, async (request, reply) => {
@@ -198,8 +206,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const value = optionalText(body, key, 2000);
       if (value !== undefined) changes[key] = value;
     }
-    const device = deviceToken(body);
-    if (device !== undefined) changes.device_token = device;
+    // An empty device token detaches this account from its device (the app's log-out); another
+    // account's token is not taken here: only a sign-in on that device moves it.
+    const device = optionalText(body, 'device_token', 4096);
+    if (device !== undefined && device !== '' && device !== user.device_token) {
+      const holder = ctx.db.prepare('SELECT id FROM users WHERE device_token = ? AND id <> ?').get(device, user.id);
+      if (holder !== undefined) throw forbidden('This device token belongs to another account; sign in on that device to use it.');
+    }
     const password = optionalText(body, 'password', 1024);
     if (password !== undefined && password !== '') changes.password_hash = await hashPassword(checkPassword(password));
     // A new password or e-mail ends every other session of the account: whoever knew the old one is out.
@@ -215,12 +228,12 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     try {
       ctx.db.transaction(() => {
+        if (device !== undefined) setOwnDeviceToken(user.id, device === '' ? null : device);
         const keys = Object.keys(changes);
         if (keys.length === 0) return;
         // Column names come from the fixed list above, never from the body.
         const sets = keys.map((key) => `${key} = @${key}`).join(', ');
         ctx.db.prepare(`UPDATE users SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...changes, updated_at: nowIso(), id: user.id });
-        if (changes.device_token !== undefined) takeDeviceToken(changes.device_token, user.id);
         if (endsOtherSessions) endSessions(ctx, { userId: user.id, exceptTokenHash: hashToken(token) });
       }).immediate();
     } catch (error) {

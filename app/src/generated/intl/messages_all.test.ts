@@ -59,13 +59,15 @@ const text = (code: string, key: string, ...args: unknown[]): string => {
 const offlineKeys = ['you_are_offline', 'offline_data_from'];
 // Keys of the chat's folded messages.
 const chatKeys = ['more', 'less'];
+// The start's last-known screen.
+const startKeys = ['updating'];
 // Keys of signing in again.
 const accountKeys = ['enter_password_to_change_email'];
 
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...chatKeys];
+    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys, ...chatKeys];
     expect(englishKeys.filter((key) => !added.includes(key))).toHaveLength(176);
     expect(englishKeys).toEqual(expect.arrayContaining(added));
     for (const [code, table] of Object.entries(tables)) {

@@ -225,6 +225,8 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('أنت غير متصل'),
+    // The start's last-known screen, shown while the fresh one loads.
+    updating: simpleMessage('جارٍ التحديث…'),
     offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
 
     // Signing in again

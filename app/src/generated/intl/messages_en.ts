@@ -214,6 +214,8 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('You are offline'),
+    // The start's last-known screen, shown while the fresh one loads.
+    updating: simpleMessage('Updating…'),
     offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),
 
     // Signing in again

@@ -215,6 +215,8 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('Estás sin conexión'),
+    // The start's last-known screen, shown while the fresh one loads.
+    updating: simpleMessage('Actualizando…'),
     offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
 
     // Signing in again

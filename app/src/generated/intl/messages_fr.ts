@@ -215,6 +215,8 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('Vous êtes hors ligne'),
+    // The start's last-known screen, shown while the fresh one loads.
+    updating: simpleMessage('Mise à jour…'),
     offline_data_from: (date: unknown): string => 'Hors ligne · données du ' + String(date),
 
     // Signing in again

@@ -215,6 +215,8 @@ function build(): MessageLookupByLibrary {
 
     // Offline reading
     you_are_offline: simpleMessage('Você está offline'),
+    // The start's last-known screen, shown while the fresh one loads.
+    updating: simpleMessage('Atualizando…'),
     offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
 
     // Signing in again
