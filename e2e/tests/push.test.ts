@@ -91,6 +91,34 @@ test("a customer's order shows its toast above the tab bar of the signed-in app,
   }
 });
 
+test("a message's toast stays six seconds on the page's clock, and leaves then", async () => {
+  const phone = await openPhonePage(suite.browser, '');
+  const { page, context } = phone;
+  try {
+    // The page's timers run on a clock the test installs before the app starts.
+    await context.clock.install();
+    await page.goto(suite.server.url);
+    await signIn(page, DEMO_ACCOUNTS.managerA);
+    const token = await tokenOf(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+
+    const answer = await relaySend({
+      notification: { title: 'Table 4 is waiting', body: 'Café Lumière' },
+      priority: 'high',
+      data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: 'orders', status: 'done' },
+      to: token,
+    });
+    expect(answer.status).toBe(200);
+    await toast(page, 'Table 4 is waiting').waitFor({ timeout: 5000 });
+    await page.clock.runFor(5_900);
+    expect(await toast(page, 'Table 4 is waiting').count()).toBe(1);
+    await page.clock.runFor(200);
+    await toast(page, 'Table 4 is waiting').waitFor({ state: 'detached', timeout: 5000 });
+  } finally {
+    await context.close();
+  }
+});
+
 test('a message that arrives while the app is hidden is a system notification; its tap opens the orders tab', async () => {
   const { page, context } = await signedInPhone(DEMO_ACCOUNTS.managerA);
   try {
