@@ -26,9 +26,8 @@ import { resolveLocale } from './platform/locale/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push/push_setup';
 import { OfflineCopyingClient } from './platform/http/offline_http';
 import { watchForNewBuild } from './platform/http/new_build';
-import { reconnections, watchConnectivity } from './platform/http/connectivity';
+import { watchConnectivity } from './platform/http/connectivity';
 import { OfflineBannerWidget } from './elements/OfflineBannerWidget';
-import { useListenable } from './platform/state/use_controller';
 import { S } from './generated/l10n';
 
 /** Start-up: configuration, its two log lines, the HTTP client factory, then the root. */
@@ -149,8 +148,6 @@ export function MyApp() {
     setting.addListener(onSetting);
     return () => setting.removeListener(onSetting);
   }, []);
-  // Back online: every screen is made anew, so it loads again from the backend.
-  useListenable(reconnections);
   const builds = useRef(0);
   builds.current++;
 
@@ -177,7 +174,6 @@ export function MyApp() {
                 navigatorKey={navigatorKey}
                 initialRoute="/Splash"
                 onGenerateRoute={RouteGenerator.generateRoute}
-                pageKey={reconnections.value}
               />
             </div>
           </div>

@@ -85,7 +85,7 @@ async function signInInArabic(page: Page, account = { email: 'manager@demo.com',
 }
 
 async function recordPushes(context: BrowserContext, pushed: Pushed[]): Promise<void> {
-  await context.route('**/fcm/send', async (route) => {
+  await context.route(/\/fcm\/send(\?|$)/, async (route) => {
     const message = JSON.parse(route.request().postData() ?? '{}');
     pushed.push({ to: message.to, title: message.notification?.title, body: message.notification?.body, id: message.data?.id });
     await route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":1}' });
@@ -172,10 +172,10 @@ test('a message reaches the other manager live, pushes go to every other partici
   expect(await newest(colleague.page).getAttribute('data-sent')).toBe('false');
   expect(await newest(a.page).getAttribute('data-sent')).toBe('true');
   await expect.poll(() => a.pushed.length).toBe(2);
-  // The customer and the colleague; the stored user maps carry no device token.
+  // The customer and the colleague, by account: the relay sends to their current devices.
   expect(a.pushed).toEqual([
-    { to: 'null', title: 'New message from Sofía Martín', body: 'Ten minutes, the coffee without sugar.', id: 'messages' },
-    { to: 'null', title: 'New message from Sofía Martín', body: 'Ten minutes, the coffee without sugar.', id: 'messages' },
+    { to: '/users/7', title: 'New message from Sofía Martín', body: 'Ten minutes, the coffee without sugar.', id: 'messages' },
+    { to: '/users/11', title: 'New message from Sofía Martín', body: 'Ten minutes, the coffee without sugar.', id: 'messages' },
   ]);
   expect(colleague.pushed).toEqual([]);
 

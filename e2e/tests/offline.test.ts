@@ -7,7 +7,7 @@ import { buildServer } from '@rm/server';
 import { DEMO_ACCOUNTS, startTestServer } from '@rm/server/testing';
 import { launchBrowser, openPhonePage } from '../support/browser.ts';
 import { appDir } from '../support/app.ts';
-import { currentRoute, signIn } from '../support/steps.ts';
+import { currentRoute, expectTab, signIn } from '../support/steps.ts';
 
 // The installed app with its backend stopped: it starts from the service worker's shell and
 // shows the kept copies under the offline banner; an edit offline changes nothing.
@@ -67,7 +67,7 @@ async function stored(id: number): Promise<Record<string, unknown>> {
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
 }
 
-test('after one signed-in visit the app starts with the backend stopped, shows the kept orders under the banner, and an edit offline changes nothing', async () => {
+test('after one signed-in visit the app starts with the backend stopped, shows the kept orders and chips under the banner, and the edit screen says it needs a connection', async () => {
   const { page, context } = await openPhonePage(browser, url());
   try {
     // The signed-in visit: the orders, and the details of order 9.
@@ -98,25 +98,58 @@ test('after one signed-in visit the app starts with the backend stopped, shows t
     const read = new Date(`${day}T${time}:00`);
     expect(Math.abs(read.getTime() - visitEnded)).toBeLessThan(3 * 60_000);
 
-    // An edit offline: the kept order opens, the change is refused with the usual message.
+    // The chips come from the kept status list, the all-statuses one included.
+    await expect.poll(() => currentRoute(page).locator('.rm-status-filter').getByRole('button').allTextContents()).toEqual([
+      'All', 'Order Received', 'Preparing', 'Ready', 'On the Way', 'Delivered',
+    ]);
+
+    // An edit offline: the screen says it needs a connection (no endless spinner) and offers back.
     await card(page, 9).getByRole('button', { name: 'Edit' }).tap();
     await title(page, 'Edit Order').waitFor();
-    await page.getByRole('radio', { name: 'On the Way' }).check();
-    // The reads of the screen said they could not reach the backend; once those messages
-    // are gone, the next one is the edit's own.
-    await expect.poll(() => message(page, 'Verify your internet connection').count(), { timeout: 40_000 }).toBe(0);
-    await page.getByRole('button', { name: 'Save Changes' }).tap();
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
-    await message(page, 'Verify your internet connection').first().waitFor();
-    await expect.poll(() => title(page, 'Edit Order').isVisible()).toBe(true);
+    await currentRoute(page).getByText('Editing an order needs a connection').waitFor();
+    expect(await currentRoute(page).getByRole('radio').count()).toBe(0);
+    await currentRoute(page).getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect.poll(() => cardCount(page)).toBe(14);
+    await card(page, 9).getByRole('button', { name: 'Edit' }).tap();
+    await title(page, 'Edit Order').waitFor();
 
-    // Back online: the banner goes, the screens load again, and the order is as it was.
+    // Back online: the banner goes, the edit screen loads its order, and the order is as it was.
     await startBackend();
     await expect.poll(() => banner(page).count(), { timeout: 30_000 }).toBe(0);
+    await page.getByRole('radio', { name: 'Ready' }).waitFor();
+    expect(await page.getByRole('radio', { name: 'Ready' }).isChecked()).toBe(true);
     const order = await stored(9);
     expect((order.order_status as { id: number }).id).toBe(3);
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(() => cardCount(page)).toBe(14);
+  } finally {
+    await context.close();
+  }
+});
+
+test('going offline and back on keeps the tab, the screen and a half-typed chat message', async () => {
+  const { page, context } = await openPhonePage(browser, url());
+  const offlineAndBack = async () => {
+    await context.setOffline(true);
+    await banner(page).waitFor();
+    await context.setOffline(false);
+    await expect.poll(() => banner(page).count(), { timeout: 30_000 }).toBe(0);
+  };
+  try {
+    await signIn(page);
+    for (const tab of ['My Restaurants', 'Settings']) {
+      await currentRoute(page).getByRole('tab', { name: tab }).tap();
+      await expectTab(page, tab);
+      await offlineAndBack();
+      await expectTab(page, tab);
+    }
+
+    await currentRoute(page).getByRole('tab', { name: 'Messages' }).tap();
+    await currentRoute(page).getByRole('button', { name: /^John Carter/ }).tap();
+    const input = currentRoute(page).getByRole('textbox', { name: 'Type to start chat' });
+    await input.fill('Your order is on its');
+    await offlineAndBack();
+    expect(await input.inputValue()).toBe('Your order is on its');
   } finally {
     await context.close();
   }

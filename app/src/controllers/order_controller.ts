@@ -210,6 +210,29 @@ export class OrderController extends ControllerMVC {
     this.scaffoldKey.showSnackBar(S.current.orderChangedElsewhere(shown.id ?? ''));
   }
 
+  /**
+   * Back online: the tab loads its figures, its list and, when they came from a kept copy or
+   * not at all, its statuses again; what it shows stays until the new answers are in.
+   */
+  reloadAfterReconnect(): void {
+    const orders = this.orders;
+    const statistics = this.statistics;
+    this.orders = [];
+    this.statistics = [];
+    void this.listenForStatistics({ shownBefore: statistics });
+    void this.listenForOrders({ statusesIds: this.selectedStatuses, shownBefore: orders });
+    void this.reloadStatuses();
+  }
+
+  private async reloadStatuses(): Promise<void> {
+    const shown = this.orderStatuses;
+    const withAll = shown.some((s) => s.id === ALL_STATUSES_ID);
+    this.orderStatuses = [];
+    await this.listenForOrderStatus({ insertAll: withAll || shown.length === 0 });
+    if (this.orderStatuses.length === 0) this.setState(() => (this.orderStatuses = shown));
+    else this.setState();
+  }
+
   /** Reloads the list for a new filter; a load still running stops adding to it. */
   selectStatus(statusesIds: string[]): Promise<void> {
     this.orders = [];

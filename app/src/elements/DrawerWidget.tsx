@@ -1,5 +1,6 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import FastfoodOutlinedIcon from '@mui/icons-material/FastfoodOutlined';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
@@ -107,6 +108,7 @@ export function DrawerWidget() {
         </ListItemButton>
         {entry(<StorefrontIcon />, S.current.myRestaurants, open('/Pages', 1))}
         {entry(<FastfoodOutlinedIcon />, S.current.orders, open('/Pages', 2))}
+        {entry(<InsightsOutlinedIcon />, S.current.insights, open('/Insights'))}
         {entry(<ChatOutlinedIcon />, S.current.messages, open('/Pages', 3))}
         {entry(<NotificationsNoneOutlinedIcon />, S.current.notifications, open('/Notifications'))}
         <ListSubheader

@@ -22,7 +22,7 @@ import { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
 import { Scaffold } from '../platform/navigation/scaffold';
-import { useController } from '../platform/state/use_controller';
+import { useController, useOnReconnect } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 
 export const featuredFoodHeroTag = 'details_featured_food';
@@ -259,6 +259,7 @@ export function DetailsWidget({ routeArgument }: { routeArgument?: RouteArgument
     void c.listenForFeaturedFoods(id);
     void c.listenForRestaurantReviews(id);
   }, [c, routeArgument]);
+  useOnReconnect(() => void c.refreshRestaurant());
   // Until the restaurant arrives, the picture of the card that opened the screen.
   const opened = routeArgument?.param instanceof Restaurant ? routeArgument.param : undefined;
   const header = c.restaurant ?? opened;

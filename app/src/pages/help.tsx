@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { AppBar } from '../platform/navigation/app_bar';
 import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
-import { useController } from '../platform/state/use_controller';
+import { useController, useOnReconnect } from '../platform/state/use_controller';
 import { FaqController } from '../controllers/faq_controller';
 import { textStyle, useTheme } from '../helpers/theme';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
@@ -48,6 +48,7 @@ export function HelpWidget() {
   const c = useController(() => new FaqController());
   const theme = useTheme();
   const [selected, setSelected] = useState(0);
+  useOnReconnect(() => void c.refreshFaqs());
 
   if (c.faqs.length === 0) {
     // Nothing but the indicator: no frame for messages yet.

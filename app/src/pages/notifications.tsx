@@ -4,7 +4,7 @@ import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNone
 import { Scaffold } from '../platform/navigation/scaffold';
 import { AppBar } from '../platform/navigation/app_bar';
 import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
-import { useController } from '../platform/state/use_controller';
+import { useController, useOnReconnect } from '../platform/state/use_controller';
 import { S } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
 import { navigatorKey } from '../repository/settings_repository';
@@ -17,6 +17,7 @@ import { DrawerWidget } from '../elements/DrawerWidget';
 /** The manager's notifications, newest first; rows swipe to reveal read/unread and delete. */
 export function NotificationsWidget() {
   const c = useController(() => new NotificationController());
+  useOnReconnect(() => void c.refreshNotifications());
   const theme = useTheme();
   const s = S.of();
   return (

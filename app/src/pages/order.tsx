@@ -25,7 +25,7 @@ import { FINAL_STATUS_ID, type Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { AppBar } from '../platform/navigation/app_bar';
 import { Scaffold } from '../platform/navigation/scaffold';
-import { useController } from '../platform/state/use_controller';
+import { useController, useOnReconnect } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 import { orderStateText } from '../helpers/order_state';
 
@@ -204,6 +204,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
     void c.listenForOrder({ id: routeArgument?.id });
   }, [c, routeArgument]);
   useEffect(() => c.watchChanges(), [c]);
+  useOnReconnect(() => void c.listenForOrder({ id: routeArgument?.id }));
 
   const order = c.order;
   const appBar = (

@@ -24,7 +24,7 @@ import type { RouteArgument } from '../models/route_argument';
 import { AppBar } from '../platform/navigation/app_bar';
 import { showDialog } from '../platform/navigation/dialog';
 import { Scaffold } from '../platform/navigation/scaffold';
-import { useController } from '../platform/state/use_controller';
+import { useController, useOnReconnect } from '../platform/state/use_controller';
 import { navigatorKey } from '../repository/settings_repository';
 import { OrderHeaderCard } from './order';
 
@@ -256,6 +256,13 @@ export function OrderEditWidget({ routeArgument }: { routeArgument?: RouteArgume
   // A change made elsewhere shows at once while the manager has changed nothing here; after
   // that, Confirm finds it and sends nothing.
   useEffect(() => c.watchChanges(), [c]);
+  // Back online: a screen that could not load its order loads it; one being edited stays.
+  useOnReconnect(() => {
+    if (!c.orderLoadFailed && c.order && c.order.id !== '') return;
+    c.drivers = [];
+    void c.listenForOrder({ id: routeArgument?.id, withDrivers: true });
+    if (c.orderStatuses.length === 0) void c.listenForOrderStatus();
+  });
 
   const invalidFields = useRef(new Set<string>());
   const fields = useRef<HTMLDivElement>(null);

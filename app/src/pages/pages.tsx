@@ -17,6 +17,7 @@ import { useTheme } from '../helpers/theme';
 import { S } from '../generated/l10n';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { OrdersWidget } from './orders';
+import { dismissSnapshot } from '../platform/storage/start_snapshot';
 
 // Tabs other than the orders tab, and the drawer, load on first use.
 const DrawerWidget = lazyScreen(() => import('../elements/DrawerWidget').then((m) => m.DrawerWidget)).Screen;
@@ -101,6 +102,11 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   const serial = useRef(0);
   // New orders are noticed on every tab while the shell is open.
   useEffect(() => startNewOrderAlert(), []);
+  // The start's last-known screen is the orders tab's: any other tab takes it away.
+  const pageIndex = state.page.index;
+  useEffect(() => {
+    if (pageIndex !== ORDERS_TAB) dismissSnapshot();
+  }, [pageIndex]);
 
   const selectTab = (index: number) => {
     if (index < 0 || index > 4) {

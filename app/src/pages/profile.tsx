@@ -5,7 +5,7 @@ import { useLayoutEffect } from 'react';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { AppBar } from '../platform/navigation/app_bar';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
-import { useController } from '../platform/state/use_controller';
+import { useController, useOnReconnect } from '../platform/state/use_controller';
 import { S } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
 import { ProfileController } from '../controllers/profile_controller';
@@ -27,6 +27,11 @@ export function ProfileWidget({ parentScaffoldKey }: ProfileWidgetProps) {
     // The user is already loading (the controller does it when made).
     void c.listenForStatistics();
   }, [c]);
+  useOnReconnect(() => {
+    c.statistics = [];
+    c.listenForUser();
+    void c.listenForStatistics();
+  });
   const onAccent = theme.primaryColor;
   const user = c.user;
   return (

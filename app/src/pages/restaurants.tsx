@@ -9,7 +9,7 @@ import { RouteArgument } from '../models/route_argument';
 import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
 import { Scaffold } from '../platform/navigation/scaffold';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
-import { useController } from '../platform/state/use_controller';
+import { useController, useOnReconnect } from '../platform/state/use_controller';
 import { preloadScreen } from '../platform/navigation/lazy_screen';
 import { navigateWithSharedElement } from '../platform/navigation/view_transition';
 import { navigatorKey } from '../repository/settings_repository';
@@ -26,6 +26,8 @@ export function RestaurantsWidget({ parentScaffoldKey }: { parentScaffoldKey?: S
     // A card's picture flies into the details header: that screen's code must be there.
     preloadScreen('/Details');
   }, [c]);
+  // Back online: the cards stay until the new answer is in.
+  useOnReconnect(() => void c.listenForRestaurants());
 
   return (
     <Scaffold

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { ControllerMVC } from './controller';
 import type { ChangeNotifier } from './value_notifier';
+import { reconnections } from '../http/connectivity';
 
 /**
  * Creates the screen's controller once per screen instance, binds its redraw, runs its
@@ -46,4 +47,23 @@ export function useWaiting(ms: number): boolean {
     return () => clearTimeout(timer);
   }, [ms]);
   return waiting;
+}
+
+/**
+ * Runs `reload` each time the backend answers again after being unreachable. The screen
+ * stays as it is (its tab, what is opened, every field's text) and loads its data anew.
+ */
+export function useOnReconnect(reload: () => void): void {
+  const latest = useRef(reload);
+  latest.current = reload;
+  useEffect(() => {
+    let seen = reconnections.value;
+    const onChange = () => {
+      if (reconnections.value === seen) return;
+      seen = reconnections.value;
+      latest.current();
+    };
+    reconnections.addListener(onChange);
+    return () => reconnections.removeListener(onChange);
+  }, []);
 }
