@@ -5,6 +5,7 @@ import { RouteArgument } from './models/route_argument';
 import { SplashScreen } from './pages/splash_screen';
 import { PagesTestWidget } from './pages/pages';
 import { lazyScreen } from './platform/navigation/lazy_screen';
+import { dismissSnapshot } from './platform/storage/start_snapshot';
 
 // Screens off the road from the splash to the orders tab load on first use.
 const SignUpWidget = lazyScreen(() => import('./pages/signup').then((m) => m.SignUpWidget), <Scaffold />).Screen;
@@ -17,12 +18,15 @@ const OrderEditWidget = lazyScreen(() => import('./pages/order_edit').then((m) =
 const NotificationsWidget = lazyScreen(() => import('./pages/notifications').then((m) => m.NotificationsWidget), <Scaffold />).Screen;
 const LanguagesWidget = lazyScreen(() => import('./pages/languages').then((m) => m.LanguagesWidget), <Scaffold />).Screen;
 const HelpWidget = lazyScreen(() => import('./pages/help').then((m) => m.HelpWidget), <Scaffold />).Screen;
+const InsightsWidget = lazyScreen(() => import('./pages/insights').then((m) => m.InsightsWidget), <Scaffold />, '/Insights').Screen;
 const SettingsWidget = lazyScreen(() => import('./pages/settings').then((m) => m.SettingsWidget), <Scaffold />).Screen;
 
 /** Turns a route name and its argument into a screen; names are case-sensitive. */
 export const RouteGenerator = {
   generateRoute(settings: RouteSettings): ReactElement {
     const args = settings.arguments;
+    // The start's last-known orders screen stands only in front of the road to that screen.
+    if (settings.name !== '/Splash' && settings.name !== '/Pages') dismissSnapshot();
     switch (settings.name) {
       case '/Splash':
         return <SplashScreen />;
@@ -52,6 +56,8 @@ export const RouteGenerator = {
         return <HelpWidget />;
       case '/Settings':
         return <SettingsWidget />;
+      case '/Insights':
+        return <InsightsWidget />;
       default:
         // Unknown names (such as "/Food") open a blank page; back returns.
         return <Scaffold />;

@@ -4,7 +4,6 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -66,6 +65,8 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** A session ends this many days after its sign-in. */
   sessionMaxDays?: number;
+  /** Mails a password-reset link; absent: the demo has no mail server and logs that none was sent. */
+  sendResetLink?: AppContext['sendResetLink'];
 }
 
 /** A route module: registers its routes on the server. Later services add theirs to ROUTE_MODULES. */
@@ -158,13 +159,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const publicUrl = options.publicUrl ? checkPublicUrl(options.publicUrl) : undefined;
+  const log = options.log ?? ((line: string) => console.log(line));
   const ctx: AppContext = {
     db,
     fcmKey: options.fcmKey ?? DEFAULTS.FCM_KEY,
-    log: options.log ?? ((line) => console.log(line)),
+    log,
     publicUrl,
     sessionIdleMs: (options.sessionIdleDays ?? DEFAULTS.SESSION_IDLE_DAYS) * 24 * 60 * 60 * 1000,
     sessionMaxMs: (options.sessionMaxDays ?? DEFAULTS.SESSION_MAX_DAYS) * 24 * 60 * 60 * 1000,
+    sendResetLink:
+      options.sendResetLink ??
+      ((account) => log(`Password reset requested for account #${account.id}; the demo has no mail server, so no link was sent.`)),
     signInLimit: { max: options.signInRateMax ?? DEFAULTS.SIGNIN_RATE_MAX, timeWindow: options.signInRateWindowMs ?? DEFAULTS.SIGNIN_RATE_WINDOW_MS },
     answers: createAnswerCache(db),
     push: new PushRelay(),
@@ -228,7 +233,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     strictTransportSecurity: false,
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'], threshold: 1024 });
-  await app.register(rateLimit, { global: false });
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isLocalOrigin(origin)),

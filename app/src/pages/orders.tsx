@@ -18,6 +18,10 @@ import { Scaffold } from '../platform/navigation/scaffold';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { useController, useListenable, useOnReconnect } from '../platform/state/use_controller';
 import { setting } from '../repository/settings_repository';
+import { currentUser } from '../repository/user_repository';
+import { offlineState } from '../platform/http/connectivity';
+import { afterNextPaint } from '../platform/navigation/frames';
+import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot';
 
 /** Height of the filter bar, kept while the statuses have not arrived. */
 export const filterBarHeight = 52;
@@ -94,7 +98,8 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   const theme = useTheme();
   useListenable(setting);
   useLayoutEffect(() => {
-    void c.listenForOrders({ firstScreenfulFirst: true });
+    // The start's last-known screen gives way once this list has drawn, or has nothing to draw.
+    void c.listenForOrders({ firstScreenfulFirst: true }).finally(() => afterNextPaint(dismissSnapshot));
     void c.listenForStatistics();
     void c.listenForOrderStatus({ insertAll: true });
     c.selectedStatuses = [ALL_STATUSES_ID];
@@ -135,6 +140,18 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     scrollTo.current = newOrderAlert?.newestId;
     void c.refreshOrders();
   };
+
+  // The first card drawn replaces the start's last-known screen; what the manager sees, read
+  // fresh, becomes the next start's.
+  const hasCards = c.orders.length > 0;
+  useLayoutEffect(() => {
+    if (!hasCards) return;
+    return afterNextPaint(dismissSnapshot);
+  }, [hasCards]);
+  useLayoutEffect(() => {
+    if (c.orders.length === 0 || offlineState.value !== undefined) return;
+    scheduleSnapshot(currentUser.value.id, S.current.updating);
+  });
 
   const appName = setting.value.appName;
   const list = c.orders;

@@ -1,0 +1,155 @@
+import { copiesGeneration, saveCopy } from '../http/offline_copies';
+
+// The orders tab's first screenful as the manager last saw it, kept beside the offline copies
+// (so a sign-out clears it with them) for the boot script to paint on the next start before
+// the app's code has run. It is a picture, not a screen: nothing in it acts.
+
+/** The copy's key; the boot script (src/boot.ts) reads the same one. */
+export const SNAPSHOT_KEY = 'start-snapshot';
+/** A snapshot larger than this is not kept: painting it would cost more than it saves. */
+export const SNAPSHOT_MAX_BYTES = 96 * 1024;
+
+export interface StartSnapshot {
+  /** The signed-in account it was taken for. */
+  account: string;
+  /** The app's frame with only its current route, cut to the screen's height. */
+  html: string;
+  /** The style rules that frame uses (the theme's rules live in the document, not in files). */
+  css: string;
+  dir: string;
+  lang: string;
+  /** The "updating" mark in the language of the screen. */
+  label: string;
+  width: number;
+}
+
+const CLASS = /\.(css-[\w-]+)/g;
+
+function usedClasses(root: Element): Set<string> {
+  const used = new Set<string>();
+  for (const el of [root, ...root.querySelectorAll('[class]')]) {
+    for (const name of el.classList) used.add(name);
+  }
+  return used;
+}
+
+/** Whether a rule's selector needs only what is in the snapshot (or no generated class at all). */
+function ruleApplies(rule: CSSRule, used: Set<string>): boolean {
+  if (rule instanceof CSSStyleRule) {
+    const names = [...rule.selectorText.matchAll(CLASS)].map((m) => m[1]);
+    return names.length === 0 ? !rule.selectorText.includes('.css-') : names.some((n) => used.has(n));
+  }
+  if (typeof CSSMediaRule !== 'undefined' && rule instanceof CSSMediaRule) {
+    return Array.from(rule.cssRules).some((r) => ruleApplies(r, used));
+  }
+  return true;
+}
+
+/** The rules of the document's inline style sheets (the theme's) that the frame uses. */
+export function snapshotCss(root: Element, sheets: Iterable<CSSStyleSheet> = document.styleSheets): string {
+  const used = usedClasses(root);
+  const out: string[] = [];
+  for (const sheet of sheets) {
+    // Linked files (the fonts, index.css) and the page's own rules are there before any
+    // script runs; the theme's rules are the ones its style elements hold.
+    if (!(sheet.ownerNode instanceof HTMLStyleElement) || !sheet.ownerNode.hasAttribute('data-emotion')) continue;
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    for (const rule of Array.from(rules)) if (ruleApplies(rule, used)) out.push(rule.cssText);
+  }
+  return out.join('\n');
+}
+
+/**
+ * A copy of the app's frame showing only the current route, without what lies below the
+ * screen, without form values and without anything that could run.
+ */
+export function snapshotHtml(frame: Element, height: number): string {
+  const copy = frame.cloneNode(true) as Element;
+  const originals = [frame, ...frame.querySelectorAll('*')];
+  const copies = [copy, ...copy.querySelectorAll('*')];
+  const drop: Element[] = [];
+  originals.forEach((el, i) => {
+    const twin = copies[i];
+    if (el.classList.contains('rm-route') && !el.classList.contains('rm-route-current')) drop.push(twin);
+    else if (el instanceof HTMLElement && el.getBoundingClientRect().top > height) drop.push(twin);
+  });
+  for (const el of drop) el.remove();
+  // Passing layers (messages, dialogs, the drawer) and anything that could run or hold typed text stay out.
+  for (const el of copy.querySelectorAll(
+    'script, input, textarea, select, iframe, object, embed, [role="progressbar"], [role="alert"], [role="status"], [role="dialog"], .MuiSnackbar-root, .MuiBackdrop-root, .MuiDrawer-root',
+  ))
+    el.remove();
+  for (const el of [copy, ...copy.querySelectorAll('*')]) {
+    for (const attr of Array.from(el.attributes)) {
+      if (/^on/i.test(attr.name) || attr.name === 'id' || attr.name === 'autofocus') el.removeAttribute(attr.name);
+    }
+  }
+  return copy.outerHTML;
+}
+
+/** Takes the snapshot of what the frame shows now; undefined when it would be too large. */
+export function takeSnapshot(frame: Element, account: string, label: string): StartSnapshot | undefined {
+  // Only the orders tab, in view, is the start's screen.
+  const orders = frame.querySelector<HTMLElement>('.rm-route-current .rm-orders');
+  if (!orders || orders.getClientRects().length === 0) return undefined;
+  const snapshot: StartSnapshot = {
+    account,
+    html: snapshotHtml(frame, window.innerHeight),
+    css: snapshotCss(frame),
+    dir: document.documentElement.dir,
+    lang: document.documentElement.lang,
+    label,
+    width: window.innerWidth,
+  };
+  return snapshot.html.length + snapshot.css.length > SNAPSHOT_MAX_BYTES ? undefined : snapshot;
+}
+
+/**
+ * The snapshot's text gzipped where the browser can (the boot script reads it back with a
+ * DecompressionStream): a screenful of markup and its rules shrink about tenfold.
+ */
+async function packed(text: string): Promise<{ body: string; contentType: string; gzip?: ArrayBuffer }> {
+  if (typeof CompressionStream === 'undefined') return { body: text, contentType: 'application/x-rm-snapshot' };
+  const stream = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
+  return { body: '', contentType: 'application/x-rm-snapshot+gzip', gzip: await new Response(stream).arrayBuffer() };
+}
+
+let pending: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Keeps a snapshot of the frame once the main thread is free (a later call within the wait
+ * replaces an earlier one). Nothing is written after a sign-out that came in between.
+ */
+export function scheduleSnapshot(account: string | undefined, label: string, frame = document.querySelector('.rm-frame')): void {
+  if (!account || !frame || typeof window === 'undefined') return;
+  const generation = copiesGeneration();
+  clearTimeout(pending);
+  pending = setTimeout(() => {
+    const idle = (run: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : run());
+    idle(() => {
+      if (!frame.isConnected) return;
+      const snapshot = takeSnapshot(frame, account, label);
+      if (!snapshot) return;
+      const readAt = Date.now();
+      void packed(JSON.stringify(snapshot))
+        .then((copy) => saveCopy({ key: SNAPSHOT_KEY, readAt, ...copy }, generation))
+        .catch(() => undefined);
+    });
+  }, 1000);
+}
+
+/** The boot script's painting gives way to the app's own screen. */
+export function dismissSnapshot(): void {
+  if (typeof document === 'undefined') return;
+  // A boot script still reading its copy paints nothing after this.
+  document.documentElement.dataset.rmStarted = '1';
+  const shown = document.getElementById('rm-snapshot');
+  if (!shown) return;
+  shown.remove();
+  document.getElementById('rm-snapshot-style')?.remove();
+}

@@ -1,0 +1,137 @@
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '@rm/server/testing';
+import { openPhonePage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { currentRoute, openDrawer, signIn } from '../support/steps.ts';
+
+// A repeat start paints the orders tab as the manager last saw it, from the boot script,
+// before the app's code has run; the app's fresh screen then takes its place.
+
+const suite = useSuite({ serverPerTest: true });
+
+const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+
+/** Holds the app's entry script until the returned release is called. */
+async function holdEntry(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(ENTRY, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Signs in and waits until the orders tab's snapshot has been kept. */
+async function signedInWithSnapshot(account: { email: string; password: string } = DEMO_ACCOUNTS.managerA): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  await signIn(page, account);
+  await currentRoute(page).locator('.rm-order-item').first().waitFor();
+  await expect.poll(() => keptSnapshot(page), { timeout: 20000 }).toBe(true);
+  return { page, context };
+}
+
+const snapshot = (page: Page) => page.locator('#rm-snapshot');
+
+function keptSnapshot(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('rm-offline');
+        open.onsuccess = () => {
+          const get = open.result.transaction('copies').objectStore('copies').get('start-snapshot');
+          get.onsuccess = () => resolve(get.result !== undefined);
+          get.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+  );
+}
+
+/** Whether the boot script painted its snapshot, once it has decided. */
+async function snapshotSeen(page: Page): Promise<boolean> {
+  const outcome = await page.waitForFunction(() => document.documentElement.dataset.rmBoot, undefined, { polling: 20 });
+  return (await outcome.jsonValue()) === 'painted';
+}
+
+describe('the start from the last-known orders screen', () => {
+  test('a repeat start paints the snapshot before the app runs, marked as updating and inert, then the fresh screen replaces it', async () => {
+    const { page, context } = await signedInWithSnapshot();
+    const firstId = await currentRoute(page).locator('.rm-order-item').first().getAttribute('data-order-id');
+    const release = await holdEntry(context);
+    await page.reload({ waitUntil: 'commit' });
+    await snapshot(page).waitFor();
+    // The app's code has not run: no order card of its own, only the picture of one.
+    expect(await page.evaluate(() => performance.getEntriesByName('rm-app-start').length)).toBe(0);
+    const pictured = snapshot(page).locator('.rm-order-item').first();
+    expect(await pictured.getAttribute('data-order-id')).toBe(firstId);
+    expect(await snapshot(page).getByRole('progressbar', { name: 'Updating…' }).count()).toBe(1);
+    expect(await snapshot(page).locator('[inert]').count()).toBeGreaterThan(0);
+    // A tap on the picture reaches nothing.
+    await page.touchscreen.tap(195, 400);
+    release();
+    await currentRoute(page).locator('.rm-order-item').first().waitFor();
+    await snapshot(page).waitFor({ state: 'detached' });
+    expect(await page.locator('#rm-snapshot-style').count()).toBe(0);
+    await context.close();
+  });
+
+  test('a sign-out in the app removes it', async () => {
+    const { page, context } = await signedInWithSnapshot();
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Log out' }).tap();
+    await currentRoute(page).getByText("Let's Start with Login!").waitFor();
+    expect(await keptSnapshot(page)).toBe(false);
+    await context.close();
+  });
+
+  test("another account's snapshot, or one older than a day, is not painted", async () => {
+    const { page, context } = await signedInWithSnapshot();
+    // The stored user is now another account than the one the snapshot was kept for.
+    await page.evaluate(() => {
+      const user = JSON.parse(JSON.parse(localStorage.getItem('rm.current_user') ?? '""') as string) as { id: string };
+      localStorage.setItem('rm.current_user', JSON.stringify(JSON.stringify({ ...user, id: `${user.id}0` })));
+    });
+    let release = await holdEntry(context);
+    await page.reload({ waitUntil: 'commit' });
+    expect(await snapshotSeen(page)).toBe(false);
+    release();
+    await context.close();
+
+    const second = await signedInWithSnapshot(DEMO_ACCOUNTS.managerB);
+    // Kept more than a day ago.
+    await second.page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('rm-offline');
+          open.onsuccess = () => {
+            const store = open.result.transaction('copies', 'readwrite').objectStore('copies');
+            const get = store.get('start-snapshot');
+            get.onsuccess = () => {
+              const put = store.put({ ...get.result, readAt: Date.now() - 25 * 60 * 60 * 1000 });
+              put.onsuccess = () => resolve();
+              put.onerror = () => reject(new Error('not written'));
+            };
+          };
+        }),
+    );
+    release = await holdEntry(second.context);
+    await second.page.reload({ waitUntil: 'commit' });
+    expect(await snapshotSeen(second.page)).toBe(false);
+    release();
+    await second.context.close();
+  });
+
+  test('an offline start shows the snapshot, then the kept copies under the offline banner', async () => {
+    const { page, context } = await signedInWithSnapshot();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('.rm-offline-banner').waitFor({ timeout: 20_000 });
+    await currentRoute(page).locator('.rm-order-item').first().waitFor();
+    expect(await snapshotSeen(page)).toBe(true);
+    await snapshot(page).waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
