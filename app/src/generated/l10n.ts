@@ -385,6 +385,12 @@ export interface S {
   /** More actions */
   readonly moreActions: string;
 
+  // Chat: a long message folds
+  /** more */
+  readonly more: string;
+  /** less */
+  readonly less: string;
+
   // Offline reading
   /** You are offline */
   readonly you_are_offline: string;

@@ -219,6 +219,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
     moreActions: simpleMessage('مزيد من الإجراءات'),
 
+    // Chat: a long message folds
+    more: simpleMessage('المزيد'),
+    less: simpleMessage('أقل'),
+
     // Offline reading
     you_are_offline: simpleMessage('أنت غير متصل'),
     // The start's last-known screen, shown while the fresh one loads.

@@ -208,6 +208,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Dashboard figures'),
     moreActions: simpleMessage('More actions'),
 
+    // Chat: a long message folds
+    more: simpleMessage('more'),
+    less: simpleMessage('less'),
+
     // Offline reading
     you_are_offline: simpleMessage('You are offline'),
     // The start's last-known screen, shown while the fresh one loads.

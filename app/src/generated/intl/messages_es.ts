@@ -209,6 +209,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Cifras del panel'),
     moreActions: simpleMessage('Más acciones'),
 
+    // Chat: a long message folds
+    more: simpleMessage('más'),
+    less: simpleMessage('menos'),
+
     // Offline reading
     you_are_offline: simpleMessage('Estás sin conexión'),
     // The start's last-known screen, shown while the fresh one loads.

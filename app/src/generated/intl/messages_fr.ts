@@ -209,6 +209,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
     moreActions: simpleMessage('Plus d\'actions'),
 
+    // Chat: a long message folds
+    more: simpleMessage('plus'),
+    less: simpleMessage('moins'),
+
     // Offline reading
     you_are_offline: simpleMessage('Vous êtes hors ligne'),
     // The start's last-known screen, shown while the fresh one loads.

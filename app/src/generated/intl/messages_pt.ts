@@ -209,6 +209,10 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Números do painel'),
     moreActions: simpleMessage('Mais ações'),
 
+    // Chat: a long message folds
+    more: simpleMessage('mais'),
+    less: simpleMessage('menos'),
+
     // Offline reading
     you_are_offline: simpleMessage('Você está offline'),
     // The start's last-known screen, shown while the fresh one loads.
