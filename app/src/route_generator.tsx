@@ -18,6 +18,7 @@ const OrderEditWidget = lazyScreen(() => import('./pages/order_edit').then((m) =
 const NotificationsWidget = lazyScreen(() => import('./pages/notifications').then((m) => m.NotificationsWidget), <Scaffold />).Screen;
 const LanguagesWidget = lazyScreen(() => import('./pages/languages').then((m) => m.LanguagesWidget), <Scaffold />).Screen;
 const HelpWidget = lazyScreen(() => import('./pages/help').then((m) => m.HelpWidget), <Scaffold />).Screen;
+const InsightsWidget = lazyScreen(() => import('./pages/insights').then((m) => m.InsightsWidget), <Scaffold />, '/Insights').Screen;
 const SettingsWidget = lazyScreen(() => import('./pages/settings').then((m) => m.SettingsWidget), <Scaffold />).Screen;
 
 /** Turns a route name and its argument into a screen; names are case-sensitive. */
@@ -55,6 +56,8 @@ export const RouteGenerator = {
         return <HelpWidget />;
       case '/Settings':
         return <SettingsWidget />;
+      case '/Insights':
+        return <InsightsWidget />;
       default:
         // Unknown names (such as "/Food") open a blank page; back returns.
         return <Scaffold />;

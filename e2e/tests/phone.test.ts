@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
+import { charXs } from '../support/layout.ts';
 import { currentRoute, signIn, touchPull as fingerPull } from '../support/steps.ts';
 
 // What a manager meets on a phone: finger gestures, and Arabic laid out right to left.
@@ -59,28 +60,6 @@ test('a finger pull on the orders tab reloads the orders, says so, and the bell 
     await context.close();
   }
 });
-
-/**
- * Where the first and the last character of `text` are drawn, inside `scope`: the left
- * edges of their boxes, so "reads left to right" is first < last.
- */
-async function charXs(scope: Locator, text: string): Promise<{ first: number; last: number }> {
-  return scope.evaluate((root, wanted) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.textContent!.indexOf(wanted);
-      if (at < 0 || (node.parentElement?.offsetParent ?? null) === null) continue;
-      const box = (from: number) => {
-        const range = document.createRange();
-        range.setStart(node, from);
-        range.setEnd(node, from + 1);
-        return range.getBoundingClientRect().x;
-      };
-      return { first: box(at), last: box(at + wanted.length - 1) };
-    }
-    throw new Error(`"${wanted}" is not shown`);
-  }, text);
-}
 
 test('in Arabic, order ids, phone numbers and addresses read left to right, and the swipe hint names the way a row opens', async () => {
   const { page, context } = await openPhonePage(suite.browser, '', { preferences: { language: 'ar' } });

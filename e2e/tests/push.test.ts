@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
-import { DEMO_ACCOUNTS, deviceTokens, simulateOrderOn } from '@rm/server/testing';
+import { DEMO_ACCOUNTS, deviceTokens, issueToken, simulateOrderOn } from '@rm/server/testing';
 import { openPhonePage, type PhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
 import { currentRoute, expectTab, preference, signIn } from '../support/steps.ts';
@@ -61,8 +61,9 @@ async function show(page: Page): Promise<void> {
   });
 }
 
+/** Sends as manager A's colleague at Café Lumière: the relay wants a signed-in sender who works with the receiver. */
 function relaySend(body: unknown): Promise<Response> {
-  return fetch(`${suite.server.url}fcm/send`, {
+  return fetch(`${suite.server.url}fcm/send?api_token=${issueToken(suite.server, DEMO_ACCOUNTS.colleague.email).token}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: 'key=demo-fcm-server-key' },
     body: JSON.stringify(body),
@@ -85,6 +86,34 @@ test("a customer's order shows its toast above the tab bar of the signed-in app,
     // Only a toast: the shell stays where it was and the page was not reloaded.
     await expectTab(page, 'Orders');
     expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a message's toast stays six seconds on the page's clock, and leaves then", async () => {
+  const phone = await openPhonePage(suite.browser, '');
+  const { page, context } = phone;
+  try {
+    // The page's timers run on a clock the test installs before the app starts.
+    await context.clock.install();
+    await page.goto(suite.server.url);
+    await signIn(page, DEMO_ACCOUNTS.managerA);
+    const token = await tokenOf(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+
+    const answer = await relaySend({
+      notification: { title: 'Table 4 is waiting', body: 'Café Lumière' },
+      priority: 'high',
+      data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: 'orders', status: 'done' },
+      to: token,
+    });
+    expect(answer.status).toBe(200);
+    await toast(page, 'Table 4 is waiting').waitFor({ timeout: 5000 });
+    await page.clock.runFor(5_900);
+    expect(await toast(page, 'Table 4 is waiting').count()).toBe(1);
+    await page.clock.runFor(200);
+    await toast(page, 'Table 4 is waiting').waitFor({ state: 'detached', timeout: 5000 });
   } finally {
     await context.close();
   }
@@ -126,15 +155,16 @@ test('a message that arrives while the app is hidden is a system notification; i
   }
 });
 
-test("a message sent with sendNotification from one manager's app reaches another manager's app", async () => {
+test("a message sent with sendNotification from one manager's app reaches a colleague's app", async () => {
   const sender = await signedInPhone(DEMO_ACCOUNTS.managerA);
-  const receiver = await signedInPhone(DEMO_ACCOUNTS.managerB);
+  const receiver = await signedInPhone(DEMO_ACCOUNTS.colleague);
   try {
-    const token = await tokenOf(receiver.page);
+    // Addressed by account: no app is given another account's device token.
+    const { id } = issueToken(suite.server, DEMO_ACCOUNTS.colleague.email);
     await sender.page.evaluate(async (to) => {
-      const send = (window as unknown as { __rmSendNotification: (body: string, title: string, user: { deviceToken: string }) => Promise<void> }).__rmSendNotification;
-      await send('Is table 4 ready?', 'Manager A', { deviceToken: to });
-    }, token);
+      const send = (window as unknown as { __rmSendNotification: (body: string, title: string, user: { id: string }) => Promise<void> }).__rmSendNotification;
+      await send('Is table 4 ready?', 'Manager A', { id: to });
+    }, id);
     await toast(receiver.page, 'Manager A').waitFor({ timeout: 5000 });
     expect(sender.logs).not.toContain('notification sending failed');
     expect(receiver.logs.join('\n')).not.toContain('demo-fcm-server-key');

@@ -86,12 +86,12 @@ describe('login', () => {
     expect((await login(DEMO_ACCOUNTS.managerA.email)).status).toBe(200);
     expect((await login(DEMO_ACCOUNTS.managerB.email)).status).toBe(200);
     expect([deviceOf(DEMO_ACCOUNTS.managerA.email), deviceOf(DEMO_ACCOUNTS.managerB.email)]).toEqual([null, 'shared-phone']);
-    // A sign-up and a profile change with the token take it as well.
+    // A sign-up on that device takes it as well; a profile change does not (only a sign-in on the device moves it).
     const nina = object(await call(server, 'POST', 'api/register', { body: { name: 'Nina Nouvelle', email: 'nina@demo.com', password: 'secret99', ...device } }));
     expect([deviceOf(DEMO_ACCOUNTS.managerB.email), deviceOf('nina@demo.com')]).toEqual([null, 'shared-phone']);
     const { token, id } = await signIn(server);
-    expect((await call(server, 'POST', `api/users/${id}`, { token, body: device })).status).toBe(200);
-    expect([deviceOf('nina@demo.com'), deviceOf(DEMO_ACCOUNTS.managerA.email)]).toEqual([null, 'shared-phone']);
+    expect((await call(server, 'POST', `api/users/${id}`, { token, body: device })).status).toBe(403);
+    expect([deviceOf('nina@demo.com'), deviceOf(DEMO_ACCOUNTS.managerA.email)]).toEqual(['shared-phone', null]);
     expect(nina.device_token).toBe('shared-phone');
   });
 
@@ -139,10 +139,17 @@ describe('password reset', () => {
     const email = DEMO_ACCOUNTS.drivers[1].email;
     const answer = await call(server, 'POST', 'api/send_reset_link_email', { body: { email } });
     expect(answer.status).toBe(200);
-    const db = new Database(server.dbFile, { readonly: true });
-    const rows = db.prepare('SELECT * FROM password_resets WHERE email = ?').all(email) as J[];
-    db.close();
-    expect(rows).toHaveLength(1);
+    // Recorded just after the answer.
+    const rowsOf = () => {
+      const db = new Database(server.dbFile, { readonly: true });
+      try {
+        return db.prepare('SELECT * FROM password_resets WHERE email = ?').all(email) as J[];
+      } finally {
+        db.close();
+      }
+    };
+    await expect.poll(() => rowsOf().length).toBe(1);
+    const rows = rowsOf();
     expect(rows[0].email).toBe(email);
     const line = events.find((e) => e.includes('reset'));
     expect(line).toBeDefined();
@@ -156,7 +163,7 @@ describe('password reset', () => {
     const unknown = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: 'ghost@demo.com' } });
     expect([unknown.status, unknown.json.message]).toEqual([200, known.json.message]);
     expect(unknown.text.replace('ghost@demo.com', DEMO_ACCOUNTS.managerA.email)).toBe(known.text);
-    expect(events.slice(before)).toHaveLength(1);
+    await expect.poll(() => events.slice(before)).toHaveLength(1);
     const db = new Database(server.dbFile, { readonly: true });
     expect(db.prepare("SELECT COUNT(*) AS n FROM password_resets WHERE email = 'ghost@demo.com'").get()).toEqual({ n: 0 });
     db.close();

@@ -14,7 +14,7 @@ export interface StoredDoc {
 
 export class DocumentError extends Error {
   constructor(
-    readonly code: 'invalid-argument' | 'permission-denied' | 'not-found' | 'unauthenticated',
+    readonly code: 'invalid-argument' | 'permission-denied' | 'not-found' | 'unauthenticated' | 'resource-exhausted',
     message: string,
   ) {
     super(message);
@@ -30,6 +30,50 @@ export function ensureDocumentsTable(db: Db): void {
     updated_at TEXT NOT NULL,
     PRIMARY KEY (collection, id)
   )`);
+  const columns = (db.pragma('table_info(documents)') as { name: string }[]).map((c) => c.name);
+  // Who created a document and its size, for the per-account quotas (older rows have none).
+  if (!columns.includes('writer')) db.exec('ALTER TABLE documents ADD COLUMN writer TEXT');
+  if (!columns.includes('size')) db.exec('ALTER TABLE documents ADD COLUMN size INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE INDEX IF NOT EXISTS documents_writer ON documents (writer) WHERE writer IS NOT NULL');
+  // Conversations by participant, kept by the database itself, so the seed, another process
+  // and this server's writes all keep it right.
+  const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'document_participants'").get() !== undefined;
+  const participants = (row: 'NEW') => `INSERT OR IGNORE INTO document_participants (user_id, conversation_id)
+      SELECT value, ${row}.id FROM json_each(${row}.data, '$.visible_to_users')
+      WHERE json_type(${row}.data, '$.visible_to_users') = 'array' AND type = 'text';`;
+  db.exec(`CREATE TABLE IF NOT EXISTS document_participants (
+      user_id TEXT NOT NULL,
+      conversation_id TEXT NOT NULL,
+      PRIMARY KEY (user_id, conversation_id)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS document_participants_conversation ON document_participants (conversation_id);
+    CREATE TRIGGER IF NOT EXISTS documents_participants_insert AFTER INSERT ON documents WHEN NEW.collection = 'conversations' BEGIN
+      ${participants('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS documents_participants_update AFTER UPDATE ON documents WHEN NEW.collection = 'conversations' BEGIN
+      DELETE FROM document_participants WHERE conversation_id = OLD.id;
+      ${participants('NEW')}
+    END;
+    CREATE TRIGGER IF NOT EXISTS documents_participants_delete AFTER DELETE ON documents WHEN OLD.collection = 'conversations' BEGIN
+      DELETE FROM document_participants WHERE conversation_id = OLD.id;
+    END;`);
+  if (!indexed) {
+    db.exec(`INSERT OR IGNORE INTO document_participants (user_id, conversation_id)
+      SELECT j.value, d.id FROM documents d, json_each(d.data, '$.visible_to_users') j
+      WHERE d.collection = 'conversations' AND json_type(d.data, '$.visible_to_users') = 'array' AND j.type = 'text'`);
+  }
+}
+
+/** Whether two accounts take part in one conversation. */
+export function sharesConversation(db: Db, a: string, b: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM document_participants x JOIN document_participants y ON x.conversation_id = y.conversation_id
+         WHERE x.user_id = ? AND y.user_id = ? LIMIT 1`,
+      )
+      .get(a, b) !== undefined
+  );
 }
 
 const SEGMENT = /^[^/\s][^/]{0,199}$/;
@@ -77,13 +121,33 @@ function visibleTo(data: DocData | undefined): string[] | undefined {
 const sameList = (a: string[] | undefined, b: string[] | undefined) =>
   a !== undefined && b !== undefined && a.length === b.length && a.every((v, i) => v === b[i]);
 
+/** A document (a message, a conversation) as stored, at most this many bytes of JSON. */
+export const MAX_DOCUMENT_BYTES = 64 * 1024;
+/** What one account may create: documents, their bytes, and writes per second (with a burst). */
+export const QUOTA = { documents: 2_000, bytes: 4 * 1024 * 1024, writesPerSecond: 10, burst: 30 };
+
+/** One committed write, as live queries hear of it. */
+export interface DocChange {
+  collection: string;
+  id: string;
+  /** The document now; undefined when it is gone. */
+  data: DocData | undefined;
+  /** For a conversation: everyone who could see it before or after; only their queries change. */
+  audience?: string[];
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
 export class DocumentStore {
-  private readonly listeners = new Set<(collection: string) => void>();
+  private readonly listeners = new Set<(change: DocChange) => void>();
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
 
   constructor(
     private readonly db: Db,
     /** The id of the account of a token, undefined when the token is not a live one. */
     private readonly authenticate: (token: string) => string | undefined,
+    private readonly quota = QUOTA,
+    private readonly now: () => number = Date.now,
   ) {
     ensureDocumentsTable(db);
   }
@@ -96,8 +160,8 @@ export class DocumentStore {
     return id;
   }
 
-  /** Called with the collection of every write. */
-  onWrite(listener: (collection: string) => void): () => void {
+  /** Called with every committed write. */
+  onWrite(listener: (change: DocChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -107,25 +171,59 @@ export class DocumentStore {
     return row ? (JSON.parse(row.data) as DocData) : undefined;
   }
 
-  private write(collection: string, id: string, data: DocData): void {
+  private write(collection: string, id: string, data: DocData, writer: string, isNew: boolean): void {
+    const text = JSON.stringify(data);
+    const size = Buffer.byteLength(text);
+    if (size > MAX_DOCUMENT_BYTES) {
+      throw new DocumentError('invalid-argument', `A document may hold at most ${MAX_DOCUMENT_BYTES / 1024} KB.`);
+    }
+    if (isNew) {
+      const used = this.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM documents WHERE writer = ?').get(writer) as { count: number; bytes: number };
+      if (used.count + 1 > this.quota.documents || used.bytes + size > this.quota.bytes) {
+        throw new DocumentError('resource-exhausted', 'This account has stored as many documents as it may.');
+      }
+    }
+    // The creator stays the writer of record: the quota counts what an account created.
     this.db
       .prepare(
-        `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+        `INSERT INTO documents (collection, id, data, updated_at, writer, size) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at, size = excluded.size`,
       )
-      .run(collection, id, JSON.stringify(data), new Date().toISOString());
+      .run(collection, id, text, new Date().toISOString(), writer, size);
+  }
+
+  /** Writes per second per account, with a burst; refused beyond it. */
+  private spend(userId: string): void {
+    const now = this.now();
+    const bucket = this.buckets.get(userId) ?? { tokens: this.quota.burst, at: now };
+    bucket.tokens = Math.min(this.quota.burst, bucket.tokens + ((now - bucket.at) / 1000) * this.quota.writesPerSecond);
+    bucket.at = now;
+    if (bucket.tokens < 1) {
+      this.buckets.set(userId, bucket);
+      throw new DocumentError('resource-exhausted', 'Too many writes; try again in a moment.');
+    }
+    bucket.tokens -= 1;
+    this.buckets.set(userId, bucket);
+    if (this.buckets.size > 10_000) {
+      for (const [id, b] of this.buckets) if (b.tokens >= this.quota.burst || now - b.at > 60_000) this.buckets.delete(id);
+    }
   }
 
   /** Live queries hear of a write once it is committed. */
-  private notify(collection: string): void {
-    for (const listener of [...this.listeners]) listener(collection);
+  private notify(change: DocChange): void {
+    for (const listener of [...this.listeners]) listener(change);
   }
 
   /** Refuses unless the conversation exists and lists the user. */
-  private requireConversation(userId: string, conversationId: string): void {
-    if (!visibleTo(this.read('conversations', conversationId))?.includes(userId)) {
-      throw new DocumentError('permission-denied', 'No access to this conversation.');
-    }
+  private requireConversation(userId: string, conversationId: string): DocData {
+    const data = this.read('conversations', conversationId);
+    if (!visibleTo(data)?.includes(userId)) throw new DocumentError('permission-denied', 'No access to this conversation.');
+    return data!;
+  }
+
+  /** Whether the user may read the conversation's messages now (a live query's check on every change). */
+  canRead(userId: string, conversationId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM document_participants WHERE user_id = ? AND conversation_id = ?').get(userId, conversationId) !== undefined;
   }
 
   get(userId: string, path: string): StoredDoc | undefined {
@@ -145,46 +243,105 @@ export class DocumentStore {
   set(userId: string, path: string, data: unknown): void {
     const p = parseDocPath(path);
     if (!isObject(data)) throw new DocumentError('invalid-argument', 'A document must be a JSON object.');
-    this.db.transaction(() => {
-      if (p.collection === 'conversations') {
-        const existing = this.read(p.collection, p.id);
-        const next = visibleTo(data);
-        if (existing !== undefined) {
-          if (!visibleTo(existing)?.includes(userId)) throw new DocumentError('permission-denied', 'No access to this conversation.');
-          if (!sameList(visibleTo(existing), next)) {
-            throw new DocumentError('permission-denied', 'The participants of a conversation cannot change.');
-          }
-        } else if (!next?.includes(userId)) {
-          throw new DocumentError('permission-denied', 'A new conversation must list its writer in visible_to_users.');
-        }
-      } else {
-        this.requireConversation(userId, p.conversationId);
-      }
-      this.write(p.collection, p.id, data);
-    }).immediate();
-    this.notify(p.collection);
+    this.change(userId, p, (existing) => data);
   }
 
   update(userId: string, path: string, changes: unknown): void {
     const p = parseDocPath(path);
     if (!isObject(changes)) throw new DocumentError('invalid-argument', 'An update must be a JSON object.');
-    this.db.transaction(() => {
-      if (p.collection === 'conversations') {
-        const existing = this.read(p.collection, p.id);
-        if (existing === undefined) throw new DocumentError('not-found', 'No document to update.');
-        if (!visibleTo(existing)?.includes(userId)) throw new DocumentError('permission-denied', 'No access to this conversation.');
-        if (Object.hasOwn(changes, 'visible_to_users') && !sameList(visibleTo(existing), visibleTo(changes))) {
-          throw new DocumentError('permission-denied', 'The participants of a conversation cannot change.');
-        }
-        this.write(p.collection, p.id, { ...existing, ...changes });
-        return;
-      }
-      this.requireConversation(userId, p.conversationId);
-      const existing = this.read(p.collection, p.id);
+    this.change(userId, p, (existing) => {
       if (existing === undefined) throw new DocumentError('not-found', 'No document to update.');
-      this.write(p.collection, p.id, { ...existing, ...changes });
+      return { ...existing, ...changes };
+    });
+  }
+
+  /** One write: the rules of its collection, the quotas, then the write and its news. */
+  private change(userId: string, p: Path, next: (existing: DocData | undefined) => DocData): void {
+    let change: DocChange | undefined;
+    this.db.transaction(() => {
+      let existing: DocData | undefined;
+      let data: DocData;
+      if (p.collection === 'conversations') {
+        existing = this.read(p.collection, p.id);
+        if (existing !== undefined && !visibleTo(existing)?.includes(userId)) {
+          throw new DocumentError('permission-denied', 'No access to this conversation.');
+        }
+        data = next(existing);
+        if (existing === undefined) this.checkNewConversation(userId, data);
+        else this.checkConversationChange(userId, p.id, existing, data);
+      } else {
+        this.requireConversation(userId, p.conversationId);
+        existing = this.read(p.collection, p.id);
+        data = next(existing);
+        data = this.checkMessage(userId, existing, data);
+      }
+      this.spend(userId);
+      this.write(p.collection, p.id, data, userId, existing === undefined);
+      change = {
+        collection: p.collection,
+        id: p.id,
+        data,
+        ...(p.collection === 'conversations' ? { audience: [...new Set([...(visibleTo(existing) ?? []), ...(visibleTo(data) ?? [])])] } : {}),
+      };
     }).immediate();
-    this.notify(p.collection);
+    if (change) this.notify(change);
+  }
+
+  /**
+   * A new conversation lists its writer; it may name a manager only when the writer manages
+   * one of that manager's restaurants or ordered at one.
+   */
+  private checkNewConversation(userId: string, data: DocData): void {
+    const visible = visibleTo(data);
+    if (!visible?.includes(userId)) throw new DocumentError('permission-denied', 'A new conversation must list its writer in visible_to_users.');
+    const related = this.db.prepare(
+      `SELECT 1 FROM restaurant_user m WHERE m.user_id = @other AND (
+         EXISTS (SELECT 1 FROM restaurant_user w WHERE w.user_id = @writer AND w.restaurant_id = m.restaurant_id)
+         OR EXISTS (SELECT 1 FROM orders o WHERE o.user_id = @writer AND o.restaurant_id = m.restaurant_id)) LIMIT 1`,
+    );
+    const isManager = this.db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'manager'");
+    for (const other of visible) {
+      if (other === userId || !/^\d{1,15}$/.test(other)) continue;
+      if (isManager.get(Number(other)) === undefined) continue;
+      if (related.get({ other: Number(other), writer: Number(userId) }) === undefined) {
+        throw new DocumentError('permission-denied', 'A conversation may name only managers of restaurants its writer manages or ordered at.');
+      }
+    }
+  }
+
+  /**
+   * What a participant may change in a conversation: its own entry of `users`, only itself
+   * added to `read_by_users`, `time` to no moment in the future (a conversation pinned on top
+   * of everyone's list), and `visible_to_users` only by taking itself out (hiding the conversation).
+   */
+  private checkConversationChange(userId: string, conversationId: string, existing: DocData, data: DocData): void {
+    const before = visibleTo(existing) ?? [];
+    const after = visibleTo(data);
+    const hiding = after !== undefined && sameList(after, before.filter((id) => id !== userId)) && after.length < before.length;
+    if (!sameList(before, after) && !hiding) throw new DocumentError('permission-denied', 'The participants of a conversation cannot change.');
+    const oldUsers = Array.isArray(existing.users) ? existing.users : [];
+    const newUsers = Array.isArray(data.users) ? data.users : undefined;
+    const idOf = (u: unknown) => (isObject(u) ? String(u.id) : undefined);
+    const usersKept =
+      newUsers !== undefined &&
+      newUsers.length === oldUsers.length &&
+      newUsers.every((u, i) => idOf(u) === idOf(oldUsers[i]) && (idOf(u) === userId || sameJson(u, oldUsers[i])));
+    if (!usersKept) throw new DocumentError('permission-denied', 'A participant may change only their own entry of users.');
+    const oldRead = new Set(Array.isArray(existing.read_by_users) ? existing.read_by_users.map(String) : []);
+    const newRead = data.read_by_users;
+    if (newRead !== undefined && (!Array.isArray(newRead) || newRead.some((id) => String(id) !== userId && !oldRead.has(String(id))))) {
+      throw new DocumentError('permission-denied', 'A participant may add only themselves to read_by_users.');
+    }
+    if (!sameJson(existing.time, data.time)) checkTime(data.time, this.now());
+  }
+
+  /** A message's sender is its writer, and nobody changes another's message. */
+  private checkMessage(userId: string, existing: DocData | undefined, data: DocData): DocData {
+    if (existing !== undefined && String(existing.user) !== userId) throw new DocumentError('permission-denied', "A message can be changed only by its sender.");
+    if (existing !== undefined && !sameJson(existing.time, data.time)) checkTime(data.time, this.now());
+    if (data.user === undefined || data.user === null) return { ...data, user: userId };
+    if (String(data.user) !== userId) throw new DocumentError('permission-denied', "A message's user must be its writer.");
+    return data;
   }
 
   /** A new document with an id of the store's choosing; returns that id. */
@@ -197,32 +354,77 @@ export class DocumentStore {
   /** The documents of a collection the user may see, filtered and ordered as asked. */
   query(userId: string, spec: QuerySpec): StoredDoc[] {
     const c = parseCollection(spec.collection);
-    if (c.collection !== 'conversations') this.requireConversation(userId, c.conversationId);
-    const rows = this.db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id').all(c.collection) as { id: string; data: string }[];
-    let docs = rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocData }));
-    if (c.collection === 'conversations') docs = docs.filter((doc) => visibleTo(doc.data)?.includes(userId));
-    for (const [field, value] of spec.arrayContains ?? []) {
-      docs = docs.filter((doc) => {
-        const list = doc.data[field];
-        return Array.isArray(list) && list.some((item) => JSON.stringify(item) === JSON.stringify(value));
-      });
+    let rows: { id: string; data: string }[];
+    if (c.collection === 'conversations') {
+      // Through the participant index: never everyone's conversations.
+      rows = this.db
+        .prepare(
+          `SELECT d.id, d.data FROM document_participants p JOIN documents d ON d.collection = 'conversations' AND d.id = p.conversation_id
+           WHERE p.user_id = ? ORDER BY d.id`,
+        )
+        .all(userId) as { id: string; data: string }[];
+    } else {
+      this.requireConversation(userId, c.conversationId);
+      rows = this.db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id').all(c.collection) as { id: string; data: string }[];
     }
-    if (spec.orderBy) {
-      const [field, direction] = spec.orderBy;
-      // As in Cloud Firestore, ordering by a member leaves out the documents without it.
-      docs = docs.filter((doc) => Object.hasOwn(doc.data, field));
-      const sign = direction === 'desc' ? -1 : 1;
-      docs.sort((a, b) => sign * compareValues(a.data[field], b.data[field]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-    }
-    return docs;
+    return applySpec(userId, spec, rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocData })));
   }
 }
+
+/** Clocks of phones differ a little; a time further ahead is made up. */
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+function checkTime(time: unknown, now: number): void {
+  if (typeof time !== 'number' || !Number.isSafeInteger(time) || time < 0 || time > now + CLOCK_SKEW_MS) {
+    throw new DocumentError('invalid-argument', 'time must be a moment in milliseconds, not in the future.');
+  }
+}
+
+/** Whether one document belongs in a query's answer for the user. */
+export function matches(userId: string, spec: QuerySpec, doc: StoredDoc): boolean {
+  if (spec.collection === 'conversations' && !visibleTo(doc.data)?.includes(userId)) return false;
+  for (const [field, value] of spec.arrayContains ?? []) {
+    const list = doc.data[field];
+    if (!(Array.isArray(list) && list.some((item) => JSON.stringify(item) === JSON.stringify(value)))) return false;
+  }
+  if (spec.orderBy && !Object.hasOwn(doc.data, spec.orderBy[0])) return false;
+  return true;
+}
+
+/** Filters and orders documents as the query asks (ids in order when no order is asked). */
+export function applySpec(userId: string, spec: QuerySpec, docs: StoredDoc[]): StoredDoc[] {
+  const kept = docs.filter((doc) => matches(userId, spec, doc));
+  if (spec.orderBy) {
+    const [field, direction] = spec.orderBy;
+    // As in Cloud Firestore, ordering by a member leaves out the documents without it (matches).
+    const sign = direction === 'desc' ? -1 : 1;
+    // Ties go by document id in the same direction, as in Cloud Firestore, so a cursor of value and id is exact.
+    const order = (a: StoredDoc, b: StoredDoc) => sign * (compareValues(a.data[field], b.data[field]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    kept.sort(order);
+    if (spec.startAfter) {
+      const cursor = { id: spec.startAfter[1], data: { [field]: spec.startAfter[0] } };
+      return limited(kept.filter((doc) => order(doc, cursor) > 0), spec);
+    }
+  } else {
+    kept.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+  return limited(kept, spec);
+}
+
+const limited = (docs: StoredDoc[], spec: QuerySpec) => (spec.limit === undefined ? docs : docs.slice(0, spec.limit));
 
 export interface QuerySpec {
   collection: string;
   arrayContains?: [string, unknown][];
   orderBy?: [string, 'asc' | 'desc'];
+  /** At most this many documents, the first in the order asked for. */
+  limit?: number;
+  /** Only the documents after the one with this ordering value and id (needs `orderBy`). */
+  startAfter?: [unknown, string];
 }
+
+/** The largest `limit` of a query. */
+export const MAX_QUERY_LIMIT = 1000;
 
 // Values of different kinds order as Cloud Firestore orders them: null, booleans, numbers, texts, then the rest.
 function rank(value: unknown): number {

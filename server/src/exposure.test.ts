@@ -57,11 +57,12 @@ describe('personal members of users', () => {
     expect(users.map((u) => Object.keys(u).sort())).toEqual([['id', 'media', 'name'], ['id', 'media', 'name']]);
   });
 
-  it('shows a manager the customer, driver and colleagues of an own order in full, device token included', async () => {
+  it('shows a manager the customer, driver and colleagues of an own order in full, but never their device tokens', async () => {
     const orders = list(await call(server, 'GET', 'api/orders', { token: a.token }));
     const order = orders.find((o) => o.user_id === 7 && o.driver_id !== null) as J;
     const full = object(await call(server, 'GET', `api/orders/${order.id}`, { token: a.token, query: { with: ORDER_WITH } }));
-    expect(full.user).toMatchObject({ email: DEMO_ACCOUNTS.customers[0].email, device_token: 'device-of-customer-1', custom_fields: { phone: { value: expect.any(String) } } });
+    expect(full.user).toMatchObject({ email: DEMO_ACCOUNTS.customers[0].email, custom_fields: { phone: { value: expect.any(String) } } });
+    expect(JSON.stringify(full)).not.toContain('device_token');
     expect(full.driver.email).toMatch(/^driver\d@demo\.com$/);
     expect(full.food_orders[0].food.restaurant.users[0].email).toBe(DEMO_ACCOUNTS.managerA.email);
     expect(JSON.stringify(full)).not.toMatch(/api_token|password/);
@@ -314,7 +315,9 @@ describe('a customer who ordered only at manager B\'s restaurant', () => {
 
   it('manager B, at whose restaurant they ordered, sees them in full', async () => {
     const order = object(await call(own, 'GET', `api/orders/${orderId}`, { token: managerB.token, query: { with: ORDER_WITH } }));
-    expect(order.user).toMatchObject({ email: STRANGER.email, device_token: STRANGER.device, custom_fields: { phone: { value: STRANGER.phone } } });
+    expect(order.user).toMatchObject({ email: STRANGER.email, custom_fields: { phone: { value: STRANGER.phone } } });
+    // Never the device token: it reaches only its own account.
+    expect(order.user.device_token).toBeUndefined();
     const reviews = usersIn((await call(own, 'GET', 'api/restaurant_reviews', { token: managerB.token, query: { with: 'user', search: 'restaurant_id:4' } })).json.data);
     expect(reviews.find((u) => u.name === STRANGER.name)?.email).toBe(STRANGER.email);
   });

@@ -94,8 +94,7 @@ function userFields(row: Row): Json {
     name: row.name,
     email: row.email,
     custom_fields: { phone: field('phone'), address: field('address'), bio: field('bio') },
-    // Absent, not null, when unknown: readers take a present device_token for a text.
-    ...(typeof row.device_token === 'string' && row.device_token !== '' ? { device_token: row.device_token } : {}),
+    // No device_token: whoever holds one can read that device's pushes; only its own account gets it.
   };
 }
 

@@ -20,7 +20,15 @@ interface Installation {
 
 const open: Installation[] = [];
 
-async function connect(server: TestServer, token: string, options: { ack?: boolean } = {}): Promise<Installation> {
+/** Signs `email` in on a device with `device` as its token; the sign-in token proves the account to the relay. */
+async function onDevice(server: TestServer, email: string, device: string): Promise<string> {
+  const answer = await call(server, 'POST', 'api/login', { body: { email, password: DEMO_ACCOUNTS.password, device_token: device } });
+  if (answer.status !== 200) throw new Error(answer.text);
+  return (answer.json.data as { api_token: string }).api_token;
+}
+
+async function connect(server: TestServer, token: string, options: { ack?: boolean; apiToken?: string; email?: string } = {}): Promise<Installation> {
+  const apiToken = options.apiToken ?? (await onDevice(server, options.email ?? DEMO_ACCOUNTS.colleague.email, token));
   const socket = new WebSocket(`${server.url.replace(/^http/, 'ws')}push/socket`);
   const received: DeliveredMessage[] = [];
   const closed = new Promise<number>((resolve) => socket.addEventListener('close', (e) => resolve(e.code)));
@@ -36,7 +44,7 @@ async function connect(server: TestServer, token: string, options: { ack?: boole
     socket.addEventListener('error', () => reject(new Error('socket failed')));
   });
   await new Promise((resolve) => socket.addEventListener('open', resolve));
-  socket.send(JSON.stringify({ type: 'register', token }));
+  socket.send(JSON.stringify({ type: 'register', token, api_token: apiToken }));
   await registered;
   const installation: Installation = {
     received,
@@ -51,8 +59,11 @@ async function connect(server: TestServer, token: string, options: { ack?: boole
   return installation;
 }
 
-function send(server: TestServer, body: unknown, headers: Record<string, string> = KEY) {
-  return call(server, 'POST', 'fcm/send', { body, headers });
+let sender: string;
+
+/** Sends as manager A, who shares Café Lumière with the colleague. */
+function send(server: TestServer, body: unknown, headers: Record<string, string> = KEY, token = sender) {
+  return call(server, 'POST', 'fcm/send', { body, headers, token });
 }
 
 const message = (to: string, title = 'Hello') => ({
@@ -65,6 +76,7 @@ const message = (to: string, title = 'Hello') => ({
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
+  sender = (await signIn(server)).token;
 });
 afterAll(() => server.close());
 afterEach(async () => {
@@ -73,7 +85,9 @@ afterEach(async () => {
 
 describe('the send endpoint', () => {
   it('delivers a message to every installation holding the token and answers a result per message', async () => {
-    const [first, second, other] = await Promise.all([connect(server, 'token-deliver-1'), connect(server, 'token-deliver-1'), connect(server, 'token-deliver-2')]);
+    const first = await connect(server, 'token-deliver-1');
+    const second = await connect(server, 'token-deliver-1');
+    const other = await connect(server, 'token-deliver-2', { email: DEMO_ACCOUNTS.managerB.email });
     const answer = await send(server, message('token-deliver-1'));
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({ success: 1, failure: 0, canonical_ids: 0 });
@@ -110,7 +124,7 @@ describe('the send endpoint', () => {
 
   it.each(refusals)('refuses %s, delivers nothing and keeps serving', async (_case, request, status) => {
     const installation = await connect(server, 'token-refused');
-    const answer = await call(server, 'POST', 'fcm/send', request);
+    const answer = await call(server, 'POST', 'fcm/send', { ...request, token: sender });
     expect(answer.status).toBe(status);
     expect(answer.text).not.toContain(DEFAULTS.FCM_KEY);
     // The relay still works, and the refused message never arrived before the good one.
@@ -121,8 +135,9 @@ describe('the send endpoint', () => {
 
 describe('the socket', () => {
   it('keeps what an installation missed until it reconnects and acknowledges it', async () => {
+    const apiToken = await onDevice(server, DEMO_ACCOUNTS.colleague.email, 'token-offline');
     await send(server, message('token-offline', 'while away'));
-    const unacknowledging = await connect(server, 'token-offline', { ack: false });
+    const unacknowledging = await connect(server, 'token-offline', { ack: false, apiToken });
     await expect.poll(() => unacknowledging.received.length).toBe(1);
     await unacknowledging.close();
     // Not acknowledged: handed out again, then gone once acknowledged.
@@ -148,31 +163,31 @@ describe('the socket', () => {
 });
 
 describe('the queue of a token', () => {
-  it('keeps within its size by dropping the oldest messages of the least recently used tokens', () => {
+  it('keeps within its size by dropping the oldest messages of the same sender', () => {
     // About 1.1 kB a message: room for three.
     const relay = new PushRelay(Date.now, 3500);
     const titled = (title: string) => ({ notification: { title: title.padEnd(1000, '.') } });
-    for (const title of ['a1', 'a2']) relay.send('token-a', titled(title));
-    for (const title of ['b1', 'b2']) relay.send('token-b', titled(title));
-    relay.send('token-c', titled('c1'));
+    for (const title of ['a1', 'a2']) relay.send('token-a', '1', titled(title));
+    for (const title of ['b1', 'b2']) relay.send('token-b', '2', titled(title));
+    relay.send('token-c', '3', titled('c1'));
     const titles = (token: string) => relay.waiting(token).map((m) => m.notification!.title!.replace(/\.+$/, ''));
     expect([...titles('token-a'), ...titles('token-b'), ...titles('token-c')]).toEqual(['b1', 'b2', 'c1']);
     // An acknowledged message frees its room.
-    relay.acknowledge('token-b', relay.waiting('token-b')[0]['google.message_id']);
-    relay.send('token-c', titled('c2'));
+    relay.acknowledge('token-b', '2', relay.waiting('token-b')[0]['google.message_id']);
+    relay.send('token-c', '3', titled('c2'));
     expect([...titles('token-b'), ...titles('token-c')]).toEqual(['b2', 'c1', 'c2']);
   });
 
   it('drops what waited longer than a day', () => {
     let now = 1_000_000;
     const relay = new PushRelay(() => now);
-    relay.send('token-a', { notification: { title: 'old' } });
+    relay.send('token-a', '1', { notification: { title: 'old' } });
     now += PENDING_LIFETIME_MS - 1;
-    relay.send('token-a', { notification: { title: 'new' } });
+    relay.send('token-a', '1', { notification: { title: 'new' } });
     expect(relay.waiting('token-a').map((m) => m.notification?.title)).toEqual(['old', 'new']);
     now += 1;
     const received: string[] = [];
-    relay.attach('token-a', { send: (text) => received.push(JSON.parse(text).message.notification.title) });
+    relay.attach('token-a', '1', { send: (text: string) => received.push(JSON.parse(text).message.notification.title) });
     expect(received).toEqual(['new']);
   });
 });
@@ -185,7 +200,7 @@ describe("the backend's order messages", () => {
         body: { email: DEMO_ACCOUNTS.managerA.email, password: DEMO_ACCOUNTS.password, device_token: 'token-manager-a' },
       });
       expect(answer.status).toBe(200);
-      const device = await connect(own, 'token-manager-a');
+      const device = await connect(own, 'token-manager-a', { apiToken: (answer.json.data as { api_token: string }).api_token });
       const db = new Database(own.dbFile);
       let orderId: number;
       try {
@@ -207,8 +222,8 @@ describe("the backend's order messages", () => {
       const a = await signIn(own);
       const login = (email: string, token: string) =>
         call(own, 'POST', 'api/login', { body: { email, password: DEMO_ACCOUNTS.password, device_token: token } });
-      await login(DEMO_ACCOUNTS.managerA.email, 'token-acting-a');
-      await login(DEMO_ACCOUNTS.managerB.email, 'token-colleague-b');
+      const actingToken = (await login(DEMO_ACCOUNTS.managerA.email, 'token-acting-a')).json.data as { api_token: string };
+      const colleagueToken = (await login(DEMO_ACCOUNTS.managerB.email, 'token-colleague-b')).json.data as { api_token: string };
       const orders = (await call(own, 'GET', 'api/orders', { token: a.token, query: { 'statuses[]': '1' } })).json.data as { id: number; restaurant_id: number; active: boolean }[];
       const order = orders.find((o) => o.active)!;
       // Manager B becomes a colleague at the order's restaurant.
@@ -219,14 +234,17 @@ describe("the backend's order messages", () => {
       } finally {
         db.close();
       }
-      const [acting, colleague] = await Promise.all([connect(own, 'token-acting-a'), connect(own, 'token-colleague-b')]);
+      const [acting, colleague] = await Promise.all([
+        connect(own, 'token-acting-a', { apiToken: actingToken.api_token }),
+        connect(own, 'token-colleague-b', { apiToken: colleagueToken.api_token }),
+      ]);
       const edit = await call(own, 'PUT', `api/orders/${order.id}`, { token: a.token, body: { id: String(order.id), order_status_id: '2' } });
       expect(edit.status).toBe(200);
       await expect.poll(() => colleague.received.length).toBe(1);
       expect(colleague.received[0]).toMatchObject({ notification: { title: expect.stringContaining(`#${order.id}`) }, data: { id: 'orders' } });
       // A second edit that does not change the status sends nothing more.
       await call(own, 'PUT', `api/orders/${order.id}`, { token: a.token, body: { id: String(order.id), hint: 'ring twice' } });
-      await call(own, 'POST', 'fcm/send', { body: message('token-colleague-b', 'marker'), headers: KEY });
+      await call(own, 'POST', 'fcm/send', { body: message('token-colleague-b', 'marker'), headers: KEY, token: a.token });
       await expect.poll(() => colleague.received.map((m) => m.notification?.title).at(-1)).toBe('marker');
       expect(colleague.received).toHaveLength(2);
       expect(acting.received).toEqual([]);

@@ -2,16 +2,22 @@ import crypto from 'node:crypto';
 import type { Db, Row } from './db.ts';
 
 // The demo stand-in for the push service: installations connect with their device token
-// and receive the messages sent to it. A message stays queued for its token until an
-// installation acknowledges it, or for a day at most, so an app that was closed gets
-// what it missed when it comes back.
+// and the sign-in of the account that holds it, and receive the messages sent to that
+// account on that token. A message stays queued until an installation of its account
+// acknowledges it, or for a day at most, so an app that was closed gets what it missed when
+// it comes back.
 
 export const PENDING_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** Bounds on what one token, and all tokens together, may keep waiting. */
 export const MAX_PENDING_PER_TOKEN = 100;
 export const MAX_PENDING_TOKENS = 10_000;
-/** The whole queue's size (the send key is in every app, so anyone could try to fill it). */
+/** The whole queue's size. */
 export const MAX_PENDING_BYTES = 32 * 1024 * 1024;
+/** What one sending account may keep waiting; past it, its own further messages are refused. */
+export const MAX_PENDING_PER_SENDER = 300;
+export const MAX_PENDING_BYTES_PER_SENDER = 1024 * 1024;
+/** The backend's own messages (orders) count as this sender. */
+export const SERVER_SENDER = 'server';
 
 /** A message as an installation receives it (the push client's message map). */
 export interface DeliveredMessage {
@@ -24,13 +30,26 @@ export interface DeliveredMessage {
 
 export interface Peer {
   send(text: string): void;
+  /** Ends the connection: its account no longer holds the token. */
+  close?(): void;
 }
 
 interface Pending {
   message: DeliveredMessage;
   expires: number;
   bytes: number;
+  /** The account the token belonged to when the message was sent: only its installations get it. */
+  owner: string;
+  sender: string;
 }
+
+interface Attached {
+  peer: Peer;
+  owner: string;
+}
+
+/** Why a message was not queued, as the legacy send format names it. */
+export type Refusal = 'DeviceMessageRateExceeded';
 
 /** Texts that cannot name an installation (a user without a token is sent "null"). */
 export function isDeliverableToken(token: string): boolean {
@@ -38,63 +57,89 @@ export function isDeliverableToken(token: string): boolean {
 }
 
 export class PushRelay {
-  private readonly peers = new Map<string, Set<Peer>>();
+  private readonly peers = new Map<string, Set<Attached>>();
   private readonly pending = new Map<string, Pending[]>();
+  private readonly perSender = new Map<string, { count: number; bytes: number }>();
   private sequence = 0;
   private bytes = 0;
 
   constructor(
     private readonly now: () => number = Date.now,
     private readonly maxBytes = MAX_PENDING_BYTES,
+    private readonly senderLimits = { count: MAX_PENDING_PER_SENDER, bytes: MAX_PENDING_BYTES_PER_SENDER },
   ) {}
 
-  /** Queues the message for `token` and hands it to every connected installation holding it. */
-  send(token: string, message: Omit<DeliveredMessage, 'google.message_id' | 'sent_time'>): string {
+  /**
+   * Queues the message for the account `owner` on `token` and hands it to its connected
+   * installations; returns the message id, or the refusal. A full queue makes room only from
+   * the same sender's messages: one sender never pushes out another's.
+   */
+  send(
+    token: string,
+    owner: string,
+    message: Omit<DeliveredMessage, 'google.message_id' | 'sent_time'>,
+    sender: string = SERVER_SENDER,
+  ): { id: string } | { refused: Refusal } {
     const sent = this.now();
     const id = `0:${sent}%${crypto.randomBytes(8).toString('hex')}${(this.sequence++).toString(36)}`;
     const delivered: DeliveredMessage = { ...message, 'google.message_id': id, sent_time: sent };
     this.prune();
-    const queue = this.pending.get(token) ?? [];
     const bytes = JSON.stringify(delivered).length;
-    queue.push({ message: delivered, expires: sent + PENDING_LIFETIME_MS, bytes });
-    this.bytes += bytes;
-    if (queue.length > MAX_PENDING_PER_TOKEN) this.bytes -= sum(queue.splice(0, queue.length - MAX_PENDING_PER_TOKEN));
-    // Re-inserting keeps the map in order of last use, oldest first.
-    this.pending.delete(token);
-    this.pending.set(token, queue);
-    // Over a bound, the least recently used tokens lose their oldest messages first.
-    while (this.pending.size > MAX_PENDING_TOKENS || this.bytes > this.maxBytes) {
-      const [oldest, items] = this.pending.entries().next().value as [string, Pending[]];
-      const dropped = items.shift()!;
-      this.bytes -= dropped.bytes;
-      if (items.length === 0) this.pending.delete(oldest);
-      if (this.pending.size === 0) break;
+    const item: Pending = { message: delivered, expires: sent + PENDING_LIFETIME_MS, bytes, owner, sender };
+    const queue = this.pending.get(token) ?? [];
+    const mine = this.perSender.get(sender) ?? { count: 0, bytes: 0 };
+    // The backend's own messages are bounded by the orders themselves, not by a sender's share.
+    const overShare = sender !== SERVER_SENDER && (mine.count + 1 > this.senderLimits.count || mine.bytes + bytes > this.senderLimits.bytes);
+    if (overShare) return { refused: 'DeviceMessageRateExceeded' };
+    if (queue.length >= MAX_PENDING_PER_TOKEN && !this.dropOldestOf(sender, token)) return { refused: 'DeviceMessageRateExceeded' };
+    const newToken = !this.pending.has(token);
+    while (this.bytes + bytes > this.maxBytes || (newToken && this.pending.size >= MAX_PENDING_TOKENS)) {
+      if (!this.dropOldestOf(sender)) return { refused: 'DeviceMessageRateExceeded' };
     }
-    for (const peer of this.peers.get(token) ?? []) deliver(peer, delivered);
-    return id;
+    const current = this.pending.get(token) ?? [];
+    current.push(item);
+    this.pending.set(token, current);
+    this.count(item, 1);
+    for (const attached of this.peers.get(token) ?? []) if (attached.owner === owner) deliver(attached.peer, delivered);
+    return { id };
   }
 
-  /** Connects an installation; it receives at once what is still waiting for its token. */
-  attach(token: string, peer: Peer): () => void {
+  /** Connects an installation of `owner`; it receives at once what is still waiting for them on the token. */
+  attach(token: string, owner: string, peer: Peer): () => void {
     let set = this.peers.get(token);
     if (!set) this.peers.set(token, (set = new Set()));
-    set.add(peer);
+    const attached: Attached = { peer, owner };
+    set.add(attached);
     this.prune();
-    for (const item of this.pending.get(token) ?? []) deliver(peer, item.message);
+    for (const item of this.pending.get(token) ?? []) if (item.owner === owner) deliver(peer, item.message);
     return () => {
-      set.delete(peer);
+      set.delete(attached);
       if (set.size === 0 && this.peers.get(token) === set) this.peers.delete(token);
     };
   }
 
-  /** The installation has the message: nobody needs it again. */
-  acknowledge(token: string, messageId: string): void {
+  /**
+   * The token no longer belongs to `owner` (a log-out, or another account signed in on that
+   * device): what waited for them there is dropped, and their installations on it are closed.
+   */
+  release(token: string, owner: string): void {
+    const queue = this.pending.get(token);
+    if (queue) this.replace(token, queue, queue.filter((item) => item.owner !== owner));
+    for (const attached of [...(this.peers.get(token) ?? [])]) {
+      if (attached.owner !== owner) continue;
+      try {
+        attached.peer.close?.();
+      } catch {
+        // Already closing.
+      }
+    }
+  }
+
+  /** The installation of `owner` has the message: nobody needs it again. */
+  acknowledge(token: string, owner: string, messageId: string): void {
     const queue = this.pending.get(token);
     if (!queue) return;
-    const left = queue.filter((item) => item.message['google.message_id'] !== messageId);
-    this.bytes -= sum(queue) - sum(left);
-    if (left.length === 0) this.pending.delete(token);
-    else this.pending.set(token, left);
+    this.replace(token, queue, queue.filter((item) => item.owner !== owner || item.message['google.message_id'] !== messageId));
   }
 
   /** Messages still waiting for `token` (tests and diagnostics). */
@@ -107,19 +152,41 @@ export class PushRelay {
     return this.peers.get(token)?.size ?? 0;
   }
 
+  /** Drops the oldest waiting message of `sender` (on `token` when given); false when it has none. */
+  private dropOldestOf(sender: string, token?: string): boolean {
+    const tokens = token !== undefined ? [token] : [...this.pending.keys()];
+    let oldest: { token: string; item: Pending } | undefined;
+    for (const t of tokens) {
+      const item = this.pending.get(t)?.find((p) => p.sender === sender);
+      if (item && (!oldest || item.message.sent_time < oldest.item.message.sent_time)) oldest = { token: t, item };
+    }
+    if (!oldest) return false;
+    const queue = this.pending.get(oldest.token)!;
+    this.replace(oldest.token, queue, queue.filter((p) => p !== oldest.item));
+    return true;
+  }
+
+  private replace(token: string, queue: Pending[], left: Pending[]): void {
+    if (left.length === queue.length) return;
+    const kept = new Set(left);
+    for (const item of queue) if (!kept.has(item)) this.count(item, -1);
+    if (left.length === 0) this.pending.delete(token);
+    else this.pending.set(token, left);
+  }
+
+  private count(item: Pending, sign: 1 | -1): void {
+    this.bytes += sign * item.bytes;
+    const share = this.perSender.get(item.sender) ?? { count: 0, bytes: 0 };
+    share.count += sign;
+    share.bytes += sign * item.bytes;
+    if (share.count <= 0) this.perSender.delete(item.sender);
+    else this.perSender.set(item.sender, share);
+  }
+
   private prune(): void {
     const now = this.now();
-    for (const [token, queue] of this.pending) {
-      const left = queue.filter((item) => item.expires > now);
-      this.bytes -= sum(queue) - sum(left);
-      if (left.length === 0) this.pending.delete(token);
-      else if (left.length !== queue.length) this.pending.set(token, left);
-    }
+    for (const [token, queue] of this.pending) this.replace(token, queue, queue.filter((item) => item.expires > now));
   }
-}
-
-function sum(items: Pending[]): number {
-  return items.reduce((total, item) => total + item.bytes, 0);
 }
 
 function deliver(peer: Peer, message: DeliveredMessage): void {
@@ -135,14 +202,14 @@ function deliver(peer: Peer, message: DeliveredMessage): void {
 const ORDER_CLICK_ACTION = 'FLUTTER_NOTIFICATION_CLICK';
 
 /** Device tokens of the managers of a restaurant, but `exceptUserId`'s. */
-function managerTokens(db: Db, restaurantId: number, exceptUserId?: number): string[] {
+function managerTokens(db: Db, restaurantId: number, exceptUserId?: number): { token: string; owner: string }[] {
   const rows = db
     .prepare(
-      `SELECT DISTINCT users.device_token AS token FROM restaurant_user JOIN users ON users.id = restaurant_user.user_id
+      `SELECT DISTINCT users.device_token AS token, users.id AS owner FROM restaurant_user JOIN users ON users.id = restaurant_user.user_id
        WHERE restaurant_user.restaurant_id = ? AND users.role = 'manager' AND users.device_token IS NOT NULL AND users.id <> ?`,
     )
-    .all(restaurantId, exceptUserId ?? -1) as { token: string }[];
-  return rows.map((row) => row.token).filter(isDeliverableToken);
+    .all(restaurantId, exceptUserId ?? -1) as { token: string; owner: number }[];
+  return rows.filter((row) => isDeliverableToken(row.token)).map((row) => ({ token: row.token, owner: String(row.owner) }));
 }
 
 /** Sends an "orders" message about `orderId` to its restaurant's managers; returns how many tokens. */
@@ -152,8 +219,8 @@ export function sendOrderMessage(relay: PushRelay, db: Db, orderId: number, titl
     .get(orderId) as Row | undefined;
   if (!order) return 0;
   const tokens = managerTokens(db, Number(order.restaurant_id), exceptUserId);
-  for (const token of tokens) {
-    relay.send(token, {
+  for (const { token, owner } of tokens) {
+    relay.send(token, owner, {
       notification: { title, body: String(order.name) },
       priority: 'high',
       data: { click_action: ORDER_CLICK_ACTION, id: 'orders', status: 'done', order_id: String(orderId) },

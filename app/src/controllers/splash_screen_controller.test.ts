@@ -216,7 +216,7 @@ describe('push message handlers', () => {
       protected override start(): void {
         throw new Error('The relay refused the registration');
       }
-    })('ws://127.0.0.1:1/push/socket', env);
+    })('ws://127.0.0.1:1/push/socket', env, { apiToken: () => undefined, onChange: () => undefined });
     setPushMessaging(install(refused));
     const lines: string[] = [];
     const remove = addLogListener((line) => lines.push(line));

@@ -1,5 +1,6 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import FastfoodOutlinedIcon from '@mui/icons-material/FastfoodOutlined';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
@@ -23,6 +24,7 @@ import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { CachedNetworkImage } from './CachedNetworkImage';
+import { UnreadConversationsBadge, useUnreadConversationCount } from './UnreadConversationsBadge';
 
 /** Flips the theme in use, stores the choice and rebuilds the app in it. */
 export function switchBrightness(): void {
@@ -63,6 +65,7 @@ export function DrawerWidget() {
   useListenable(setting);
   const theme = useTheme();
   const user = currentUser.value;
+  const unread = useUnreadConversationCount();
 
   if (!user.apiToken) {
     return <CircularLoadingWidget height={500} />;
@@ -74,10 +77,11 @@ export function DrawerWidget() {
   const dark = setting.value.brightness.value === 'dark';
   const version = versionLine();
 
-  const entry = (icon: ReactNode, label: string, onClick: () => void, closes = true) => (
+  const entry = (icon: ReactNode, label: string, onClick: () => void, closes = true, end?: ReactNode) => (
     <ListItemButton onClick={onClick} {...(closes ? { 'data-drawer-close': '' } : {})}>
       <ListItemIcon sx={{ color: theme.focusColor.css(), minWidth: 48 }}>{icon}</ListItemIcon>
       <ListItemText primary={label} slotProps={{ primary: { style: textStyle(theme.textTheme.subtitle1) } }} />
+      {end}
     </ListItemButton>
   );
 
@@ -107,7 +111,8 @@ export function DrawerWidget() {
         </ListItemButton>
         {entry(<StorefrontIcon />, S.current.myRestaurants, open('/Pages', 1))}
         {entry(<FastfoodOutlinedIcon />, S.current.orders, open('/Pages', 2))}
-        {entry(<ChatOutlinedIcon />, S.current.messages, open('/Pages', 3))}
+        {entry(<InsightsOutlinedIcon />, S.current.insights, open('/Insights'))}
+        {entry(<ChatOutlinedIcon />, S.current.messages, open('/Pages', 3), true, <UnreadConversationsBadge count={unread} spoken />)}
         {entry(<NotificationsNoneOutlinedIcon />, S.current.notifications, open('/Notifications'))}
         <ListSubheader
           disableSticky

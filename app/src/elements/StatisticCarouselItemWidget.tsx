@@ -1,3 +1,4 @@
+import ButtonBase from '@mui/material/ButtonBase';
 import type { Statistic } from '../models/statistic';
 import { getPrice } from '../helpers/price';
 import { copyTextStyle } from '../helpers/app_config';
@@ -11,14 +12,19 @@ export const statisticCardHeight = 100;
 export interface StatisticCarouselItemWidgetProps {
   marginLeft: number;
   statistic: Statistic;
+  /** Tapping the card; without it the card is not a button. */
+  onTap?: () => void;
 }
 
 /** One dashboard figure in a small raised card. */
-export function StatisticCarouselItemWidget({ marginLeft, statistic }: StatisticCarouselItemWidgetProps) {
+export function StatisticCarouselItemWidget({ marginLeft, statistic, onTap }: StatisticCarouselItemWidgetProps) {
   const theme = useTheme();
   const large = copyTextStyle(theme.textTheme.headline2, { fontSize: 20 });
   return (
-    <div
+    <ButtonBase
+      component="div"
+      disabled={!onTap}
+      onClick={onTap}
       className="rm-statistic-card"
       data-testid="statistic-card"
       style={{
@@ -56,6 +62,6 @@ export function StatisticCarouselItemWidget({ marginLeft, statistic }: Statistic
       >
         {trans(statistic.description)}
       </div>
-    </div>
+    </ButtonBase>
   );
 }

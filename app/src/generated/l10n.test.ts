@@ -22,7 +22,7 @@ describe('S', () => {
     const s = S.current;
     const missing: string[] = [];
     for (const [key, message] of english().messages) {
-      if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from', 'orderChangedElsewhere', 'amountRange'].includes(key)) continue;
+      if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from', 'orderChangedElsewhere', 'amountRange', 'insights_change', 'insights_reading', 'insights_working'].includes(key)) continue;
       const get = accessor(key);
       if (!get) missing.push(key);
       else expect(get.call(s), key).toBe(message());
@@ -34,6 +34,9 @@ describe('S', () => {
     ]);
     expect([s.orderChangedElsewhere(11), s.amountRange(0, 100)]).toEqual(['Order #11 was changed elsewhere', 'From 0 to 100']);
     expect(s.offline_data_from('2026-12-20 | 09:41')).toBe('You are offline · data from 2026-12-20 | 09:41');
+    expect([s.insights_change('+12 %'), s.insights_reading(500), s.insights_working('40 %')]).toEqual([
+      '+12 % vs. previous period', 'Reading orders… 500', 'Working out the figures… 40 %',
+    ]);
   });
 
   it.each(['en', 'ar', 'es', 'fr', 'pt'])('%s keeps the shared texts', async (code) => {

@@ -385,6 +385,12 @@ export interface S {
   /** More actions */
   readonly moreActions: string;
 
+  // Chat: a long message folds
+  /** more */
+  readonly more: string;
+  /** less */
+  readonly less: string;
+
   // Offline reading
   /** You are offline */
   readonly you_are_offline: string;
@@ -394,6 +400,72 @@ export interface S {
   // Signing in again
   /** Enter your password to change your email */
   readonly enter_password_to_change_email: string;
+
+  // Insights
+  /** Insights */
+  readonly insights: string;
+  /** Period */
+  readonly insights_period: string;
+  /** Today */
+  readonly insights_today: string;
+  /** Yesterday */
+  readonly insights_yesterday: string;
+  /** Last 7 days */
+  readonly insights_last_7_days: string;
+  /** Last 30 days */
+  readonly insights_last_30_days: string;
+  /** Custom range */
+  readonly insights_custom_range: string;
+  /** From */
+  readonly insights_from: string;
+  /** To */
+  readonly insights_to: string;
+  /** Restaurant */
+  readonly insights_restaurant: string;
+  /** All restaurants */
+  readonly insights_all_restaurants: string;
+  /** Canceled orders */
+  readonly insights_canceled_orders: string;
+  /** Takings */
+  readonly insights_takings: string;
+  /** Tax collected */
+  readonly insights_tax_collected: string;
+  /** Delivery fees */
+  readonly insights_delivery_fees: string;
+  /** Average order value */
+  readonly insights_average_order: string;
+  /** Nothing in the previous period */
+  readonly insights_no_previous: string;
+  /** Orders and takings by hour of the day */
+  readonly insights_by_hour: string;
+  /** Orders and takings by day */
+  readonly insights_by_day: string;
+  /** Top 10 dishes by quantity */
+  readonly insights_top_by_quantity: string;
+  /** Top 10 dishes by takings */
+  readonly insights_top_by_takings: string;
+  /** Takings by payment method */
+  readonly insights_by_payment: string;
+  /** Hour */
+  readonly insights_hour: string;
+  /** Day */
+  readonly insights_day: string;
+  /** Dish */
+  readonly insights_dish: string;
+  /** Payment method */
+  readonly insights_payment_method: string;
+  /** Export CSV */
+  readonly insights_export_csv: string;
+  /** No orders in this period */
+  readonly insights_no_orders: string;
+  /** Choose a first and a last day */
+  readonly insights_bad_range: string;
+
+  // Long lists
+  /** Loading more… */
+  readonly loading_more: string;
+  /** New messages */
+  readonly new_messages: string;
 }
 
 export class S {
@@ -466,6 +538,23 @@ export class S {
   /** You are offline · data from {date} */
   offline_data_from(date: unknown): string {
     return lookupMessage('offline_data_from', 'You are offline · data from ' + String(date), [date]);
+  }
+
+  // Insights
+
+  /** {change} vs. previous period */
+  insights_change(change: unknown): string {
+    return lookupMessage('insights_change', String(change) + ' vs. previous period', [change]);
+  }
+
+  /** Reading orders… {count} */
+  insights_reading(count: unknown): string {
+    return lookupMessage('insights_reading', 'Reading orders… ' + String(count), [count]);
+  }
+
+  /** Working out the figures… {percent} */
+  insights_working(percent: unknown): string {
+    return lookupMessage('insights_working', 'Working out the figures… ' + String(percent), [percent]);
   }
 }
 

@@ -6,6 +6,8 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { startNewOrderAlert } from '../controllers/new_order_alert_start';
+import { startUnreadConversations } from '../controllers/unread_conversations_start';
+import { UnreadConversationsBadge, messagesLabel, useUnreadConversationCount } from '../elements/UnreadConversationsBadge';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { WillPopScope } from '../platform/navigation/navigator';
@@ -113,6 +115,9 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   const serial = useRef(0);
   // New orders are noticed on every tab while the shell is open.
   useEffect(() => startNewOrderAlert(), []);
+  // So are new messages: the Messages tab counts the unread conversations.
+  useEffect(() => startUnreadConversations(), []);
+  const unread = useUnreadConversationCount();
   // The start's last-known screen is the orders tab's: any other tab takes it away.
   const pageIndex = state.page.index;
   useEffect(() => {
@@ -148,7 +153,15 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
     { label: S.current.profile, icon: <PersonOutlineIcon fontSize="inherit" /> },
     { label: S.current.myRestaurants, icon: <StorefrontIcon fontSize="inherit" /> },
     { label: S.current.orders, icon: <HomeIcon fontSize="inherit" /> },
-    { label: S.current.messages, icon: <ChatBubbleOutlineIcon fontSize="inherit" /> },
+    {
+      label: messagesLabel(S.current.messages, unread),
+      icon: (
+        <span style={{ position: 'relative', display: 'flex' }}>
+          <ChatBubbleOutlineIcon fontSize="inherit" />
+          <UnreadConversationsBadge count={unread} floating />
+        </span>
+      ),
+    },
     { label: S.current.settings, icon: <SettingsOutlinedIcon fontSize="inherit" /> },
   ];
 

@@ -60,20 +60,44 @@ function answered(response: TextResponse, operation: string): Notification {
 export function pushSendAddress(): string {
   const configured = GlobalConfiguration.getValue('push_send_url');
   if (typeof configured === 'string' && configured !== '') return configured;
-  return new URL('fcm/send', textForm(GlobalConfiguration.getValue('base_url'))).toString();
+  return new URL('fcm/send', backendRoot()).toString();
 }
 
-/** Sends one push message to `user`'s device through the push service's legacy send endpoint. */
+function backendRoot(): string {
+  const base = textForm(GlobalConfiguration.getValue('base_url'));
+  return typeof document !== 'undefined' ? new URL(base, document.baseURI).toString() : base;
+}
+
+/** Whether `address` is on the backend's own host: only there does the sign-in go along. */
+function onBackend(address: string): boolean {
+  try {
+    return new URL(address, backendRoot()).origin === new URL(backendRoot()).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends one push message to `user`'s device through the push service's legacy send endpoint.
+ * The backend's relay wants the sender's sign-in and finds the account's current device
+ * itself ("/users/<id>"), since no app is given other accounts' device tokens; any other
+ * push host gets the device token and no sign-in.
+ */
 export async function sendNotification(body: string, title: string, user: User): Promise<void> {
+  const address = pushSendAddress();
+  const own = onBackend(address);
+  const apiToken = currentUser.value.apiToken;
   const message = {
     notification: { body, title },
     priority: 'high',
     data: { click_action: 'FLUTTER_NOTIFICATION_CLICK', id: 'messages', status: 'done' },
-    to: textForm(user.deviceToken),
+    to: own && user.id !== undefined && user.id !== '' ? `/users/${user.id}` : textForm(user.deviceToken),
   };
+  const url = new URL(address, backendRoot());
+  if (own && apiToken !== undefined && apiToken !== null) url.searchParams.set('api_token', apiToken);
   const client = createHttpClient();
   try {
-    const response = await client.post(pushSendAddress(), {
+    const response = await client.post(url.toString(), {
       headers: { 'content-type': 'application/json', authorization: `key=${textForm(setting.value.fcmKey)}` },
       body: JSON.stringify(message),
     });

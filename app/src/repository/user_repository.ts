@@ -144,6 +144,22 @@ async function storedToken(): Promise<string | undefined> {
 }
 
 /**
+ * Tells the backend that this device no longer belongs to the account (an empty
+ * `device_token`), so its pushes stop coming here. Sent while the sign-in still holds: before
+ * anything ends the session. A failure (offline) only costs that: the next sign-in on this
+ * device moves the token anyway.
+ */
+async function detachDevice(user: User): Promise<void> {
+  if (user.apiToken === undefined || user.apiToken === null || user.id === undefined) return;
+  const address = `${apiBaseUrl()}users/${textForm(user.id)}?api_token=${textForm(user.apiToken)}`;
+  try {
+    await jsonWrite('POST', address, { device_token: '' });
+  } catch (e) {
+    trace(errorText(e));
+  }
+}
+
+/**
  * True when the backend refused an e-mail or password change until the password is entered
  * again (the sign-in is too old to change them).
  */
@@ -168,7 +184,11 @@ export async function logout(): Promise<void> {
   // Requests that need the session (the push token's detach) go before this one.
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
-    endSession(leaving).catch((e: unknown) => trace(errorText(e))),
+    // The session ends even when the detach failed.
+    detachDevice(leaving)
+      .catch((e: unknown) => trace(errorText(e)))
+      .then(() => endSession(leaving))
+      .catch((e: unknown) => trace(errorText(e))),
     new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS))),
   ]);
   clearTimeout(timer);

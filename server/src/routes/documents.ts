@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf, type AppContext } from '../context.ts';
-import { DocumentError, DocumentStore, type QuerySpec } from '../documents.ts';
+import { applySpec, DocumentError, DocumentStore, matches, MAX_QUERY_LIMIT, parseCollection, type DocData, type QuerySpec } from '../documents.ts';
 import { hashToken } from '../security.ts';
 
 // The document service over one WebSocket per client. The first message signs in:
@@ -9,7 +9,8 @@ import { hashToken } from '../security.ts';
 //   {"t":"get","rid":1,"path":"conversations/c1"}  -> {"t":"ok","rid":1,"doc":{"id","data"}|null}
 //   {"t":"set"|"update","rid":2,"path":...,"data":{...}} -> {"t":"ok","rid":2}
 //   {"t":"add","rid":3,"path":"conversations/c1/chats","data":{...}} -> {"t":"ok","rid":3,"id":"<new id>"}
-//   {"t":"listen","rid":4,"collection":...,"arrayContains":[[field,value]],"orderBy":[field,"desc"]}
+//   {"t":"listen","rid":4,"collection":...,"arrayContains":[[field,value]],"orderBy":[field,"desc"],
+//    "limit":50,"startAfter":[value,"<doc id>"]}
 //        -> {"t":"snapshot","rid":4,"docs":[{"id","data"}...]} now and after every change
 //   {"t":"unlisten","rid":4}
 // A refused request answers {"t":"error","rid":n,"code":...,"message":...} and changes nothing.
@@ -17,6 +18,10 @@ import { hashToken } from '../security.ts';
 
 interface Listening {
   spec: QuerySpec;
+  /** The conversation of a messages query ('' for the conversations). */
+  conversationId: string;
+  /** What the query holds now, kept up to date from each write: a write never re-reads the collection. */
+  docs: Map<string, DocData>;
   /** The last snapshot sent, to send only changes. */
   last: string;
 }
@@ -43,16 +48,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       send({ t: 'error', rid, code: known ? error.code : 'internal', message: known ? error.message : 'The document service failed.' });
       if (!known) ctx.log(`document service: ${error instanceof Error ? error.message : String(error)}`);
     };
-    const push = (rid: number, listening: Listening) => {
+    const sendSnapshot = (rid: number, listening: Listening) => {
       if (userId === undefined) return;
-      let docs;
-      try {
-        docs = store.query(userId, listening.spec);
-      } catch (error) {
-        listens.delete(rid);
-        refuse(rid, error);
-        return;
-      }
+      const docs = applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data })));
       const text = JSON.stringify(docs);
       if (text === listening.last) return;
       listening.last = text;
@@ -62,8 +60,23 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     const authTimer = setTimeout(() => {
       if (userId === undefined) socket.close(4401, 'unauthenticated');
     }, AUTH_TIMEOUT_MS);
-    const removeWriteListener = store.onWrite((collection) => {
-      for (const [rid, listening] of listens) if (listening.spec.collection === collection) push(rid, listening);
+    const removeWriteListener = store.onWrite((change) => {
+      if (userId === undefined) return;
+      const me = userId;
+      // Someone else's conversation: none of this socket's queries can change.
+      if (change.audience !== undefined && !change.audience.includes(me)) return;
+      for (const [rid, listening] of listens) {
+        if (listening.spec.collection !== change.collection) continue;
+        if (listening.conversationId !== '' && !store.canRead(me, listening.conversationId)) {
+          listens.delete(rid);
+          refuse(rid, new DocumentError('permission-denied', 'No access to this conversation.'));
+          continue;
+        }
+        const doc = change.data === undefined ? undefined : { id: change.id, data: change.data };
+        if (doc !== undefined && matches(me, listening.spec, doc)) listening.docs.set(change.id, change.data!);
+        else listening.docs.delete(change.id);
+        sendSnapshot(rid, listening);
+      }
     });
     socket.on('close', () => {
       clearTimeout(authTimer);
@@ -116,10 +129,12 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
             return;
           case 'listen': {
             if (listens.size >= MAX_LISTENS) throw new DocumentError('invalid-argument', 'Too many live queries on one connection.');
-            const listening: Listening = { spec: querySpec(message), last: '' };
-            store.query(userId, listening.spec); // refuses before anything is kept
+            const spec = querySpec(message);
+            // Refuses before anything is kept.
+            const docs = store.query(userId, spec);
+            const listening: Listening = { spec, conversationId: parseCollection(spec.collection).conversationId, docs: new Map(docs.map((d) => [d.id, d.data])), last: '' };
             listens.set(rid, listening);
-            push(rid, listening);
+            sendSnapshot(rid, listening);
             return;
           }
           case 'unlisten':
@@ -151,6 +166,21 @@ function querySpec(message: Record<string, unknown>): QuerySpec {
       throw new DocumentError('invalid-argument', 'orderBy is [field, "asc" | "desc"].');
     }
     spec.orderBy = [order[0], order[1]];
+  }
+  if (message.limit !== undefined) {
+    const limit = message.limit;
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) {
+      throw new DocumentError('invalid-argument', `limit is a whole number from 1 to ${MAX_QUERY_LIMIT}.`);
+    }
+    spec.limit = limit;
+  }
+  if (message.startAfter !== undefined) {
+    const cursor = message.startAfter;
+    if (!Array.isArray(cursor) || cursor.length !== 2 || typeof cursor[1] !== 'string') {
+      throw new DocumentError('invalid-argument', 'startAfter is [value of the orderBy field, document id].');
+    }
+    if (spec.orderBy === undefined) throw new DocumentError('invalid-argument', 'startAfter needs orderBy.');
+    spec.startAfter = [cursor[0], cursor[1]];
   }
   return spec;
 }

@@ -57,15 +57,24 @@ const text = (code: string, key: string, ...args: unknown[]): string => {
 
 // Keys of offline reading, beside the 176 of the catalogue.
 const offlineKeys = ['you_are_offline', 'offline_data_from'];
+// Keys of the chat's folded messages.
+const chatKeys = ['more', 'less'];
 // The start's last-known screen.
 const startKeys = ['updating'];
 // Keys of signing in again.
 const accountKeys = ['enter_password_to_change_email'];
 
+// Keys of the insights screen, beside the 176 of the catalogue; the ones that take values.
+const insightsKeys = [...en().messages.keys()].filter((key) => key.startsWith('insights'));
+const insightsParameterised = ['insights_change', 'insights_reading', 'insights_working'];
+for (const key of insightsParameterised) parameterised.add(key);
+// Keys of long lists (pages of orders, the chat's newer messages).
+const longListKeys = ['loading_more', 'new_messages'];
+
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys];
+    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys, ...insightsKeys, ...chatKeys, ...longListKeys];
     expect(englishKeys.filter((key) => !added.includes(key))).toHaveLength(176);
     expect(englishKeys).toEqual(expect.arrayContaining(added));
     for (const [code, table] of Object.entries(tables)) {
@@ -122,6 +131,13 @@ describe('message tables', () => {
     expect(text(code, 'elapsedTime', 0, 12)).toBe(minutes);
     expect(text(code, 'elapsedTime', 1, 5)).toBe(hours);
     expect(text(code, 'orderMovedToStatus', 9, 'Ready')).toBe(moved);
+  });
+
+  it.each(Object.keys(tables))('%s names the insights\' change, count and progress it is given', (code) => {
+    expect(text(code, 'insights_change', '+12 %')).toContain('+12 %');
+    if (code !== 'en') expect(text(code, 'insights_change', '+12 %')).not.toBe(text('en', 'insights_change', '+12 %'));
+    expect(text(code, 'insights_reading', '5,000')).toContain('5,000');
+    expect(text(code, 'insights_working', '40 %')).toContain('40 %');
   });
 
   it('Arabic says three to ten new orders with the plural of few', () => {

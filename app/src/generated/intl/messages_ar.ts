@@ -219,14 +219,56 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
     moreActions: simpleMessage('مزيد من الإجراءات'),
 
+    // Chat: a long message folds
+    more: simpleMessage('المزيد'),
+    less: simpleMessage('أقل'),
+
     // Offline reading
     you_are_offline: simpleMessage('أنت غير متصل'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('جارٍ التحديث…'),
+
+    // Long lists
+    loading_more: simpleMessage('جارٍ تحميل المزيد…'),
+    new_messages: simpleMessage('رسائل جديدة'),
     offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
 
     // Signing in again
     enter_password_to_change_email: simpleMessage('أدخل كلمة المرور لتغيير بريدك الإلكتروني'),
+
+    // Insights: a period's figures, charts, export and print.
+    insights: simpleMessage('الإحصاءات'),
+    insights_period: simpleMessage('الفترة'),
+    insights_today: simpleMessage('اليوم'),
+    insights_yesterday: simpleMessage('أمس'),
+    insights_last_7_days: simpleMessage('آخر 7 أيام'),
+    insights_last_30_days: simpleMessage('آخر 30 يومًا'),
+    insights_custom_range: simpleMessage('فترة مخصصة'),
+    insights_from: simpleMessage('من'),
+    insights_to: simpleMessage('إلى'),
+    insights_restaurant: simpleMessage('المطعم'),
+    insights_all_restaurants: simpleMessage('كل المطاعم'),
+    insights_canceled_orders: simpleMessage('الطلبات الملغاة'),
+    insights_takings: simpleMessage('الإيرادات'),
+    insights_tax_collected: simpleMessage('الضريبة المحصلة'),
+    insights_delivery_fees: simpleMessage('رسوم التوصيل'),
+    insights_average_order: simpleMessage('متوسط قيمة الطلب'),
+    insights_no_previous: simpleMessage('لا شيء في الفترة السابقة'),
+    insights_by_hour: simpleMessage('الطلبات والإيرادات حسب ساعة اليوم'),
+    insights_by_day: simpleMessage('الطلبات والإيرادات حسب اليوم'),
+    insights_top_by_quantity: simpleMessage('أفضل 10 أطباق حسب الكمية'),
+    insights_top_by_takings: simpleMessage('أفضل 10 أطباق حسب الإيرادات'),
+    insights_by_payment: simpleMessage('الإيرادات حسب طريقة الدفع'),
+    insights_hour: simpleMessage('الساعة'),
+    insights_day: simpleMessage('اليوم'),
+    insights_dish: simpleMessage('الطبق'),
+    insights_payment_method: simpleMessage('طريقة الدفع'),
+    insights_export_csv: simpleMessage('تصدير CSV'),
+    insights_no_orders: simpleMessage('لا توجد طلبات في هذه الفترة'),
+    insights_bad_range: simpleMessage('اختر اليوم الأول واليوم الأخير'),
+    insights_change: (value: unknown): string => String(value) + ' مقارنة بالفترة السابقة',
+    insights_reading: (value: unknown): string => 'جارٍ قراءة الطلبات… ' + String(value),
+    insights_working: (value: unknown): string => 'جارٍ حساب الأرقام… ' + String(value),
   };
   return Object.freeze({ localeName: 'ar', messages: new Map(Object.entries(messages)) });
 }

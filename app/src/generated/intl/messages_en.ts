@@ -208,14 +208,56 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Dashboard figures'),
     moreActions: simpleMessage('More actions'),
 
+    // Chat: a long message folds
+    more: simpleMessage('more'),
+    less: simpleMessage('less'),
+
     // Offline reading
     you_are_offline: simpleMessage('You are offline'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Updating…'),
+
+    // Long lists
+    loading_more: simpleMessage('Loading more…'),
+    new_messages: simpleMessage('New messages'),
     offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),
 
     // Signing in again
     enter_password_to_change_email: simpleMessage('Enter your password to change your email'),
+
+    // Insights: a period's figures, charts, export and print.
+    insights: simpleMessage('Insights'),
+    insights_period: simpleMessage('Period'),
+    insights_today: simpleMessage('Today'),
+    insights_yesterday: simpleMessage('Yesterday'),
+    insights_last_7_days: simpleMessage('Last 7 days'),
+    insights_last_30_days: simpleMessage('Last 30 days'),
+    insights_custom_range: simpleMessage('Custom range'),
+    insights_from: simpleMessage('From'),
+    insights_to: simpleMessage('To'),
+    insights_restaurant: simpleMessage('Restaurant'),
+    insights_all_restaurants: simpleMessage('All restaurants'),
+    insights_canceled_orders: simpleMessage('Canceled orders'),
+    insights_takings: simpleMessage('Takings'),
+    insights_tax_collected: simpleMessage('Tax collected'),
+    insights_delivery_fees: simpleMessage('Delivery fees'),
+    insights_average_order: simpleMessage('Average order value'),
+    insights_no_previous: simpleMessage('Nothing in the previous period'),
+    insights_by_hour: simpleMessage('Orders and takings by hour of the day'),
+    insights_by_day: simpleMessage('Orders and takings by day'),
+    insights_top_by_quantity: simpleMessage('Top 10 dishes by quantity'),
+    insights_top_by_takings: simpleMessage('Top 10 dishes by takings'),
+    insights_by_payment: simpleMessage('Takings by payment method'),
+    insights_hour: simpleMessage('Hour'),
+    insights_day: simpleMessage('Day'),
+    insights_dish: simpleMessage('Dish'),
+    insights_payment_method: simpleMessage('Payment method'),
+    insights_export_csv: simpleMessage('Export CSV'),
+    insights_no_orders: simpleMessage('No orders in this period'),
+    insights_bad_range: simpleMessage('Choose a first and a last day'),
+    insights_change: (value: unknown): string => String(value) + ' vs. previous period',
+    insights_reading: (value: unknown): string => 'Reading orders… ' + String(value),
+    insights_working: (value: unknown): string => 'Working out the figures… ' + String(value),
   };
   return Object.freeze({ localeName: 'en', messages: new Map(Object.entries(messages)) });
 }

@@ -209,14 +209,56 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Cifras del panel'),
     moreActions: simpleMessage('Más acciones'),
 
+    // Chat: a long message folds
+    more: simpleMessage('más'),
+    less: simpleMessage('menos'),
+
     // Offline reading
     you_are_offline: simpleMessage('Estás sin conexión'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Actualizando…'),
+
+    // Long lists
+    loading_more: simpleMessage('Cargando más…'),
+    new_messages: simpleMessage('Mensajes nuevos'),
     offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
 
     // Signing in again
     enter_password_to_change_email: simpleMessage('Introduce tu contraseña para cambiar tu correo electrónico'),
+
+    // Insights: a period's figures, charts, export and print.
+    insights: simpleMessage('Estadísticas'),
+    insights_period: simpleMessage('Periodo'),
+    insights_today: simpleMessage('Hoy'),
+    insights_yesterday: simpleMessage('Ayer'),
+    insights_last_7_days: simpleMessage('Últimos 7 días'),
+    insights_last_30_days: simpleMessage('Últimos 30 días'),
+    insights_custom_range: simpleMessage('Rango personalizado'),
+    insights_from: simpleMessage('Desde'),
+    insights_to: simpleMessage('Hasta'),
+    insights_restaurant: simpleMessage('Restaurante'),
+    insights_all_restaurants: simpleMessage('Todos los restaurantes'),
+    insights_canceled_orders: simpleMessage('Pedidos cancelados'),
+    insights_takings: simpleMessage('Ingresos'),
+    insights_tax_collected: simpleMessage('Impuestos cobrados'),
+    insights_delivery_fees: simpleMessage('Gastos de envío'),
+    insights_average_order: simpleMessage('Valor medio del pedido'),
+    insights_no_previous: simpleMessage('Nada en el periodo anterior'),
+    insights_by_hour: simpleMessage('Pedidos e ingresos por hora del día'),
+    insights_by_day: simpleMessage('Pedidos e ingresos por día'),
+    insights_top_by_quantity: simpleMessage('Los 10 platos más vendidos por cantidad'),
+    insights_top_by_takings: simpleMessage('Los 10 platos con más ingresos'),
+    insights_by_payment: simpleMessage('Ingresos por método de pago'),
+    insights_hour: simpleMessage('Hora'),
+    insights_day: simpleMessage('Día'),
+    insights_dish: simpleMessage('Plato'),
+    insights_payment_method: simpleMessage('Método de pago'),
+    insights_export_csv: simpleMessage('Exportar CSV'),
+    insights_no_orders: simpleMessage('No hay pedidos en este periodo'),
+    insights_bad_range: simpleMessage('Elija un primer y un último día'),
+    insights_change: (value: unknown): string => String(value) + ' frente al periodo anterior',
+    insights_reading: (value: unknown): string => 'Leyendo pedidos… ' + String(value),
+    insights_working: (value: unknown): string => 'Calculando las cifras… ' + String(value),
   };
   return Object.freeze({ localeName: 'es', messages: new Map(Object.entries(messages)) });
 }

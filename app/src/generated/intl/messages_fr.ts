@@ -209,14 +209,56 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
     moreActions: simpleMessage('Plus d\'actions'),
 
+    // Chat: a long message folds
+    more: simpleMessage('plus'),
+    less: simpleMessage('moins'),
+
     // Offline reading
     you_are_offline: simpleMessage('Vous êtes hors ligne'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Mise à jour…'),
+
+    // Long lists
+    loading_more: simpleMessage('Chargement de la suite…'),
+    new_messages: simpleMessage('Nouveaux messages'),
     offline_data_from: (date: unknown): string => 'Hors ligne · données du ' + String(date),
 
     // Signing in again
     enter_password_to_change_email: simpleMessage('Saisissez votre mot de passe pour changer votre e-mail'),
+
+    // Insights: a period's figures, charts, export and print.
+    insights: simpleMessage('Statistiques'),
+    insights_period: simpleMessage('Période'),
+    insights_today: simpleMessage('Aujourd\'hui'),
+    insights_yesterday: simpleMessage('Hier'),
+    insights_last_7_days: simpleMessage('7 derniers jours'),
+    insights_last_30_days: simpleMessage('30 derniers jours'),
+    insights_custom_range: simpleMessage('Période personnalisée'),
+    insights_from: simpleMessage('Du'),
+    insights_to: simpleMessage('Au'),
+    insights_restaurant: simpleMessage('Établissement'),
+    insights_all_restaurants: simpleMessage('Tous les restaurants'),
+    insights_canceled_orders: simpleMessage('Commandes annulées'),
+    insights_takings: simpleMessage('Recettes'),
+    insights_tax_collected: simpleMessage('Taxes perçues'),
+    insights_delivery_fees: simpleMessage('Frais de livraison'),
+    insights_average_order: simpleMessage('Panier moyen'),
+    insights_no_previous: simpleMessage('Rien sur la période précédente'),
+    insights_by_hour: simpleMessage('Commandes et recettes par heure de la journée'),
+    insights_by_day: simpleMessage('Commandes et recettes par jour'),
+    insights_top_by_quantity: simpleMessage('Les 10 plats les plus vendus en quantité'),
+    insights_top_by_takings: simpleMessage('Les 10 plats qui rapportent le plus'),
+    insights_by_payment: simpleMessage('Recettes par moyen de paiement'),
+    insights_hour: simpleMessage('Heure'),
+    insights_day: simpleMessage('Jour'),
+    insights_dish: simpleMessage('Plat'),
+    insights_payment_method: simpleMessage('Moyen de paiement'),
+    insights_export_csv: simpleMessage('Exporter en CSV'),
+    insights_no_orders: simpleMessage('Aucune commande sur cette période'),
+    insights_bad_range: simpleMessage('Choisissez un premier et un dernier jour'),
+    insights_change: (value: unknown): string => String(value) + ' par rapport à la période précédente',
+    insights_reading: (value: unknown): string => 'Lecture des commandes… ' + String(value),
+    insights_working: (value: unknown): string => 'Calcul des chiffres… ' + String(value),
   };
   return Object.freeze({ localeName: 'fr', messages: new Map(Object.entries(messages)) });
 }

@@ -209,14 +209,56 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Números do painel'),
     moreActions: simpleMessage('Mais ações'),
 
+    // Chat: a long message folds
+    more: simpleMessage('mais'),
+    less: simpleMessage('menos'),
+
     // Offline reading
     you_are_offline: simpleMessage('Você está offline'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Atualizando…'),
+
+    // Long lists
+    loading_more: simpleMessage('Carregando mais…'),
+    new_messages: simpleMessage('Novas mensagens'),
     offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
 
     // Signing in again
     enter_password_to_change_email: simpleMessage('Digite sua senha para alterar seu e-mail'),
+
+    // Insights: a period's figures, charts, export and print.
+    insights: simpleMessage('Estatísticas'),
+    insights_period: simpleMessage('Período'),
+    insights_today: simpleMessage('Hoje'),
+    insights_yesterday: simpleMessage('Ontem'),
+    insights_last_7_days: simpleMessage('Últimos 7 dias'),
+    insights_last_30_days: simpleMessage('Últimos 30 dias'),
+    insights_custom_range: simpleMessage('Período personalizado'),
+    insights_from: simpleMessage('De'),
+    insights_to: simpleMessage('Até'),
+    insights_restaurant: simpleMessage('Restaurante'),
+    insights_all_restaurants: simpleMessage('Todos os restaurantes'),
+    insights_canceled_orders: simpleMessage('Pedidos cancelados'),
+    insights_takings: simpleMessage('Receitas'),
+    insights_tax_collected: simpleMessage('Impostos cobrados'),
+    insights_delivery_fees: simpleMessage('Taxas de entrega'),
+    insights_average_order: simpleMessage('Valor médio do pedido'),
+    insights_no_previous: simpleMessage('Nada no período anterior'),
+    insights_by_hour: simpleMessage('Pedidos e receitas por hora do dia'),
+    insights_by_day: simpleMessage('Pedidos e receitas por dia'),
+    insights_top_by_quantity: simpleMessage('Os 10 pratos mais vendidos em quantidade'),
+    insights_top_by_takings: simpleMessage('Os 10 pratos com mais receita'),
+    insights_by_payment: simpleMessage('Receitas por método de pagamento'),
+    insights_hour: simpleMessage('Hora'),
+    insights_day: simpleMessage('Dia'),
+    insights_dish: simpleMessage('Prato'),
+    insights_payment_method: simpleMessage('Método de pagamento'),
+    insights_export_csv: simpleMessage('Exportar CSV'),
+    insights_no_orders: simpleMessage('Não há pedidos neste período'),
+    insights_bad_range: simpleMessage('Escolha um primeiro e um último dia'),
+    insights_change: (value: unknown): string => String(value) + ' face ao período anterior',
+    insights_reading: (value: unknown): string => 'A ler os pedidos… ' + String(value),
+    insights_working: (value: unknown): string => 'A calcular os valores… ' + String(value),
   };
   return Object.freeze({ localeName: 'pt', messages: new Map(Object.entries(messages)) });
 }

@@ -2,7 +2,8 @@ import { GlobalConfiguration } from '../storage/global_configuration';
 import { log } from '../log/log';
 import type { PushMessaging } from './push';
 import { FirebasePushMessaging, isFirebaseWebConfig } from './push_firebase';
-import { LocalPushMessaging, relaySocketAddress } from './push_local';
+import { currentUser } from '../../repository/user_repository';
+import { LocalPushMessaging, relaySocketAddress, type SignInSource } from './push_local';
 import type { PushEnvironment } from './push_web';
 
 export { browserPushEnvironment } from './push_web';
@@ -14,7 +15,8 @@ export function pushMessagingFor(provider: unknown, env: PushEnvironment): PushM
   if (provider === 'local') {
     const sendUrl = GlobalConfiguration.getValue('push_send_url');
     const baseUrl = String(GlobalConfiguration.getValue('base_url') ?? '');
-    return new LocalPushMessaging(relaySocketAddress(typeof sendUrl === 'string' && sendUrl !== '' ? sendUrl : undefined, baseUrl), env);
+    const signIn: SignInSource = { apiToken: () => currentUser.value.apiToken, onChange: (listener) => currentUser.addListener(listener) };
+    return new LocalPushMessaging(relaySocketAddress(typeof sendUrl === 'string' && sendUrl !== '' ? sendUrl : undefined, baseUrl), env, signIn);
   }
   if (provider === 'firebase') {
     const config = GlobalConfiguration.getValue('firebase');

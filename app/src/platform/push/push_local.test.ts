@@ -1,6 +1,7 @@
 import { WebSocket } from 'undici';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/user';
+import { currentUser } from '../../repository/user_repository';
 import { Setting } from '../../models/setting';
 import { initSettings, setting } from '../../repository/settings_repository';
 import { sendNotification } from '../../repository/notification_repository';
@@ -8,7 +9,7 @@ import { startBackend, useBackend, type Backend } from '../../test/backend';
 import { captureLog } from '../log/log';
 import { addIncomingMessageListener, type PushHandlers, type PushMessage } from './push';
 import { FORWARDED_MESSAGE, RESUME_MESSAGE } from './push_notification';
-import { LocalPushMessaging, relaySocketAddress, type SocketLike } from './push_local';
+import { LocalPushMessaging, relaySocketAddress, type SignInSource, type SocketLike } from './push_local';
 import type { PushEnvironment } from './push_web';
 import { SharedPreferences } from '../storage/shared_preferences';
 
@@ -45,10 +46,24 @@ let backend: Backend;
 const adapters: LocalPushMessaging[] = [];
 const removals: (() => void)[] = [];
 
+const signIn: SignInSource = { apiToken: () => currentUser.value.apiToken, onChange: (listener) => currentUser.addListener(listener) };
+
 function adapter(env: PushEnvironment): LocalPushMessaging {
-  const made = new LocalPushMessaging(relaySocketAddress(undefined, backend.baseUrl), env, (a) => new WebSocket(a) as unknown as SocketLike);
+  const made = new LocalPushMessaging(relaySocketAddress(undefined, backend.baseUrl), env, signIn, (a) => new WebSocket(a) as unknown as SocketLike);
   adapters.push(made);
   return made;
+}
+
+/** Signs manager A in on this installation, as the sign-in screen does with the device token. */
+async function signInOn(push: LocalPushMessaging): Promise<User> {
+  const response = await fetch(`${backend.apiBaseUrl}login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: backend.accounts.managerA.email, password: backend.accounts.managerA.password, device_token: await push.getToken() }),
+  });
+  const user = User.fromJSON(((await response.json()) as { data: unknown }).data);
+  currentUser.value = user;
+  return user;
 }
 
 beforeAll(async () => {
@@ -62,11 +77,12 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const a of adapters.splice(0)) a.stop();
+  currentUser.value = new User();
   for (const remove of removals.splice(0)) remove();
   setting.value = new Setting();
 });
 
-const recipient = (token: string) => Object.assign(new User(), { deviceToken: token });
+const recipient = (user: User) => Object.assign(new User(), { id: user.id });
 
 describe('the demo relay adapter', () => {
   it('keeps one device token per installation, across restarts', async () => {
@@ -83,9 +99,9 @@ describe('the demo relay adapter', () => {
     const events: string[] = [];
     removals.push(addIncomingMessageListener((m) => events.push(`observed ${(m.data as { id: string }).id}`)));
     push.configure(recordingHandlers(events));
-    const token = await push.getToken();
+    const me = await signInOn(push);
     // The relay keeps the message until the socket is up, so no wait for the connection is needed.
-    await sendNotification('See you at 8', 'Nina', recipient(token));
+    await sendNotification('See you at 8', 'Nina', recipient(me));
     await expect.poll(() => events).toEqual(['foreground Nina', 'observed messages']);
   });
 
@@ -96,7 +112,7 @@ describe('the demo relay adapter', () => {
     const events: string[] = [];
     removals.push(addIncomingMessageListener(() => events.push('observed')));
     push.configure(recordingHandlers(events));
-    await sendNotification('Table for two', 'Hidden', recipient(await push.getToken()));
+    await sendNotification('Table for two', 'Hidden', recipient(await signInOn(push)));
     await expect.poll(() => window.shown.length).toBe(1);
     expect(window.shown[0]).toMatchObject({ notification: { title: 'Hidden', body: 'Table for two' }, data: { id: 'messages' } });
     expect(events).toEqual(['observed']);
@@ -106,13 +122,13 @@ describe('the demo relay adapter', () => {
     const push = adapter(fakeWindow().env);
     const events: string[] = [];
     push.configure(recordingHandlers(events));
-    const token = await push.getToken();
+    const me = await signInOn(push);
     setting.value.fcmKey = 'not-the-key';
-    const { lines } = await captureLog(() => sendNotification('x', 'Refused', recipient(token)));
+    const { lines } = await captureLog(() => sendNotification('x', 'Refused', recipient(me)));
     expect(lines).toEqual(['notification sending failed']);
     expect(lines.join('\n')).not.toContain('not-the-key');
     setting.value.fcmKey = 'demo-fcm-server-key';
-    await sendNotification('y', 'Accepted', recipient(token));
+    await sendNotification('y', 'Accepted', recipient(me));
     await expect.poll(() => events).toEqual(['foreground Accepted']);
   });
 
@@ -131,6 +147,44 @@ describe('the demo relay adapter', () => {
     window.frame('not a frame');
     await expect.poll(() => events).toEqual(['launch m-launch', 'foreground early', 'resume tapped']);
     expect(window.shown).toEqual([]);
+  });
+});
+
+describe('the relay socket and the sign-in', () => {
+  it('is open only while someone is signed in, proves the account, and another sign-in opens a new one', async () => {
+    const opened: { frames: string[]; closed: boolean }[] = [];
+    const factory = (address: string): SocketLike => {
+      const real = new WebSocket(address) as unknown as SocketLike;
+      const record = { frames: [] as string[], closed: false };
+      opened.push(record);
+      return {
+        send: (text) => {
+          record.frames.push(text);
+          real.send(text);
+        },
+        close: () => {
+          record.closed = true;
+          real.close();
+        },
+        addEventListener: real.addEventListener.bind(real) as SocketLike['addEventListener'],
+      };
+    };
+    const push = new LocalPushMessaging(relaySocketAddress(undefined, backend.baseUrl), fakeWindow().env, signIn, factory);
+    adapters.push(push);
+    const events: string[] = [];
+    push.configure(recordingHandlers(events));
+    await push.getToken();
+    expect(opened).toHaveLength(0);
+    const me = await signInOn(push);
+    await expect.poll(() => opened[0]?.frames[0]).toBeDefined();
+    expect(JSON.parse(opened[0].frames[0])).toEqual({ type: 'register', token: await push.getToken(), api_token: me.apiToken });
+    await sendNotification('x', 'Signed in', recipient(me));
+    await expect.poll(() => events).toEqual(['foreground Signed in']);
+    currentUser.value = new User();
+    expect(opened[0].closed).toBe(true);
+    expect(opened).toHaveLength(1);
+    await signInOn(push);
+    await expect.poll(() => opened.length).toBe(2);
   });
 });
 

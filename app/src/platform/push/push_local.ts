@@ -4,8 +4,9 @@ import { messageFromPayload, messageIdOf } from './push_notification';
 import { WebPushMessaging, type PushEnvironment } from './push_web';
 
 // Push messages from the demo backend's relay: this installation registers its device token
-// on a WebSocket and receives the messages sent to it, acknowledging each one so the relay
-// does not hand it out again.
+// on a WebSocket, with the sign-in of the account that holds it, and receives the messages
+// sent to that account there, acknowledging each one so the relay does not hand it out again.
+// Signed out there is no socket; a new sign-in registers again.
 
 /** Preferences key of this installation's device token. */
 export const LOCAL_TOKEN_KEY = 'local_push_token';
@@ -16,9 +17,19 @@ const RETRY_MAX_MS = 30_000;
 export interface SocketLike {
   send(text: string): void;
   close(): void;
-  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
+  addEventListener(type: 'close', listener: (event: { code?: number }) => void): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
 }
+
+/** The sign-in the relay wants: the current one, and word of every change. */
+export interface SignInSource {
+  apiToken(): string | undefined;
+  onChange(listener: () => void): void;
+}
+
+/** The relay refused the sign-in or the token (4401, 4403): trying again changes nothing until the sign-in does. */
+const REFUSED = new Set([4401, 4403]);
 
 export type SocketFactory = (address: string) => SocketLike;
 
@@ -43,13 +54,29 @@ export class LocalPushMessaging extends WebPushMessaging {
   private retryMs = RETRY_FIRST_MS;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  private connecting = false;
+  /** The sign-in the open socket registered with. */
+  private socketSignIn: string | undefined;
 
   constructor(
     private readonly address: string,
     env: PushEnvironment,
+    private readonly signIn: SignInSource,
     private readonly openSocket: SocketFactory = (a) => new WebSocket(a),
   ) {
     super(env);
+    signIn.onChange(() => {
+      if (!this.connecting || this.stopped || this.signIn.apiToken() === this.socketSignIn) return;
+      // Another account (or none): the socket of the one before goes, and its retries with it.
+      const socket = this.socket;
+      this.socket = undefined;
+      this.socketSignIn = undefined;
+      if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+      this.retryMs = RETRY_FIRST_MS;
+      socket?.close();
+      void this.connect();
+    });
   }
 
   /** The same token for the life of the installation: made once, kept in the preferences. */
@@ -69,6 +96,7 @@ export class LocalPushMessaging extends WebPushMessaging {
   }
 
   protected start(): void {
+    this.connecting = true;
     void this.connect();
   }
 
@@ -80,22 +108,29 @@ export class LocalPushMessaging extends WebPushMessaging {
   }
 
   private async connect(): Promise<void> {
-    if (this.stopped) return;
+    if (this.stopped || this.socket !== undefined) return;
+    const apiToken = this.signIn.apiToken();
+    if (apiToken === undefined || apiToken === '') return;
     let token: string;
     let socket: SocketLike;
     try {
       token = await this.getToken();
+      // Signed out (or in as another) meanwhile: that change connects, if anything.
+      if (this.signIn.apiToken() !== apiToken || this.socket !== undefined || this.stopped) return;
       socket = this.openSocket(this.address);
     } catch {
       this.retry();
       return;
     }
     this.socket = socket;
-    socket.addEventListener('open', () => socket.send(JSON.stringify({ type: 'register', token })));
+    this.socketSignIn = apiToken;
+    socket.addEventListener('open', () => socket.send(JSON.stringify({ type: 'register', token, api_token: apiToken })));
     socket.addEventListener('message', (event) => this.onSocketFrame(socket, event.data));
-    socket.addEventListener('close', () => {
-      if (this.socket === socket) this.socket = undefined;
-      this.retry();
+    socket.addEventListener('close', (event) => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      this.socketSignIn = undefined;
+      if (!REFUSED.has(Number(event?.code))) this.retry();
     });
   }
 
