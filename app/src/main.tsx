@@ -25,7 +25,8 @@ import type { User } from './models/user';
 import { resolveLocale } from './platform/locale/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push/push_setup';
 import { OfflineCopyingClient } from './platform/http/offline_http';
-import { watchForNewBuild } from './platform/http/new_build';
+import { handOverToNewWorker, placeOf, watchForNewBuild } from './platform/http/new_build';
+import { currentShellTab } from './pages/pages';
 import { watchConnectivity } from './platform/http/connectivity';
 import { OfflineBannerWidget } from './elements/OfflineBannerWidget';
 import { S } from './generated/l10n';
@@ -49,8 +50,9 @@ export async function main(): Promise<void> {
   // After the page has loaded: the worker's copy of the shell must not compete with the
   // first screen's requests.
   if (import.meta.env.PROD) {
-    afterLoad(() => registerServiceWorker());
-    watchForNewBuild();
+    afterLoad(() => registerServiceWorker('./sw.js', handOverToNewWorker));
+    // A reload onto a new build opens the screen the manager was opening.
+    watchForNewBuild(() => placeOf(navigatorKey.currentState?.currentRoute?.(), currentShellTab()));
   }
   installPushMessaging();
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);

@@ -139,10 +139,17 @@ describe('password reset', () => {
     const email = DEMO_ACCOUNTS.drivers[1].email;
     const answer = await call(server, 'POST', 'api/send_reset_link_email', { body: { email } });
     expect(answer.status).toBe(200);
-    const db = new Database(server.dbFile, { readonly: true });
-    const rows = db.prepare('SELECT * FROM password_resets WHERE email = ?').all(email) as J[];
-    db.close();
-    expect(rows).toHaveLength(1);
+    // Recorded just after the answer.
+    const rowsOf = () => {
+      const db = new Database(server.dbFile, { readonly: true });
+      try {
+        return db.prepare('SELECT * FROM password_resets WHERE email = ?').all(email) as J[];
+      } finally {
+        db.close();
+      }
+    };
+    await expect.poll(() => rowsOf().length).toBe(1);
+    const rows = rowsOf();
     expect(rows[0].email).toBe(email);
     const line = events.find((e) => e.includes('reset'));
     expect(line).toBeDefined();
@@ -156,7 +163,7 @@ describe('password reset', () => {
     const unknown = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: 'ghost@demo.com' } });
     expect([unknown.status, unknown.json.message]).toEqual([200, known.json.message]);
     expect(unknown.text.replace('ghost@demo.com', DEMO_ACCOUNTS.managerA.email)).toBe(known.text);
-    expect(events.slice(before)).toHaveLength(1);
+    await expect.poll(() => events.slice(before)).toHaveLength(1);
     const db = new Database(server.dbFile, { readonly: true });
     expect(db.prepare("SELECT COUNT(*) AS n FROM password_resets WHERE email = 'ghost@demo.com'").get()).toEqual({ n: 0 });
     db.close();

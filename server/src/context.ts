@@ -20,6 +20,8 @@ export interface AppContext {
   sessionIdleMs: number;
   /** A session ends this long after its sign-in, however much it is used. */
   sessionMaxMs: number;
+  /** Mails a password-reset link (`link` is the secret of the link: never logged). */
+  sendResetLink: (account: { id: number; email: string }, link: string) => void | Promise<void>;
   /** Attempts of sign-in, sign-up and reset allowed per client address and per account in `timeWindow` ms. */
   signInLimit: { max: number; timeWindow: number };
   /** Built answers of heavy reads, kept while the data is unchanged. */

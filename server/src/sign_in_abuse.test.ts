@@ -25,7 +25,7 @@ function postFrom(server: TestServer, localAddress: string, target: string, body
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+      { host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));
@@ -68,18 +68,58 @@ describe('sign-in limits', () => {
     await expect.poll(async () => (await login(server, DEMO_ACCOUNTS.managerA.email, DEMO_ACCOUNTS.password)).status, { timeout: 5000, interval: 250 }).toBe(200);
   });
 
-  it('counts attempts per account across client addresses: 300 from 30 addresses get 10 answers', async () => {
-    const server = await fresh({ signInRateMax: 10, signInRateWindowMs: 60_000 });
+  /** Many guesses at once, each from an address of its own; gives the statuses. */
+  const burst = (server: TestServer, from: (i: number) => string, count: number, body: (i: number) => unknown) =>
+    Promise.all(Array.from({ length: count }, (_, i) => postFrom(server, from(i), 'api/login', body(i))));
+
+  it('slows an account guessed from many addresses, and lets its right password from a fresh address through', async () => {
+    // 5 a window of 2 s: a slowed account takes one password every 400 ms.
+    const server = await fresh({ signInRateMax: 5, signInRateWindowMs: 2000 });
+    const guess = (i: number) => ({ email: i % 2 ? DEMO_ACCOUNTS.managerA.email.toUpperCase() : DEMO_ACCOUNTS.managerA.email, password: `wrong-${i}` });
     const statuses: number[] = [];
-    for (let i = 0; i < 300; i++) {
-      // Every 127.x address reaches the loopback server; ten attempts from each stay under the per-address limit.
-      const from = `127.0.${1 + Math.floor(i / 10)}.1`;
-      statuses.push(await postFrom(server, from, 'api/login', { email: i % 2 ? DEMO_ACCOUNTS.managerA.email.toUpperCase() : DEMO_ACCOUNTS.managerA.email, password: `wrong-${i}` }));
-    }
-    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
-    expect(statuses.slice(10).every((s) => s === 429)).toBe(true);
+    for (let i = 0; i < 8; i++) statuses.push(await postFrom(server, `127.0.${1 + i}.1`, 'api/login', guess(i)));
+    // Every guess is checked (no lock), one turn after the other once the account is slowed.
+    expect(statuses).toEqual(Array(8).fill(401));
+    // Many at once: one or two get their turn, the rest are told to come back.
+    const many = await burst(server, (i) => `127.0.${50 + i}.1`, 12, guess);
+    expect(many.filter((s) => s === 401).length).toBeLessThanOrEqual(2);
+    expect(many.filter((s) => s === 429).length).toBeGreaterThanOrEqual(10);
+    // The manager, from an address no one guessed from, gets in within a turn or two.
+    let address = 100;
+    await expect.poll(() => postFrom(server, `127.0.${address++}.1`, 'api/login', { email: DEMO_ACCOUNTS.managerA.email, password: DEMO_ACCOUNTS.password }), { timeout: 3000, interval: 100 }).toBe(200);
     // Another account is not held back by it.
-    expect(await postFrom(server, '127.0.99.1', 'api/login', { email: DEMO_ACCOUNTS.managerB.email, password: DEMO_ACCOUNTS.password })).toBe(200);
+    expect(await postFrom(server, '127.0.200.1', 'api/login', { email: DEMO_ACCOUNTS.managerB.email, password: DEMO_ACCOUNTS.password })).toBe(200);
+  });
+
+  it('keeps the counter of an account under attack, whatever junk one address sends', async () => {
+    const server = await fresh({ signInRateMax: 10, signInRateWindowMs: 60_000 });
+    const guessB = (i: number) => ({ email: DEMO_ACCOUNTS.managerB.email, password: `wrong-${i}` });
+    for (let i = 0; i < 10; i++) expect(await postFrom(server, `127.0.${1 + i}.1`, 'api/login', guessB(i))).toBe(401);
+    // 5,200 sign-ins with e-mails of no one, from one address.
+    for (let round = 0; round < 52; round++) {
+      await Promise.all(Array.from({ length: 100 }, (_, i) => postFrom(server, '127.0.99.1', 'api/login', { email: `junk-${round}-${i}@x.example`, password: 'x' })));
+    }
+    // B is still slowed: of five guesses at once, most wait for later.
+    const after = await burst(server, (i) => `127.0.${120 + i}.1`, 5, guessB);
+    expect(after.filter((s) => s === 429).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['from one address', () => '127.0.0.2'],
+    ['from many addresses', (i: number) => `127.0.${1 + i}.1`],
+  ])('limits e-mail changes of an account like sign-ups (%s): trying addresses finds no accounts', async (_case, from) => {
+    const server = await fresh({ signInRateMax: 10, signInRateWindowMs: 60_000 });
+    const me = await signIn(server, DEMO_ACCOUNTS.managerB.email);
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      // Mostly addresses of no one, with manager A's among them.
+      const email = i === 4 ? DEMO_ACCOUNTS.managerA.email : `maybe-${i}@demo.com`;
+      statuses.push(await postFrom(server, from(i), `api/users/${me.id}?api_token=${me.token}`, { email }));
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 200 || s === 422)).toBe(true);
+    expect(statuses.slice(10)).toEqual([429, 429]);
+    // Other profile changes are not counted.
+    expect(await postFrom(server, '127.0.0.1', `api/users/${me.id}?api_token=${me.token}`, { name: 'Marco R.' })).toBe(200);
   });
 
   it.each([
@@ -94,6 +134,24 @@ describe('sign-in limits', () => {
     expect(statuses.slice(10)).toEqual([429, 429]);
     // Reads are not counted.
     expect((await call(server, 'GET', 'api/settings')).status).toBe(200);
+  });
+
+  it('answers a reset request before its link is recorded and sent, known address or not', async () => {
+    const sent: { id: number; email: string }[] = [];
+    let delivered!: () => void;
+    const mailServer = new Promise<void>((resolve) => (delivered = resolve));
+    const server = await fresh({
+      sendResetLink: async (account) => {
+        sent.push(account);
+        // A mail server that takes its time.
+        await mailServer;
+      },
+    });
+    const known = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: DEMO_ACCOUNTS.managerB.email } });
+    const unknown = await call(server, 'POST', 'api/send_reset_link_email', { body: { email: 'nobody@demo.com' } });
+    expect([known.status, unknown.status]).toEqual([200, 200]);
+    await expect.poll(() => sent.map((account) => account.email)).toEqual([DEMO_ACCOUNTS.managerB.email]);
+    delivered();
   });
 
   it('takes as long to refuse an unknown e-mail as a wrong password', async () => {

@@ -184,7 +184,9 @@ export async function logout(): Promise<void> {
   // Requests that need the session (the push token's detach) go before this one.
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
+    // The session ends even when the detach failed.
     detachDevice(leaving)
+      .catch((e: unknown) => trace(errorText(e)))
       .then(() => endSession(leaving))
       .catch((e: unknown) => trace(errorText(e))),
     new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_WAIT_MS))),

@@ -5,6 +5,7 @@ import { ApiError, forbidden, invalid, ok, tooMany } from '../errors.ts';
 import { present } from '../models.ts';
 import { endSessions } from '../sessions.ts';
 import { hashPassword, hashToken, needsRehash, randomToken, verifyPassword } from '../security.ts';
+import { SignInLimits } from '../sign_in_limits.ts';
 
 /** Sessions kept per account; signing in once more drops the oldest. */
 const TOKENS_PER_USER = 50;
@@ -72,13 +73,8 @@ function issueToken(ctx: AppContext, userId: unknown): string {
 let decoyHash: Promise<string> | undefined;
 const decoy = () => (decoyHash ??= hashPassword(randomToken()));
 
-/** The e-mail a sign-in, sign-up or reset names, as the per-account limit counts it. */
-function attemptedAccount(request: FastifyRequest): string | undefined {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null) return undefined;
-  const email = (body as Record<string, unknown>).email;
-  return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase().slice(0, 255) : undefined;
-}
+/** The e-mail of a sign-in, sign-up or reset as the per-account counters know it. */
+const accountKey = (email: string) => email.trim().toLowerCase().slice(0, 255);
 
 const isUniqueViolation = (error: unknown) =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -87,19 +83,24 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   const byEmail = (email: string) => ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Row | undefined;
   const byId = (id: unknown) => ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row;
 
-  // Attempts are counted per client address and per account named; either limit refuses.
-  const perAddress = app.createRateLimit({ ...ctx.signInLimit, keyGenerator: (request) => `address:${request.ip}` });
-  const perAccount = app.createRateLimit({ ...ctx.signInLimit, keyGenerator: (request) => `account:${attemptedAccount(request) ?? ''}` });
-  const limited = async (request: FastifyRequest, reply: FastifyReply) => {
-    const checks = [await perAddress(request)];
-    if (attemptedAccount(request) !== undefined) checks.push(await perAccount(request));
-    const refused = checks.filter((check) => !check.isAllowed && check.isExceeded);
-    if (refused.length === 0) return;
-    const seconds = Math.max(1, ...refused.map((check) => (check.isAllowed ? 0 : check.ttlInSeconds)));
+  const limits = new SignInLimits({ max: ctx.signInLimit.max, windowMs: ctx.signInLimit.timeWindow });
+  const refuse = (reply: FastifyReply, seconds: number | undefined) => {
+    if (seconds === undefined) return;
     void reply.header('retry-after', String(seconds));
     throw tooMany(seconds);
   };
-  const signIn = { preHandler: limited };
+  // Every attempt counts against its client address first.
+  const signIn = {
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => refuse(reply, limits.fromAddress(request.ip)),
+  };
+  /** Checks a password of `user` (or the decoy when there is none) in the account's turn; counts a miss. */
+  const passwordMatches = async (reply: FastifyReply, account: string, password: string, user: Row | undefined) => {
+    refuse(reply, await limits.accountTurn(account));
+    const stored = user !== undefined ? String(user.password_hash) : await decoy();
+    const matches = await verifyPassword(password, stored);
+    if (!matches || user === undefined) limits.failed(account);
+    return { matches: matches && user !== undefined, stored };
+  };
 
   // A device token belongs to the account that signed in on that device last: the one who
   // signed out there before must not go on getting its push messages on someone else's phone.
@@ -123,8 +124,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const password = requiredText(body, 'password', 1024);
     const device = deviceToken(body);
     const user = byEmail(email);
-    const stored = user !== undefined ? String(user.password_hash) : await decoy();
-    const matches = await verifyPassword(password, stored);
+    const { matches, stored } = await passwordMatches(reply, accountKey(email), password, user);
     if (!user || !matches) throw new ApiError(401, 'These credentials do not match our records.');
     if (user.role !== 'manager') throw new ApiError(401, 'This account is not a restaurant manager account.');
     // Hashes of older parameters (the first demo databases used scrypt) are replaced now that the password is known.
@@ -143,6 +143,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const email = checkEmail(requiredText(body, 'email', 255));
     const password = checkPassword(requiredText(body, 'password', 1024));
     const device = deviceToken(body);
+    refuse(reply, limits.ofKind('sign-up', accountKey(email)));
     if (byEmail(email)) throw invalid('The email has already been taken.');
     const hash = await hashPassword(password);
     try {
@@ -169,14 +170,27 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/send_reset_link_email', signIn, async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 255).trim();
+    refuse(reply, limits.ofKind('reset', accountKey(email)));
     const user = byEmail(email);
+    // The link is recorded and sent after the answer has gone: a known address answers as fast as an unknown one.
     if (user) {
-      ctx.db.transaction(() => {
-        ctx.db
-          .prepare('INSERT INTO password_resets (user_id, email, token_hash, created_at) VALUES (?, ?, ?, ?)')
-          .run(user.id, user.email, hashToken(randomToken()), nowIso());
-      }).immediate();
-      ctx.log(`Password reset requested for account #${String(user.id)}; the demo has no mail server, so no link was sent.`);
+      setImmediate(() => {
+        const account = { id: Number(user.id), email: String(user.email) };
+        const link = randomToken();
+        try {
+          ctx.db.transaction(() => {
+            ctx.db
+              .prepare('INSERT INTO password_resets (user_id, email, token_hash, created_at) VALUES (?, ?, ?, ?)')
+              .run(account.id, account.email, hashToken(link), nowIso());
+          }).immediate();
+        } catch (error) {
+          ctx.log(`Password reset for account #${account.id} could not be recorded: ${error instanceof Error ? error.message : String(error)}`);
+          return;
+        }
+        Promise.resolve()
+          .then(() => ctx.sendResetLink(account, link))
+          .catch((error: unknown) => ctx.log(`Reset link for account #${account.id} could not be sent: ${error instanceof Error ? error.message : String(error)}`));
+      });
     }
     return reply.send(ok({ email }, 'Reset link was sent successfully'));
   });
@@ -197,8 +211,26 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     const name = optionalText(body, 'name', 255);
     if (name !== undefined) changes.name = checkName(name);
     const email = optionalText(body, 'email', 255);
-    if (email !== undefined) {
-      changes.email = checkEmail(email);
+    const newEmail = email === undefined ? undefined : checkEmail(email);
+    const password = optionalText(body, 'password', 1024);
+    const newPassword = password === undefined || password === '' ? undefined : checkPassword(password);
+    // A new password or e-mail ends every other session of the account: whoever knew the old one is out.
+    const endsOtherSessions = newPassword !== undefined || (newEmail !== undefined && newEmail.toLowerCase() !== String(user.email).toLowerCase());
+    if (endsOtherSessions) {
+      // Counted like a sign-up: trying addresses one by one finds out which have accounts.
+      refuse(reply, limits.fromAddress(request.ip));
+      if (newEmail !== undefined) refuse(reply, limits.ofKind('email-change', String(user.id)));
+      // A token alone (a stolen one) may not take the account over: that needs a fresh sign-in or the password.
+      if (!(Date.now() - signedInAt < RECENT_SIGN_IN_MS)) {
+        const current = optionalText(body, 'current_password', 1024);
+        if (current === undefined || current === '') throw new ApiError(403, PASSWORD_AGAIN, { password_required: true });
+        if (!(await passwordMatches(reply, accountKey(String(user.email)), current, user)).matches) {
+          throw new ApiError(403, 'The password is not correct.', { password_required: true });
+        }
+      }
+    }
+    if (newEmail !== undefined) {
+      changes.email = newEmail;
       const owner = byEmail(changes.email);
       if (owner && owner.id !== user.id) throw invalid('The email has already been taken.');
     }
@@ -213,19 +245,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const holder = ctx.db.prepare('SELECT id FROM users WHERE device_token = ? AND id <> ?').get(device, user.id);
       if (holder !== undefined) throw forbidden('This device token belongs to another account; sign in on that device to use it.');
     }
-    const password = optionalText(body, 'password', 1024);
-    if (password !== undefined && password !== '') changes.password_hash = await hashPassword(checkPassword(password));
-    // A new password or e-mail ends every other session of the account: whoever knew the old one is out.
-    const endsOtherSessions =
-      changes.password_hash !== undefined || (changes.email !== undefined && changes.email.toLowerCase() !== String(user.email).toLowerCase());
-    // A token alone (a stolen one) may not take the account over: that needs a fresh sign-in or the password.
-    if (endsOtherSessions && !(Date.now() - signedInAt < RECENT_SIGN_IN_MS)) {
-      const current = optionalText(body, 'current_password', 1024);
-      if (current === undefined || current === '') throw new ApiError(403, PASSWORD_AGAIN, { password_required: true });
-      if (!(await verifyPassword(current, String(user.password_hash)))) {
-        throw new ApiError(403, 'The password is not correct.', { password_required: true });
-      }
-    }
+    if (newPassword !== undefined) changes.password_hash = await hashPassword(newPassword);
     try {
       ctx.db.transaction(() => {
         if (device !== undefined) setOwnDeviceToken(user.id, device === '' ? null : device);
