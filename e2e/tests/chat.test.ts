@@ -224,9 +224,7 @@ test("a new conversation from an order's details reaches the restaurant's other 
   const before = await rows(listB).count();
 
   // Order 14: Zoë Dubois at Café Lumière.
-  await a.page.evaluate(() => {
-    (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string, args: unknown): void } } }).__rmNavigator.currentState.pushNamed('/OrderDetails', { id: '14' });
-  });
+  await currentRoute(a.page).locator('.rm-order-item[data-order-id="14"]').getByRole('button', { name: 'View' }).tap();
   await currentRoute(a.page).getByRole('tab', { name: 'Customer' }).tap();
   await currentRoute(a.page).getByRole('button', { name: 'Full Name' }).tap();
   await currentRoute(a.page).getByText("You don't have any conversations").waitFor();
