@@ -30,7 +30,7 @@ export function MessagesWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaf
           <div role="list" aria-label={S.of().messages} className="rm-conversations" style={{ padding: '10px 0' }}>
             {c.orderSnapshotByTime(snapshot).map((doc, i) => (
               <div role="listitem" key={`${doc.id}-${i}`}>
-                <MessageItemWidget message={Conversation.fromJSON(doc.data())} onDismissed={() => c.setState()} />
+                <MessageItemWidget message={Conversation.fromJSON(doc.data())} onDismissed={(conversation) => void c.hideConversation(conversation)} />
               </div>
             ))}
           </div>
