@@ -207,6 +207,10 @@ test('a message reaches the other manager live, pushes go to every other partici
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with Café Lumière is dismissed' }).waitFor();
   await expect.poll(() => rows(listA).count()).toBe(1);
   expect((await customer.get(`conversations/${DEMO_CONVERSATIONS.unread}`)).doc).toMatchObject({ data: { visible_to_users: ['7', '11'] } });
+  // A customer without a picture of his own shows the default one.
+  await expect
+    .poll(() => row(listA, 'أحمد علي').locator('img[loading="lazy"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src))
+    .toMatch(/images\/image_default\.png$/);
   // A finger swipe to the side does the same.
   await swipe(a.page, row(listA, 'أحمد علي'), 300);
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with مطعم الياسمين is dismissed' }).waitFor({ timeout: 10_000 });
@@ -221,9 +225,7 @@ test("a new conversation from an order's details reaches the restaurant's other 
   const before = await rows(listB).count();
 
   // Order 14: Zoë Dubois at Café Lumière.
-  await a.page.evaluate(() => {
-    (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string, args: unknown): void } } }).__rmNavigator.currentState.pushNamed('/OrderDetails', { id: '14' });
-  });
+  await currentRoute(a.page).locator('.rm-order-item[data-order-id="14"]').getByRole('button', { name: 'View' }).tap();
   await currentRoute(a.page).getByRole('tab', { name: 'Customer' }).tap();
   await currentRoute(a.page).getByRole('button', { name: 'Full Name' }).tap();
   await currentRoute(a.page).getByText("You don't have any conversations").waitFor();
@@ -318,5 +320,72 @@ test("another client's malformed conversations show as blank rows and break neit
   await back(a.page);
   await row(list, 'John Carter').getByRole('button').first().tap();
   await expect.poll(() => bubbles(a.page).count()).toBeGreaterThanOrEqual(3);
+  expect(await axeFaults(a.page)).toEqual([]);
+});
+
+test("a message in a conversation that is not open shows its sender's toast at once, and the Messages tab counts the unread conversations", async () => {
+  const server = await freshServer();
+  const a = await phone(server);
+  const b = await phone(server, COLLEAGUE);
+  const tab = (page: Page) => currentRoute(page).getByRole('tab', { name: /^Messages/ });
+  const badge = (page: Page) => tab(page).getByTestId('unread-conversations-badge');
+
+  // John Carter's question is unread for the colleague.
+  await expect.poll(() => badge(b.page).textContent(), { timeout: 10_000 }).toBe('1');
+  expect(await tab(b.page).getAttribute('aria-label')).toBe('Messages 1');
+  await tab(b.page).tap();
+  const listB = currentRoute(b.page).getByRole('list', { name: 'Messages' });
+  await row(listB, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(b.page).count()).toBe(3);
+  await back(b.page);
+  await expect.poll(() => badge(b.page).count()).toBe(0);
+  await currentRoute(b.page).getByRole('tab', { name: 'Orders' }).tap();
+
+  const listA = await openMessages(a.page);
+  await row(listA, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await send(a.page, 'Table 4 is asking for you.');
+  // On the orders tab, within 2 s: the toast naming the sender, and the count.
+  await b.page.getByRole('status').filter({ hasText: 'New message from Sofía Martín' }).waitFor({ timeout: 2_000 });
+  await expect.poll(() => badge(b.page).textContent(), { timeout: 2_000 }).toBe('1');
+  // The drawer's entry counts them too.
+  await currentRoute(b.page).getByRole('button', { name: 'menu' }).first().tap();
+  await b.page.getByRole('navigation', { name: 'drawer' }).getByRole('button', { name: 'Messages 1' }).waitFor();
+  // The sender, whose chat is open, gets no toast of their own message.
+  expect(await a.page.getByRole('status').filter({ hasText: 'New message from' }).count()).toBe(0);
+});
+
+test('a chat sends nothing blank, keeps what was typed right after a send, caps a long message and folds it with "more"', async () => {
+  const server = await freshServer();
+  const a = await phone(server);
+  const list = await openMessages(a.page);
+  await row(list, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(3);
+  const route = currentRoute(a.page);
+  const input = route.getByRole('textbox', { name: 'Type to start chat' });
+  const sendButton = route.getByRole('button', { name: 'send' });
+
+  await input.fill('    ');
+  expect(await sendButton.isDisabled()).toBe(true);
+  await input.press('Enter');
+  await input.fill('Table 4');
+  await sendButton.tap();
+  // Typed at once after the send: it stays for the next message.
+  await input.pressSequentially(' is ready');
+  await expect.poll(() => newest(a.page).locator('.rm-chat-text').textContent()).toBe('Table 4');
+  await expect.poll(() => input.inputValue()).toBe(' is ready');
+  expect(await bubbles(a.page).count()).toBe(4);
+
+  await input.fill('x'.repeat(5_000));
+  expect(await input.inputValue()).toHaveLength(2_000);
+  await route.locator('.rm-chat-counter').filter({ hasText: '2,000 / 2,000' }).waitFor();
+  await sendButton.tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(5);
+  const long = newest(a.page);
+  expect(await long.locator('.rm-chat-text').textContent()).toHaveLength(2_000);
+  const folded = (await long.boundingBox())!.height;
+  expect(folded).toBeLessThan(844 / 2);
+  await long.getByRole('button', { name: 'more' }).tap();
+  await expect.poll(async () => (await long.boundingBox())!.height).toBeGreaterThan(folded * 2);
+  await long.getByRole('button', { name: 'less' }).waitFor();
   expect(await axeFaults(a.page)).toEqual([]);
 });

@@ -9,7 +9,7 @@ export type Row = Record<string, unknown>;
 export const SCHEMA_VERSION = 1;
 
 const TABLES = [
-  'change_counters', 'documents',
+  'change_counters', 'document_participants', 'documents',
   'food_order_extras', 'food_orders', 'orders', 'payments', 'delivery_addresses', 'order_statuses',
   'notifications', 'food_reviews', 'restaurant_reviews', 'galleries', 'extras', 'extra_groups',
   'foods', 'categories', 'driver_restaurants', 'restaurant_user', 'restaurants', 'password_resets',
@@ -286,7 +286,7 @@ function addMissingColumns(db: Db): void {
 }
 
 /** Tables whose rows no kept answer shows: their writes (sessions, chat documents) change no answer. */
-const UNCOUNTED = new Set(['change_counters', 'documents', 'api_tokens', 'password_resets', 'meta']);
+const UNCOUNTED = new Set(['change_counters', 'document_participants', 'documents', 'api_tokens', 'password_resets', 'meta']);
 
 /**
  * One counter per table, raised by triggers on every insert, update and delete, whichever

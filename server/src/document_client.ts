@@ -92,7 +92,7 @@ export class DocumentClient {
   }
 
   /** Starts a live query; its snapshots collect under the returned number. */
-  listen(spec: { collection: string; arrayContains?: [string, unknown][]; orderBy?: [string, 'asc' | 'desc'] }): number {
+  listen(spec: { collection: string; arrayContains?: [string, unknown][]; orderBy?: [string, 'asc' | 'desc']; limit?: number; startAfter?: [unknown, string] }): number {
     const rid = this.nextRid++;
     this.snapshots.set(rid, []);
     this.waiting.set(rid, (answer) => this.snapshots.get(rid)?.push(Object.assign([], { error: answer }) as Doc[]));

@@ -76,8 +76,9 @@ export class ChatController extends ControllerMVC {
     await this.listenForChats(conversation);
   }
 
-  /** Sends one message (the empty text included) and announces it to every other participant. */
+  /** Sends one message and announces it to every other participant; a blank text sends nothing. */
   async addMessage(conversation: Conversation, text: string): Promise<void> {
+    if (text.trim() === '') return;
     const me = currentUser.value;
     const chat = new Chat(text, Date.now(), me.id);
     if (!conversation.id) {

@@ -1,8 +1,10 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { useState, type CSSProperties } from 'react';
+import { defaultPictureUrl } from '../models/media';
 
-// A network picture: the loading picture while it loads, an error icon when it cannot be
-// loaded. The browser's cache (and the service worker, later) keeps what was loaded.
+// A network picture: the loading picture while it loads, the default picture when there is
+// none or it cannot be loaded, and an error icon only when the default one fails too. The
+// browser's cache (and the service worker) keeps what was loaded.
 
 export interface CachedNetworkImageProps {
   imageUrl: string | undefined;
@@ -18,7 +20,16 @@ export interface CachedNetworkImageProps {
 
 const loadingPicture = 'assets/img/loading.gif';
 
-export function CachedNetworkImage({
+export function CachedNetworkImage(props: CachedNetworkImageProps) {
+  const fallback = defaultPictureUrl();
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const own = props.imageUrl && props.imageUrl !== failed ? props.imageUrl : undefined;
+  // A missing or broken picture shows the default one; the default failing shows the icon.
+  const imageUrl = own ?? (props.imageUrl === fallback ? undefined : fallback);
+  return <NetworkImage {...props} imageUrl={imageUrl} onFailed={own ? () => setFailed(own) : undefined} />;
+}
+
+function NetworkImage({
   imageUrl,
   width,
   height,
@@ -26,7 +37,8 @@ export function CachedNetworkImage({
   style,
   alt = '',
   borderRadius,
-}: CachedNetworkImageProps) {
+  onFailed,
+}: CachedNetworkImageProps & { onFailed?: () => void }) {
   const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'done' | 'error' }>({
     url: imageUrl,
     status: 'loading',
@@ -52,7 +64,7 @@ export function CachedNetworkImage({
         loading="lazy"
         decoding="async"
         onLoad={() => setState({ url: imageUrl, status: 'done' })}
-        onError={() => setState({ url: imageUrl, status: 'error' })}
+        onError={() => (onFailed ? onFailed() : setState({ url: imageUrl, status: 'error' }))}
         style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: status === 'done' ? 1 : 0 }}
       />
     </div>

@@ -1,8 +1,20 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useState } from 'react';
+import { S } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Chat } from '../models/chat';
 import { currentUser } from '../repository/user_repository';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import type { Color } from '../helpers/app_config';
+
+/** Lines a long message shows until "more" is tapped. */
+export const FOLDED_LINES = 8;
+
+/** Whether a message is long enough to fold: more than about a third of a phone screen. */
+export function foldsAway(text: string | undefined): boolean {
+  if (!text) return false;
+  return text.length > 400 || text.split('\n').length > FOLDED_LINES;
+}
 
 /**
  * One message bubble: the signed-in user's own messages on the end side in a pale bubble,
@@ -17,6 +29,9 @@ export function ChatMessageListItem({ chat }: { chat: Chat }) {
   // On the accent colour, whichever of dark or white text reads better: the colour comes
   // from the backend's settings and may be light or dark.
   const textColor = sent ? theme.hintColor.css() : readableOn(theme.accentColor);
+  const folds = foldsAway(chat.text);
+  const [open, setOpen] = useState(false);
+  const folded = folds && !open;
   const column = (
     <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: sent ? 'flex-end' : 'flex-start' }}>
       <bdi className="rm-chat-sender" style={textStyle(theme.textTheme.bodyText1, { fontWeight: 700, color: textColor })}>
@@ -25,10 +40,36 @@ export function ChatMessageListItem({ chat }: { chat: Chat }) {
       <div
         className="rm-chat-text"
         dir="auto"
-        style={textStyle(theme.textTheme.bodyText1, { color: textColor, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'start' })}
+        data-folded={folded ? 'true' : undefined}
+        style={textStyle(theme.textTheme.bodyText1, {
+          color: textColor,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          textAlign: 'start',
+          ...(folded ? { display: '-webkit-box', WebkitLineClamp: FOLDED_LINES, WebkitBoxOrient: 'vertical', overflow: 'hidden' } : {}),
+        })}
       >
         {chat.text}
       </div>
+      {folds && (
+        <ButtonBase
+          className="rm-chat-more"
+          aria-expanded={open}
+          onClick={() => setOpen(!open)}
+          sx={{
+            minHeight: 44,
+            minWidth: 44,
+            padding: '0 4px',
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            textDecoration: 'underline',
+            color: textColor,
+            '&.Mui-focusVisible': { outline: `2px solid ${textColor}` },
+          }}
+        >
+          {open ? S.of().less : S.of().more}
+        </ButtonBase>
+      )}
     </div>
   );
   return (

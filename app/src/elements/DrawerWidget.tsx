@@ -24,6 +24,7 @@ import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { CachedNetworkImage } from './CachedNetworkImage';
+import { UnreadConversationsBadge, useUnreadConversationCount } from './UnreadConversationsBadge';
 
 /** Flips the theme in use, stores the choice and rebuilds the app in it. */
 export function switchBrightness(): void {
@@ -64,6 +65,7 @@ export function DrawerWidget() {
   useListenable(setting);
   const theme = useTheme();
   const user = currentUser.value;
+  const unread = useUnreadConversationCount();
 
   if (!user.apiToken) {
     return <CircularLoadingWidget height={500} />;
@@ -75,10 +77,11 @@ export function DrawerWidget() {
   const dark = setting.value.brightness.value === 'dark';
   const version = versionLine();
 
-  const entry = (icon: ReactNode, label: string, onClick: () => void, closes = true) => (
+  const entry = (icon: ReactNode, label: string, onClick: () => void, closes = true, end?: ReactNode) => (
     <ListItemButton onClick={onClick} {...(closes ? { 'data-drawer-close': '' } : {})}>
       <ListItemIcon sx={{ color: theme.focusColor.css(), minWidth: 48 }}>{icon}</ListItemIcon>
       <ListItemText primary={label} slotProps={{ primary: { style: textStyle(theme.textTheme.subtitle1) } }} />
+      {end}
     </ListItemButton>
   );
 
@@ -109,7 +112,7 @@ export function DrawerWidget() {
         {entry(<StorefrontIcon />, S.current.myRestaurants, open('/Pages', 1))}
         {entry(<FastfoodOutlinedIcon />, S.current.orders, open('/Pages', 2))}
         {entry(<InsightsOutlinedIcon />, S.current.insights, open('/Insights'))}
-        {entry(<ChatOutlinedIcon />, S.current.messages, open('/Pages', 3))}
+        {entry(<ChatOutlinedIcon />, S.current.messages, open('/Pages', 3), true, <UnreadConversationsBadge count={unread} spoken />)}
         {entry(<NotificationsNoneOutlinedIcon />, S.current.notifications, open('/Notifications'))}
         <ListSubheader
           disableSticky

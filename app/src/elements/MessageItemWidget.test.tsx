@@ -112,10 +112,10 @@ describe('MessageItemWidget', () => {
     expect(pushed).toEqual([]);
   });
 
-  it('shows a conversation without users with neither name nor picture', () => {
+  it('shows a conversation without users with no name and the default picture', () => {
     const { row } = show(Conversation.fromJSON({ time: 1.5 }));
     expect(row.querySelector('.rm-message-name')?.textContent).toBe('');
-    expect(row.querySelector('[data-testid="image-error"]')).not.toBeNull();
+    expect((row.querySelector('img[loading="lazy"]') as HTMLImageElement).src).toMatch(/images\/image_default\.png$/);
   });
 });
 

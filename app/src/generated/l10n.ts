@@ -385,6 +385,12 @@ export interface S {
   /** More actions */
   readonly moreActions: string;
 
+  // Chat: a long message folds
+  /** more */
+  readonly more: string;
+  /** less */
+  readonly less: string;
+
   // Offline reading
   /** You are offline */
   readonly you_are_offline: string;
@@ -454,6 +460,12 @@ export interface S {
   readonly insights_no_orders: string;
   /** Choose a first and a last day */
   readonly insights_bad_range: string;
+
+  // Long lists
+  /** Loading more… */
+  readonly loading_more: string;
+  /** New messages */
+  readonly new_messages: string;
 }
 
 export class S {

@@ -57,11 +57,41 @@ it('a new conversation shows the empty view until its first message, then that m
   const bubble = await screen.findByText('Hello Zoë');
   expect(bubble.closest('.rm-chat-message')?.getAttribute('data-sent')).toBe('true');
   expect(screen.queryByText("You don't have any conversations")).toBeNull();
-  // The empty field sends an empty message too.
-  fireEvent.click(screen.getByRole('button', { name: 'send' }));
-  await vi.waitFor(() => expect(document.querySelectorAll('.rm-chat-message')).toHaveLength(2));
-  await vi.waitFor(() => expect(pushes).toEqual(['Hello Zoë', '']));
+  await vi.waitFor(() => expect(pushes).toEqual(['Hello Zoë']));
   const stored = await new DocumentDatabase(store).doc(`conversations/${conversation.id}`).get();
   expect(stored.data()).toMatchObject({ name: 'Café Lumière', visible_to_users: ['8', '1'] });
+  await act(async () => {});
+});
+
+it('sends nothing blank, keeps what was typed right after a send, and caps a message with a counter near the cap', async () => {
+  const conversation = new Conversation([User.fromJSON({ id: 8, name: 'Zoë Dubois' }), currentUser.value], 'Café Lumière');
+  render(
+    <AppFrame>
+      <ChatWidget routeArgument={new RouteArgument({ param: conversation })} />
+    </AppFrame>,
+  );
+  const input = screen.getByRole('textbox', { name: 'Type to start chat' }) as HTMLInputElement;
+  const send = screen.getByRole('button', { name: 'send' });
+  for (const blank of ['', '   ', '\t \n']) {
+    fireEvent.change(input, { target: { value: blank } });
+    fireEvent.submit(input.closest('form')!);
+  }
+  expect(conversation.id).toBeUndefined();
+
+  fireEvent.change(input, { target: { value: 'Table 4' } });
+  fireEvent.click(send);
+  // Typed before the input is cleared: the next message is kept.
+  fireEvent.change(input, { target: { value: 'Table 4 is ready' } });
+  await screen.findByText('Table 4');
+  await vi.waitFor(() => expect(input.value).toBe(' is ready'), { timeout: clearInputAfterMs * 20 });
+  await vi.waitFor(() => expect(pushes).toEqual(['Table 4']));
+
+  expect(document.querySelector('.rm-chat-counter')).toBeNull();
+  fireEvent.change(input, { target: { value: 'x'.repeat(1800) } });
+  expect(document.querySelector('.rm-chat-counter')?.textContent).toBe('1,800 / 2,000');
+  fireEvent.change(input, { target: { value: 'y'.repeat(5000) } });
+  expect(input.value).toHaveLength(2000);
+  expect(input.maxLength).toBe(2000);
+  expect(document.querySelector('.rm-chat-counter')?.textContent).toBe('2,000 / 2,000');
   await act(async () => {});
 });

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppFrame } from '../platform/navigation/app_frame';
 import { DocumentDatabase } from '../platform/documents/document_database';
 import { GlobalConfiguration } from '../platform/storage/global_configuration';
+import { SharedPreferences } from '../platform/storage/shared_preferences';
 import { setConsoleLogging } from '../platform/log/log';
 import { offlineFirestore, useDocumentStore } from '../test/documents';
 import { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
+import { forgetDismissedConversations } from '../repository/dismissed_conversations';
 import { MessagesWidget } from './messages';
 
 // The messages tab on a real document store (Cloud Firestore's SDK in memory, offline).
@@ -19,6 +21,7 @@ let db: DocumentDatabase;
 
 beforeEach(async () => {
   setConsoleLogging(false);
+  SharedPreferences.setMockInitialValues({});
   GlobalConfiguration.loadFromMap({ base_url: 'http://backend.test/' });
   currentUser.value = User.fromJSON({ id: 1, name: 'Sofía Martín', api_token: 't' });
   const store = await offlineFirestore();
@@ -28,6 +31,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   uninstall();
+  forgetDismissedConversations();
   currentUser.value = new User();
 });
 
@@ -62,4 +66,31 @@ it('lists the conversations newest first, live, with a malformed one as a blank 
   // Another participant writes to the older one: it moves to the top.
   await conversations.doc('old').update({ message: 'again', time: 3_000 });
   await vi.waitFor(() => expect(names()).toEqual(['Older Customer', 'Newer Customer', '']));
+});
+
+it('a dismissed conversation leaves the list, also when the tab opens again, until a newer message arrives', async () => {
+  const conversations = db.collection('conversations');
+  await conversations.doc('a').set(doc('a', 'Ana Lima', 1_000));
+  await conversations.doc('b').set(doc('b', 'Ben Ode', 2_000));
+  const open = async () => {
+    render(
+      <AppFrame>
+        <MessagesWidget />
+      </AppFrame>,
+    );
+    return screen.findByRole('list', { name: 'Messages' });
+  };
+  let list = await open();
+  const names = () => [...list.querySelectorAll('.rm-message-name')].map((e) => e.textContent);
+  await vi.waitFor(() => expect(names()).toEqual(['Ben Ode', 'Ana Lima']));
+  const row = [...list.querySelectorAll('.rm-message-item')][1] as HTMLElement;
+  fireEvent.click(within(row).getByRole('button', { name: 'Dismiss' }));
+  await vi.waitFor(() => expect(names()).toEqual(['Ben Ode']));
+  expect(screen.getByRole('alert').textContent).toBe('The conversation with Café Lumière is dismissed');
+
+  cleanup();
+  list = await open();
+  await vi.waitFor(() => expect(names()).toEqual(['Ben Ode']));
+  await conversations.doc('a').update({ message: 'are you open?', time: 3_000 });
+  await vi.waitFor(() => expect(names()).toEqual(['Ana Lima', 'Ben Ode']));
 });

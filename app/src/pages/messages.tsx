@@ -7,14 +7,19 @@ import { S } from '../generated/l10n';
 import { Conversation } from '../models/conversation';
 import { Scaffold } from '../platform/navigation/scaffold';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
-import { useController } from '../platform/state/use_controller';
+import { useController, useListenable } from '../platform/state/use_controller';
+import { dismissConversation, dismissedConversations, isDismissed, loadDismissedConversations } from '../repository/dismissed_conversations';
+import { currentUser } from '../repository/user_repository';
 
 /** The messages tab: the signed-in user's conversations, newest first, live. */
 export function MessagesWidget({ parentScaffoldKey }: { parentScaffoldKey?: ScaffoldKey }) {
   const c = useController(() => new ChatController());
   useLayoutEffect(() => {
     void c.listenForConversations();
+    void loadDismissedConversations(String(currentUser.value.id)).catch(() => undefined);
   }, [c]);
+  useListenable(dismissedConversations);
+  const dismissals = dismissedConversations.value;
 
   const snapshot = c.conversationsSnapshot;
   return (
@@ -28,11 +33,23 @@ export function MessagesWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaf
           <EmptyMessagesWidget />
         ) : (
           <div role="list" aria-label={S.of().messages} className="rm-conversations" style={{ padding: '10px 0' }}>
-            {c.orderSnapshotByTime(snapshot).map((doc, i) => (
-              <div role="listitem" key={`${doc.id}-${i}`}>
-                <MessageItemWidget message={Conversation.fromJSON(doc.data())} onDismissed={(conversation) => void c.hideConversation(conversation)} />
-              </div>
-            ))}
+            {c
+              .orderSnapshotByTime(snapshot)
+              .map((doc, i) => ({ key: `${doc.id}-${i}`, conversation: Conversation.fromJSON(doc.data()) }))
+              // A dismissed row stays away until its conversation has a newer message.
+              .filter(({ conversation }) => !isDismissed(conversation, dismissals))
+              .map(({ key, conversation }) => (
+                <div role="listitem" key={key}>
+                  <MessageItemWidget
+                    message={conversation}
+                    onDismissed={(dismissed) => {
+                      void dismissConversation(String(currentUser.value.id), dismissed).catch(() => undefined);
+                      // And on the backend: the manager leaves its readers, on every device.
+                      void c.hideConversation(dismissed);
+                    }}
+                  />
+                </div>
+              ))}
           </div>
         )
       }

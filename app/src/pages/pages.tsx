@@ -6,6 +6,8 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { startNewOrderAlert } from '../controllers/new_order_alert_start';
+import { startUnreadConversations } from '../controllers/unread_conversations_start';
+import { UnreadConversationsBadge, messagesLabel, useUnreadConversationCount } from '../elements/UnreadConversationsBadge';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { WillPopScope } from '../platform/navigation/navigator';
@@ -18,6 +20,8 @@ import { S } from '../generated/l10n';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { OrdersWidget } from './orders';
 import { dismissSnapshot } from '../platform/storage/start_snapshot';
+import { takePlaceToReopen } from '../platform/http/new_build';
+import { navigatorKey } from '../repository/settings_repository';
 
 // Tabs other than the orders tab, and the drawer, load on first use.
 const DrawerWidget = lazyScreen(() => import('../elements/DrawerWidget').then((m) => m.DrawerWidget)).Screen;
@@ -27,6 +31,13 @@ const MessagesWidget = lazyScreen(() => import('./messages').then((m) => m.Messa
 const SettingsWidget = lazyScreen(() => import('./settings').then((m) => m.SettingsWidget)).Screen;
 
 export const ORDERS_TAB = 2;
+
+let shownTab: number | undefined;
+
+/** The tab the shell shows, while it is open. */
+export function currentShellTab(): number | undefined {
+  return shownTab;
+}
 /** A second back press within this window closes the app. */
 export const BACK_PRESS_WINDOW_MS = 2000;
 
@@ -94,19 +105,31 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   const [backPress] = useState(() => new BackPressRule());
   // `page` names the screen above the bar: its tab and the selection that made it, so a
   // selection always makes a new screen while a rebuild (theme, language) keeps it.
+  // A reload onto a new build comes back to the screen that was being opened.
+  const [reopen] = useState(() => takePlaceToReopen());
   const [state, setState] = useState(() => {
-    const tab = initialTab(currentTab);
+    const tab = reopen?.tab ?? initialTab(currentTab);
     const valid = tab >= 0 && tab <= 4;
     return { currentTab: tab, page: { index: valid ? tab : ORDERS_TAB, serial: 0 } };
   });
   const serial = useRef(0);
   // New orders are noticed on every tab while the shell is open.
   useEffect(() => startNewOrderAlert(), []);
+  // So are new messages: the Messages tab counts the unread conversations.
+  useEffect(() => startUnreadConversations(), []);
+  const unread = useUnreadConversationCount();
   // The start's last-known screen is the orders tab's: any other tab takes it away.
   const pageIndex = state.page.index;
   useEffect(() => {
+    shownTab = pageIndex;
     if (pageIndex !== ORDERS_TAB) dismissSnapshot();
   }, [pageIndex]);
+  useEffect(() => () => void (shownTab = undefined), []);
+  useEffect(() => {
+    if (reopen && reopen.name !== '/Pages') {
+      void navigatorKey.currentState?.pushNamed(reopen.name, new RouteArgument({ id: reopen.id, heroTag: reopen.heroTag }));
+    }
+  }, [reopen]);
 
   const selectTab = (index: number) => {
     if (index < 0 || index > 4) {
@@ -130,7 +153,15 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
     { label: S.current.profile, icon: <PersonOutlineIcon fontSize="inherit" /> },
     { label: S.current.myRestaurants, icon: <StorefrontIcon fontSize="inherit" /> },
     { label: S.current.orders, icon: <HomeIcon fontSize="inherit" /> },
-    { label: S.current.messages, icon: <ChatBubbleOutlineIcon fontSize="inherit" /> },
+    {
+      label: messagesLabel(S.current.messages, unread),
+      icon: (
+        <span style={{ position: 'relative', display: 'flex' }}>
+          <ChatBubbleOutlineIcon fontSize="inherit" />
+          <UnreadConversationsBadge count={unread} floating />
+        </span>
+      ),
+    },
     { label: S.current.settings, icon: <SettingsOutlinedIcon fontSize="inherit" /> },
   ];
 

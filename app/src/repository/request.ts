@@ -111,6 +111,11 @@ export interface ReadOptions {
    * (the default), or fails the returned operation itself.
    */
   guarded?: boolean;
+  /**
+   * An answer whose envelope says `success: false` (a query the backend refuses) ends the
+   * sequence with a `BackendError` before any record, instead of reading as an empty list.
+   */
+  refusalFails?: boolean;
 }
 
 /**
@@ -182,7 +187,9 @@ async function streamedRead<T>(
       let text = '';
       for await (const chunk of body) text += decoder.decode(chunk, { stream: true });
       text += decoder.decode();
-      yield* records(parseJson(text));
+      const json = parseJson(text);
+      if (options.refusalFails && isJsonObject(json) && json.success === false) throw new BackendError(0, text);
+      yield* records(json);
       // A kept copy is shown, but the read did not reach the backend: the sequence says so
       // after its records, so no screen takes them for a fresh answer.
       if (keptCopyOf !== undefined) {

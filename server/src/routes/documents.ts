@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf, type AppContext } from '../context.ts';
-import { applySpec, DocumentError, DocumentStore, matches, parseCollection, type DocData, type QuerySpec } from '../documents.ts';
+import { applySpec, DocumentError, DocumentStore, matches, MAX_QUERY_LIMIT, parseCollection, type DocData, type QuerySpec } from '../documents.ts';
 import { hashToken } from '../security.ts';
 
 // The document service over one WebSocket per client. The first message signs in:
@@ -9,7 +9,8 @@ import { hashToken } from '../security.ts';
 //   {"t":"get","rid":1,"path":"conversations/c1"}  -> {"t":"ok","rid":1,"doc":{"id","data"}|null}
 //   {"t":"set"|"update","rid":2,"path":...,"data":{...}} -> {"t":"ok","rid":2}
 //   {"t":"add","rid":3,"path":"conversations/c1/chats","data":{...}} -> {"t":"ok","rid":3,"id":"<new id>"}
-//   {"t":"listen","rid":4,"collection":...,"arrayContains":[[field,value]],"orderBy":[field,"desc"]}
+//   {"t":"listen","rid":4,"collection":...,"arrayContains":[[field,value]],"orderBy":[field,"desc"],
+//    "limit":50,"startAfter":[value,"<doc id>"]}
 //        -> {"t":"snapshot","rid":4,"docs":[{"id","data"}...]} now and after every change
 //   {"t":"unlisten","rid":4}
 // A refused request answers {"t":"error","rid":n,"code":...,"message":...} and changes nothing.
@@ -171,6 +172,21 @@ function querySpec(message: Record<string, unknown>): QuerySpec {
       throw new DocumentError('invalid-argument', 'orderBy is [field, "asc" | "desc"].');
     }
     spec.orderBy = [order[0], order[1]];
+  }
+  if (message.limit !== undefined) {
+    const limit = message.limit;
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) {
+      throw new DocumentError('invalid-argument', `limit is a whole number from 1 to ${MAX_QUERY_LIMIT}.`);
+    }
+    spec.limit = limit;
+  }
+  if (message.startAfter !== undefined) {
+    const cursor = message.startAfter;
+    if (!Array.isArray(cursor) || cursor.length !== 2 || typeof cursor[1] !== 'string') {
+      throw new DocumentError('invalid-argument', 'startAfter is [value of the orderBy field, document id].');
+    }
+    if (spec.orderBy === undefined) throw new DocumentError('invalid-argument', 'startAfter needs orderBy.');
+    spec.startAfter = [cursor[0], cursor[1]];
   }
   return spec;
 }

@@ -57,6 +57,8 @@ const text = (code: string, key: string, ...args: unknown[]): string => {
 
 // Keys of offline reading, beside the 176 of the catalogue.
 const offlineKeys = ['you_are_offline', 'offline_data_from'];
+// Keys of the chat's folded messages.
+const chatKeys = ['more', 'less'];
 // The start's last-known screen.
 const startKeys = ['updating'];
 // Keys of signing in again.
@@ -66,11 +68,13 @@ const accountKeys = ['enter_password_to_change_email'];
 const insightsKeys = [...en().messages.keys()].filter((key) => key.startsWith('insights'));
 const insightsParameterised = ['insights_change', 'insights_reading', 'insights_working'];
 for (const key of insightsParameterised) parameterised.add(key);
+// Keys of long lists (pages of orders, the chat's newer messages).
+const longListKeys = ['loading_more', 'new_messages'];
 
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys, ...insightsKeys];
+    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys, ...insightsKeys, ...chatKeys, ...longListKeys];
     expect(englishKeys.filter((key) => !added.includes(key))).toHaveLength(176);
     expect(englishKeys).toEqual(expect.arrayContaining(added));
     for (const [code, table] of Object.entries(tables)) {

@@ -219,10 +219,18 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
     moreActions: simpleMessage('مزيد من الإجراءات'),
 
+    // Chat: a long message folds
+    more: simpleMessage('المزيد'),
+    less: simpleMessage('أقل'),
+
     // Offline reading
     you_are_offline: simpleMessage('أنت غير متصل'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('جارٍ التحديث…'),
+
+    // Long lists
+    loading_more: simpleMessage('جارٍ تحميل المزيد…'),
+    new_messages: simpleMessage('رسائل جديدة'),
     offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
 
     // Signing in again

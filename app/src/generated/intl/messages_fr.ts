@@ -209,10 +209,18 @@ function build(): MessageLookupByLibrary {
     dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
     moreActions: simpleMessage('Plus d\'actions'),
 
+    // Chat: a long message folds
+    more: simpleMessage('plus'),
+    less: simpleMessage('moins'),
+
     // Offline reading
     you_are_offline: simpleMessage('Vous êtes hors ligne'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Mise à jour…'),
+
+    // Long lists
+    loading_more: simpleMessage('Chargement de la suite…'),
+    new_messages: simpleMessage('Nouveaux messages'),
     offline_data_from: (date: unknown): string => 'Hors ligne · données du ' + String(date),
 
     // Signing in again
