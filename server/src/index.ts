@@ -16,6 +16,7 @@ import { cspDirectives } from './headers.ts';
 import { installMethodCaseFix, wasRewritten, type MethodCaseFix } from './http_methods.ts';
 import { faultLine, maskSecrets } from './logs.ts';
 import { parseQueryString } from './query.ts';
+import { jsonProblem } from './text_rules.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { faqRoutes } from './routes/faq.ts';
@@ -207,11 +208,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
       done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      return;
     }
+    const problem = jsonProblem(parsed);
+    if (problem !== undefined) done(new ApiError(422, problem), undefined);
+    else done(null, parsed);
   });
 
   const appDir = options.appDir !== undefined ? path.resolve(options.appDir) : undefined;

@@ -9,9 +9,11 @@ import {
   failUnlessSuccess,
   isJsonObject,
   jsonWrite,
+  rawRead,
   streamedListRead,
   streamedSingleRead,
   streamOf,
+  type RawAnswer,
   type RecordStream,
 } from './request';
 
@@ -243,20 +245,13 @@ export function startOrdersTabReads(token: string): void {
   startEarly('order_statuses', token, () => requestOrderStatuses());
 }
 
-/** An order of the insights read, with the restaurant it was placed with. */
-export interface OrderOfRestaurant {
-  order: Order;
-  /** The order's "restaurant_id" as text; "" when the answer has none. */
-  restaurantId: string;
-}
-
 /**
- * Every order of the manager with its lines, status and payment, by ascending id, for the
- * insights screen. Its own read, never the orders tab's early one; its address is the tab's
- * full list, so the two share the kept copy offline.
+ * The answer of every order of the manager with its lines, status and payment, by ascending
+ * id, for the insights screen, whose worker reads it. Its own read, never the orders tab's
+ * early one; its address is the tab's full list, so the two share the kept copy offline.
  */
-export function getInsightOrders(): Promise<RecordStream<OrderOfRestaurant>> {
-  return streamedListRead(
+export function getInsightOrdersAnswer(onBytes?: (received: number) => void): Promise<RawAnswer> {
+  return rawRead(
     () =>
       getUri('api/orders', [
         ['api_token', currentUser.value.apiToken],
@@ -264,9 +259,6 @@ export function getInsightOrders(): Promise<RecordStream<OrderOfRestaurant>> {
         ['orderBy', 'id'],
         ['sortedBy', 'asc'],
       ]),
-    (json: unknown) => {
-      const id = isJsonObject(json) ? json.restaurant_id : undefined;
-      return { order: Order.fromJSON(json), restaurantId: typeof id === 'number' || typeof id === 'string' ? String(id) : '' };
-    },
+    onBytes,
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf, type AppContext } from '../context.ts';
 import { applySpec, DocumentError, DocumentStore, matches, MAX_QUERY_LIMIT, parseCollection, type DocData, type QuerySpec } from '../documents.ts';
 import { hashToken } from '../security.ts';
+import { jsonProblem } from '../text_rules.ts';
 
 // The document service over one WebSocket per client. The first message signs in:
 //   {"t":"auth","token":...}                       -> {"t":"ready","user":"<id>"}
@@ -97,6 +98,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const rid = message.rid;
       try {
+        const problem = jsonProblem(message);
+        if (problem !== undefined) throw new DocumentError('invalid-argument', problem);
         if (message.t === 'auth') {
           userId = store.userForToken(message.token);
           // A revoked token (password change, log-out, expiry) ends this socket with it.
