@@ -195,10 +195,18 @@ test('a message reaches the other manager live, pushes go to every other partici
   await expect.poll(() => row(listA, 'John Carter').getAttribute('data-read')).toBe('true');
   expect(await weight(row(listA, 'John Carter').locator('.rm-message-name'))).toBe('400');
 
-  // Dismissing a row without swiping takes it off this list, as the message says.
+  // A message in the older conversation moves it to the top, unread, without a reload.
+  const ahmad = await DocumentClient.open(server.url, issueToken(server, 'customer3@demo.com').token);
+  clients.push(ahmad);
+  await customerWrites(ahmad, DEMO_CONVERSATIONS.read, 'هل الطلب جاهز؟');
+  await expect.poll(() => rows(listA).first().locator('.rm-message-name').textContent()).toBe('أحمد علي');
+  expect(await rows(listA).first().getAttribute('data-read')).toBe('false');
+
+  // The bin hides a conversation from this manager on every device; the colleague keeps it.
   await row(listA, 'John Carter').getByRole('button', { name: 'Dismiss' }).tap();
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with Café Lumière is dismissed' }).waitFor();
   await expect.poll(() => rows(listA).count()).toBe(1);
+  expect((await customer.get(`conversations/${DEMO_CONVERSATIONS.unread}`)).doc).toMatchObject({ data: { visible_to_users: ['7', '11'] } });
   // A customer without a picture of his own shows the default one.
   await expect
     .poll(() => row(listA, 'أحمد علي').locator('img[loading="lazy"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src))
@@ -207,13 +215,6 @@ test('a message reaches the other manager live, pushes go to every other partici
   await swipe(a.page, row(listA, 'أحمد علي'), 300);
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with مطعم الياسمين is dismissed' }).waitFor({ timeout: 10_000 });
   await expect.poll(() => rows(listA).count()).toBe(0);
-
-  // A message in the older conversation moves it to the top, unread, without a reload.
-  const ahmad = await DocumentClient.open(server.url, issueToken(server, 'customer3@demo.com').token);
-  clients.push(ahmad);
-  await customerWrites(ahmad, DEMO_CONVERSATIONS.read, 'هل الطلب جاهز؟');
-  await expect.poll(() => rows(listA).first().locator('.rm-message-name').textContent()).toBe('أحمد علي');
-  expect(await rows(listA).first().getAttribute('data-read')).toBe('false');
 });
 
 test("a new conversation from an order's details reaches the restaurant's other manager", async () => {

@@ -63,6 +63,11 @@ export class ChatController extends ControllerMVC {
     );
   }
 
+  /** The bin of the messages list: the conversation leaves the signed-in user's list on every device. */
+  async hideConversation(conversation: Conversation): Promise<void> {
+    await this.chatRepository.hideConversation(conversation, String(currentUser.value.id));
+  }
+
   /** Stores the controller's conversation for the first time, then follows its messages. */
   async createConversation(_conversation: Conversation): Promise<void> {
     const conversation = this.conversation;
