@@ -103,10 +103,10 @@ const rows = (list: Locator) => list.locator('.rm-message-item');
 const row = (list: Locator, name: string) => rows(list).filter({ has: list.page().locator('.rm-message-name', { hasText: name }) });
 const weight = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).fontWeight);
 const bubbles = (page: Page) => currentRoute(page).locator('.rm-chat-message');
-/** The newest message: first in the page, drawn at the bottom next to the input bar. */
-const newest = (page: Page) => bubbles(page).first();
+/** The newest message: last in the page, drawn at the bottom next to the input bar. */
+const newest = (page: Page) => bubbles(page).last();
 /** The texts as they read from top to bottom. */
-const shownTexts = async (page: Page) => (await bubbles(page).locator('.rm-chat-text').allTextContents()).reverse();
+const shownTexts = (page: Page) => bubbles(page).locator('.rm-chat-text').allTextContents();
 
 async function send(page: Page, text: string): Promise<void> {
   const input = currentRoute(page).getByRole('textbox', { name: 'Type to start chat' });
@@ -159,9 +159,9 @@ test('a message reaches the other manager live, pushes go to every other partici
   await expect.poll(() => bubbles(a.page).count()).toBe(3);
   // Newest at the bottom, next to the input bar; the manager's colleague wrote the middle one.
   expect(await newest(a.page).locator('.rm-chat-text').textContent()).toBe('Please ring twice when you arrive.');
-  const [bottom, above] = [await newest(a.page).boundingBox(), await bubbles(a.page).nth(1).boundingBox()];
+  const [bottom, above] = [await newest(a.page).boundingBox(), await bubbles(a.page).nth(-2).boundingBox()];
   expect(bottom!.y).toBeGreaterThan(above!.y);
-  expect(await bubbles(a.page).nth(1).locator('.rm-chat-sender').textContent()).toBe('Léa Fontaine');
+  expect(await bubbles(a.page).nth(-2).locator('.rm-chat-sender').textContent()).toBe('Léa Fontaine');
   expect(await axeFaults(a.page)).toEqual([]);
 
   await row(listB, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
