@@ -49,13 +49,18 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       send({ t: 'error', rid, code: known ? error.code : 'internal', message: known ? error.message : 'The document service failed.' });
       if (!known) ctx.log(`document service: ${error instanceof Error ? error.message : String(error)}`);
     };
-    const sendSnapshot = (rid: number, listening: Listening) => {
+    /** `cache` shares one answer among this socket's queries that ask the same thing. */
+    const sendSnapshot = (rid: number, listening: Listening, cache?: Map<string, string>) => {
       if (userId === undefined) return;
-      const docs = applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data })));
-      const text = JSON.stringify(docs);
+      const key = JSON.stringify(listening.spec);
+      let text = cache?.get(key);
+      if (text === undefined) {
+        text = JSON.stringify(applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data }))));
+        cache?.set(key, text);
+      }
       if (text === listening.last) return;
       listening.last = text;
-      send({ t: 'snapshot', rid, docs });
+      if (socket.readyState === socket.OPEN) socket.send(`{"t":"snapshot","rid":${rid},"docs":${text}}`);
     };
     // A socket that never signs in is not kept.
     const authTimer = setTimeout(() => {
@@ -66,6 +71,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       const me = userId;
       // Someone else's conversation: none of this socket's queries can change.
       if (change.audience !== undefined && !change.audience.includes(me)) return;
+      const answers = new Map<string, string>();
       for (const [rid, listening] of listens) {
         if (listening.spec.collection !== change.collection) continue;
         if (listening.conversationId !== '' && !store.canRead(me, listening.conversationId)) {
@@ -76,7 +82,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         const doc = change.data === undefined ? undefined : { id: change.id, data: change.data };
         if (doc !== undefined && matches(me, listening.spec, doc)) listening.docs.set(change.id, change.data!);
         else listening.docs.delete(change.id);
-        sendSnapshot(rid, listening);
+        sendSnapshot(rid, listening, answers);
       }
     });
     socket.on('close', () => {
