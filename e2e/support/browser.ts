@@ -54,13 +54,20 @@ export interface PhonePage {
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  options: { preferences?: Record<string, unknown>; offline?: boolean; locale?: string } = {},
+  options: {
+    preferences?: Record<string, unknown>;
+    offline?: boolean;
+    locale?: string;
+    /** "block" leaves the service worker out, so `page.route` sees every request. */
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   if (options.preferences) {
     const prefs = options.preferences;

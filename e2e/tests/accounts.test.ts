@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { back, currentRoute, expectTab, expectUrl, openDrawer, preference, signIn } from '../support/steps.ts';
+import { back, currentRoute, expectTab, expectUrl, openDrawer, preference, pushRoute, signIn } from '../support/steps.ts';
 
 const suite = useSuite();
 
@@ -93,15 +93,9 @@ test('"/MobileVerification" opens the sign-up screen; an unknown route opens an 
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await currentRoute(page).getByText("Let's Start with Login!").waitFor();
-    await page.evaluate(() => {
-      const nav = (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string): unknown } } }).__rmNavigator;
-      void nav.currentState.pushNamed('/MobileVerification');
-    });
+    await pushRoute(page, '/MobileVerification');
     await currentRoute(page).getByText("Let's Start with register!").waitFor();
-    await page.evaluate(() => {
-      const nav = (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string): unknown } } }).__rmNavigator;
-      void nav.currentState.pushNamed('/Unknown');
-    });
+    await pushRoute(page, '/Unknown');
     await expect.poll(() => currentRoute(page).innerText()).toBe('');
     expect(await page.locator('.rm-route').count()).toBe(3);
     await back(page);

@@ -40,28 +40,52 @@ async function scrollTo(page: Page, where: number | 'end'): Promise<void> {
   }, where);
 }
 
-test('a thousand orders: a screenful of cards drawn, the first opened, every card reachable, state and place kept', async () => {
+test('a thousand orders: a screenful of cards drawn, the first opened, the finished ones in pages as the list is scrolled, state and place kept', async () => {
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  const setSize = () => currentRoute(page).getByRole('listitem').first().getAttribute('aria-setsize');
   try {
     await signIn(page);
-    await expect.poll(() => drawnIds(page).then((ids) => ids[0])).toBe(1);
+    // The live orders come first (1-5 of the seed are finished).
+    await expect.poll(() => drawnIds(page).then((ids) => ids[0])).toBe(6);
     await expect.poll(async () => (await drawnIds(page)).length).toBeLessThan(20);
     expect((await drawnIds(page)).length).toBeGreaterThan(2);
-    expect(await summary(page, 1).getAttribute('aria-expanded')).toBe('true');
-    expect(await summary(page, 2).getAttribute('aria-expanded')).toBe('false');
-    expect(await currentRoute(page).getByRole('listitem').first().getAttribute('aria-setsize')).toBe('1014');
+    expect(await summary(page, 6).getAttribute('aria-expanded')).toBe('true');
+    expect(await summary(page, 7).getAttribute('aria-expanded')).toBe('false');
+    // The live ones and a first page of the finished ones.
+    expect(Number(await setSize())).toBeLessThan(1014);
 
-    // The manager closes the first card and opens the second, scrolls to the end and back.
-    await summary(page, 1).tap();
-    await summary(page, 2).tap();
-    await expect.poll(() => summary(page, 2).getAttribute('aria-expanded')).toBe('true');
+    // The manager closes the first card and opens the second, scrolls to the end (pages
+    // of finished orders come in, under a "Loading more…" row) and back.
+    await summary(page, 6).tap();
+    await summary(page, 7).tap();
+    await expect.poll(() => summary(page, 7).getAttribute('aria-expanded')).toBe('true');
+    // The next page's answer is held back until the row has shown.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/orders\?.*after=/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await scrollTo(page, 'end');
+    await currentRoute(page).getByText('Loading more…').waitFor();
+    release();
+    await expect
+      .poll(
+        async () => {
+          await scrollTo(page, 'end');
+          return setSize();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('1014');
+    await expect.poll(() => currentRoute(page).getByText('Loading more…').count()).toBe(0);
     await expect.poll(() => currentRoute(page).getByRole('listitem').last().getAttribute('aria-posinset')).toBe('1014');
-    expect(await drawnIds(page)).not.toContain(1);
+    // The last card is the oldest finished order.
+    await expect.poll(async () => (await drawnIds(page)).includes(1)).toBe(true);
     await scrollTo(page, 0);
-    await expect.poll(() => drawnIds(page).then((ids) => ids[0])).toBe(1);
-    expect(await summary(page, 1).getAttribute('aria-expanded')).toBe('false');
-    expect(await summary(page, 2).getAttribute('aria-expanded')).toBe('true');
+    await expect.poll(() => drawnIds(page).then((ids) => ids[0])).toBe(6);
+    expect(await summary(page, 6).getAttribute('aria-expanded')).toBe('false');
+    expect(await summary(page, 7).getAttribute('aria-expanded')).toBe('true');
 
     // Details of a card far down, and back: the list is where it was.
     await scrollTo(page, 60_000);

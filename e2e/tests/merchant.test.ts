@@ -80,11 +80,11 @@ test('with push off, a new order is noticed without a pull-down: banner, chime, 
     await banner(page).waitFor({ state: 'detached' });
     const newCard = card(page, orderId);
     await newCard.waitFor();
-    // Scrolled up into view, as far as the list goes (it is the last card: the list runs by ascending id).
+    // Scrolled up into view under the bar (it is the last of the live orders, the finished ones follow).
     await expect
       .poll(async () => {
         const box = await newCard.boundingBox();
-        return box !== null && box.y >= 56 && box.y + box.height <= 844 - 56;
+        return box !== null && Math.round(box.y) >= 56 && box.y + box.height <= 844 - 56;
       })
       .toBe(true);
     expect(errors).toEqual([]);

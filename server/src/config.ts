@@ -26,6 +26,14 @@ export const DEFAULTS = {
   SESSION_IDLE_DAYS: 30,
   /** A session ends this many days after its sign-in, however much it is used. */
   SESSION_MAX_DAYS: 30,
+  /** Origins (besides the app's own) whose pages may call the API: the Vite dev and preview servers. */
+  CORS_ORIGINS: 'http://localhost:5173,http://127.0.0.1:5173,http://localhost:4173,http://127.0.0.1:4173',
+  /** A request's headers must have arrived within this many milliseconds... */
+  HEADERS_TIMEOUT_MS: 5000,
+  /** ...and the whole request, body included, within this many. */
+  REQUEST_TIMEOUT_MS: 10_000,
+  /** Open connections (WebSockets included); more are closed at once. */
+  MAX_CONNECTIONS: 1000,
 } as const;
 
 export interface Config {
@@ -41,6 +49,10 @@ export interface Config {
   signInRateWindowMs: number;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  corsOrigins: string[];
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  maxConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +71,26 @@ function positive(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${raw}"`);
   return value;
+}
+
+/** A comma-separated list of origins ("http://localhost:5173,https://app.example.com"), each checked. */
+export function checkOrigins(value: string): string[] {
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      let url: URL;
+      try {
+        url = new URL(item);
+      } catch {
+        throw new Error(`CORS_ORIGINS must list origins such as http://localhost:5173, got "${item}"`);
+      }
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
+        throw new Error(`CORS_ORIGINS must list plain http or https origins (no path), got "${item}"`);
+      }
+      return url.origin;
+    });
 }
 
 /** An http(s) address without path, query or credentials ("https://demo.example.com"). */
@@ -95,5 +127,9 @@ export function loadConfig(env: Env = process.env): Config {
     signInRateWindowMs: positive(env, 'SIGNIN_RATE_WINDOW_MS', DEFAULTS.SIGNIN_RATE_WINDOW_MS),
     sessionIdleDays: positive(env, 'SESSION_IDLE_DAYS', DEFAULTS.SESSION_IDLE_DAYS),
     sessionMaxDays: positive(env, 'SESSION_MAX_DAYS', DEFAULTS.SESSION_MAX_DAYS),
+    corsOrigins: checkOrigins(env.CORS_ORIGINS ?? DEFAULTS.CORS_ORIGINS),
+    headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_MS', DEFAULTS.HEADERS_TIMEOUT_MS),
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.REQUEST_TIMEOUT_MS),
+    maxConnections: Math.floor(positive(env, 'MAX_CONNECTIONS', DEFAULTS.MAX_CONNECTIONS)),
   };
 }

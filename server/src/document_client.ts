@@ -69,12 +69,15 @@ export class DocumentClient {
     });
   }
 
-  /** Sends one request and resolves with its answer ("ok" or "error"). */
-  request(message: Record<string, unknown>): Promise<Answer> {
+  /**
+   * Sends one request and resolves with its answer ("ok" or "error"); `rewrite` changes the
+   * JSON text before it goes (to send what JSON.stringify never writes, such as 1e999).
+   */
+  request(message: Record<string, unknown>, rewrite: (text: string) => string = (text) => text): Promise<Answer> {
     const rid = this.nextRid++;
     return new Promise((resolve) => {
       this.waiting.set(rid, resolve);
-      this.socket.send(JSON.stringify({ ...message, rid }));
+      this.socket.send(rewrite(JSON.stringify({ ...message, rid })));
     });
   }
 
@@ -92,7 +95,7 @@ export class DocumentClient {
   }
 
   /** Starts a live query; its snapshots collect under the returned number. */
-  listen(spec: { collection: string; arrayContains?: [string, unknown][]; orderBy?: [string, 'asc' | 'desc'] }): number {
+  listen(spec: { collection: string; arrayContains?: [string, unknown][]; orderBy?: [string, 'asc' | 'desc']; limit?: number; startAfter?: [unknown, string] }): number {
     const rid = this.nextRid++;
     this.snapshots.set(rid, []);
     this.waiting.set(rid, (answer) => this.snapshots.get(rid)?.push(Object.assign([], { error: answer }) as Doc[]));

@@ -257,6 +257,8 @@ export class DocumentStore {
 
   /** One write: the rules of its collection, the quotas, then the write and its news. */
   private change(userId: string, p: Path, next: (existing: DocData | undefined) => DocData): void {
+    // First, before any reading: a flood of writes costs the server next to nothing.
+    this.spend(userId);
     let change: DocChange | undefined;
     this.db.transaction(() => {
       let existing: DocData | undefined;
@@ -275,7 +277,6 @@ export class DocumentStore {
         data = next(existing);
         data = this.checkMessage(userId, existing, data);
       }
-      this.spend(userId);
       this.write(p.collection, p.id, data, userId, existing === undefined);
       change = {
         collection: p.collection,
@@ -398,18 +399,33 @@ export function applySpec(userId: string, spec: QuerySpec, docs: StoredDoc[]): S
     const [field, direction] = spec.orderBy;
     // As in Cloud Firestore, ordering by a member leaves out the documents without it (matches).
     const sign = direction === 'desc' ? -1 : 1;
-    kept.sort((a, b) => sign * compareValues(a.data[field], b.data[field]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    // Ties go by document id in the same direction, as in Cloud Firestore, so a cursor of value and id is exact.
+    const order = (a: StoredDoc, b: StoredDoc) => sign * (compareValues(a.data[field], b.data[field]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    kept.sort(order);
+    if (spec.startAfter) {
+      const cursor = { id: spec.startAfter[1], data: { [field]: spec.startAfter[0] } };
+      return limited(kept.filter((doc) => order(doc, cursor) > 0), spec);
+    }
   } else {
     kept.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
-  return kept;
+  return limited(kept, spec);
 }
+
+const limited = (docs: StoredDoc[], spec: QuerySpec) => (spec.limit === undefined ? docs : docs.slice(0, spec.limit));
 
 export interface QuerySpec {
   collection: string;
   arrayContains?: [string, unknown][];
   orderBy?: [string, 'asc' | 'desc'];
+  /** At most this many documents, the first in the order asked for. */
+  limit?: number;
+  /** Only the documents after the one with this ordering value and id (needs `orderBy`). */
+  startAfter?: [unknown, string];
 }
+
+/** The largest `limit` of a query. */
+export const MAX_QUERY_LIMIT = 1000;
 
 // Values of different kinds order as Cloud Firestore orders them: null, booleans, numbers, texts, then the rest.
 function rank(value: unknown): number {

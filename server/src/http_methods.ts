@@ -11,7 +11,7 @@ import type net from 'node:net';
 
 const STANDARD = new Set(['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']);
 const LONGEST = 7;
-/** A client that connects and says nothing is dropped after this long. */
+/** A client that connects and says nothing is dropped after this long (unless the server says otherwise). */
 const FIRST_BYTES_TIMEOUT_MS = 30_000;
 
 export const METHOD_REWRITTEN = Symbol('methodRewritten');
@@ -33,7 +33,7 @@ export interface MethodCaseFix {
   closePending(): void;
 }
 
-export function installMethodCaseFix(server: http.Server): MethodCaseFix {
+export function installMethodCaseFix(server: http.Server, firstBytesTimeoutMs = FIRST_BYTES_TIMEOUT_MS): MethodCaseFix {
   const parserListeners = server.listeners('connection') as ((socket: net.Socket) => void)[];
   server.removeAllListeners('connection');
   const pending = new Set<net.Socket>();
@@ -41,7 +41,7 @@ export function installMethodCaseFix(server: http.Server): MethodCaseFix {
   server.on('connection', (socket: MarkedSocket) => {
     let head: Buffer = Buffer.alloc(0);
     pending.add(socket);
-    socket.setTimeout(FIRST_BYTES_TIMEOUT_MS, () => socket.destroy());
+    socket.setTimeout(firstBytesTimeoutMs, () => socket.destroy());
 
     const handOver = () => {
       socket.removeListener('data', onData);

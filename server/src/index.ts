@@ -8,14 +8,15 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createAnswerCache } from './answer_cache.ts';
-import { checkPublicUrl, DEFAULTS } from './config.ts';
-import type { AppContext } from './context.ts';
+import { checkOrigins, checkPublicUrl, DEFAULTS } from './config.ts';
+import { queryOf, type AppContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, installErrorHandling } from './errors.ts';
 import { cspDirectives } from './headers.ts';
 import { installMethodCaseFix, wasRewritten, type MethodCaseFix } from './http_methods.ts';
 import { faultLine, maskSecrets } from './logs.ts';
 import { parseQueryString } from './query.ts';
+import { jsonProblem } from './text_rules.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { faqRoutes } from './routes/faq.ts';
@@ -65,6 +66,14 @@ export interface ServerOptions {
   sessionIdleDays?: number;
   /** A session ends this many days after its sign-in. */
   sessionMaxDays?: number;
+  /** Origins whose pages may call the API across origins; absent: the Vite dev and preview servers. */
+  corsOrigins?: string[];
+  /** A request's headers must have arrived within this many milliseconds. */
+  headersTimeoutMs?: number;
+  /** The whole request, body included, within this many. */
+  requestTimeoutMs?: number;
+  /** Open connections at most; more are closed at once. */
+  maxConnections?: number;
   /** Mails a password-reset link; absent: the demo has no mail server and logs that none was sent. */
   sendResetLink?: AppContext['sendResetLink'];
 }
@@ -89,14 +98,6 @@ const MALFORMED_ADDRESS = '/api/__malformed_address';
 
 export { maskSecrets } from './logs.ts';
 
-function isLocalOrigin(origin: string): boolean {
-  try {
-    const { hostname, protocol } = new URL(origin);
-    return (protocol === 'http:' || protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(hostname);
-  } catch {
-    return false;
-  }
-}
 
 /** Builds the demo backend on its database (seeding a new or re-seeded one); it does not listen yet. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -152,8 +153,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       void (reply as FastifyReply).code(400).send({ success: false, message: 'The address is malformed.' });
     },
     serverFactory: (handler) => {
-      const server = http.createServer(handler);
-      methodFix = installMethodCaseFix(server);
+      // A client that sends its request a byte at a time is dropped after a few seconds.
+      const headersTimeout = options.headersTimeoutMs ?? DEFAULTS.HEADERS_TIMEOUT_MS;
+      const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? DEFAULTS.REQUEST_TIMEOUT_MS);
+      const server = http.createServer(
+        { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, Math.max(100, headersTimeout / 2)) },
+        handler,
+      );
+      server.maxConnections = options.maxConnections ?? DEFAULTS.MAX_CONNECTIONS;
+      methodFix = installMethodCaseFix(server, headersTimeout);
       return server;
     },
   });
@@ -200,11 +208,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
       done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      return;
     }
+    const problem = jsonProblem(parsed);
+    if (problem !== undefined) done(new ApiError(422, problem), undefined);
+    else done(null, parsed);
   });
 
   const appDir = options.appDir !== undefined ? path.resolve(options.appDir) : undefined;
@@ -234,9 +247,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'], threshold: 1024 });
 
+  const corsOrigins = new Set(options.corsOrigins ?? checkOrigins(DEFAULTS.CORS_ORIGINS));
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && isLocalOrigin(origin)),
+    origin: (origin, callback) => callback(null, origin !== undefined && corsOrigins.has(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+  });
+
+  // An answer to a signed-in request is that account's own: no cache along the way keeps it.
+  // Every API answer depends on the Origin (CORS) as well as on the encoding.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/api/')) return payload;
+    if (queryOf(request).api_token !== undefined) void reply.header('cache-control', 'no-store');
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/(^|,)\s*origin\s*(,|$)/i.test(vary)) void reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
+    return payload;
   });
 
   // Live channels (push relay, document service) register their routes with { websocket: true }.

@@ -4,7 +4,8 @@ import { buildServer } from './index.ts';
 import { seedDatabase } from './seed.ts';
 
 // Start command of the demo backend. Settings: see config.ts (PORT, HOST, DB_FILE, APP_DIR,
-// FCM_KEY, DEMO_PASSWORD, LOG_REQUESTS, PUBLIC_URL, SIGNIN_RATE_MAX, SIGNIN_RATE_WINDOW_MS, SESSION_IDLE_DAYS, SESSION_MAX_DAYS). Flags: --reseed (drop and seed again),
+// FCM_KEY, DEMO_PASSWORD, LOG_REQUESTS, PUBLIC_URL, SIGNIN_RATE_MAX, SIGNIN_RATE_WINDOW_MS, SESSION_IDLE_DAYS, SESSION_MAX_DAYS,
+// CORS_ORIGINS, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, MAX_CONNECTIONS). Flags: --reseed (drop and seed again),
 // --no-listen (with --reseed: seed and exit).
 
 async function main(): Promise<void> {
@@ -39,6 +40,10 @@ async function main(): Promise<void> {
     signInRateWindowMs: config.signInRateWindowMs,
     sessionIdleDays: config.sessionIdleDays,
     sessionMaxDays: config.sessionMaxDays,
+    corsOrigins: config.corsOrigins,
+    headersTimeoutMs: config.headersTimeoutMs,
+    requestTimeoutMs: config.requestTimeoutMs,
+    maxConnections: config.maxConnections,
   });
   await app.listen({ port: config.port, host: config.host });
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;

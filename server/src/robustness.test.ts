@@ -124,7 +124,7 @@ describe('method names in any case', () => {
 });
 
 describe('cross-origin requests', () => {
-  it('answers the preflight of a local origin on any port, and not of others', async () => {
+  it('answers the preflight of the Vite dev and preview servers, and not of others', async () => {
     const preflight = (origin: string) =>
       fetch(`${server.apiBaseUrl}orders/1`, {
         method: 'OPTIONS',

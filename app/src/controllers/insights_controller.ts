@@ -1,39 +1,15 @@
 import { ControllerMVC } from '../platform/state/controller';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
-import { offlineState } from '../platform/http/connectivity';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { log } from '../platform/log/log';
 import { S } from '../generated/l10n';
-import { getInsightOrders, type OrderOfRestaurant } from '../repository/order_repository';
+import { getInsightOrdersAnswer } from '../repository/order_repository';
 import { getRestaurants } from '../repository/restaurant_repository';
 import type { Restaurant } from '../models/restaurant';
-import { dayText, periodOf, type DayText, type InsightOrder, type Insights, type InsightsQuery, type PeriodKind } from '../helpers/insights';
-import { InsightsEngine } from '../helpers/insights_engine';
-
-/** The plain form of an order the insights work on. */
-export function insightOrderOf({ order, restaurantId }: OrderOfRestaurant): InsightOrder {
-  return {
-    id: order.id ?? '',
-    placedAt: order.placedAt()?.getTime() ?? Number.NaN,
-    restaurantId,
-    status: order.orderStatus?.status ?? '',
-    active: order.active === true,
-    tax: order.tax ?? 0,
-    deliveryFee: order.deliveryFee ?? 0,
-    paymentMethod: order.payment?.method ?? '',
-    lines: (order.foodOrders ?? []).map((line) => ({
-      foodId: line.food?.id ?? '',
-      dish: line.food?.name ?? '',
-      price: line.price ?? 0,
-      quantity: line.quantity ?? 0,
-      extras: (line.extras ?? []).map((e) => ({ name: e.name ?? '', price: e.price ?? 0 })),
-    })),
-  };
-}
+import { dayText, periodOf, type DayText, type Insights, type InsightsQuery, type PeriodKind } from '../helpers/insights';
+import { InsightsEngine, WorkerStopped } from '../helpers/insights_engine';
 
 export type InsightsPhase = 'reading' | 'computing' | 'ready' | 'failed';
-
-/** Orders read between two redraws while a long list comes in. */
-const READ_STEP = 500;
 
 /** The insights screen: reads the manager's orders once, then answers each choice of period. */
 export class InsightsController extends ControllerMVC {
@@ -51,7 +27,9 @@ export class InsightsController extends ControllerMVC {
   insights: Insights | undefined;
   /** The read time of kept copies the figures come from; absent when read from the backend. */
   dataFrom: Date | undefined;
-  private orders: InsightOrder[] = [];
+  private count = 0;
+  /** Whether a worker that stopped has been replaced by a second reading once. */
+  private readAgain = false;
   /** Whether the orders are in the engine, so a choice can be answered. */
   private loaded = false;
   private readonly engine = new InsightsEngine();
@@ -96,40 +74,27 @@ export class InsightsController extends ControllerMVC {
       this.progress = 0;
     });
     void this.loadRestaurants(load);
-    const orders: InsightOrder[] = [];
-    let failed = false;
-    try {
-      for await (const record of await getInsightOrders()) {
-        if (load !== this.loads) return;
-        // A read that could not be sent delivers one blank order: no order at all.
-        if (!record.order.id) {
-          failed = orders.length === 0;
-          continue;
-        }
-        const order = insightOrderOf(record);
-        if (Number.isNaN(order.placedAt)) continue;
-        orders.push(order);
-        if (orders.length % READ_STEP === 0) {
-          this.setState(() => (this.read = orders.length));
-          // Lets the screen draw the count before the next part of a long list.
-          await new Promise((resolve) => setTimeout(resolve, 0));
-        }
-      }
-    } catch (e) {
+    const failed = (e: unknown) => {
+      if (load !== this.loads) return;
       log(String(e));
-      failed = true;
-    }
-    if (load !== this.loads) return;
-    if (failed) {
       this.setState(() => (this.phase = 'failed'));
       this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
+    };
+    let count: number;
+    try {
+      const answer = await getInsightOrdersAnswer();
+      if (load !== this.loads) return;
+      this.dataFrom = answer.keptCopyAt;
+      const baseUrl = GlobalConfiguration.getValue('base_url');
+      count = await this.engine.read(answer.chunks, typeof baseUrl === 'string' ? baseUrl : undefined, (read) => {
+        if (load === this.loads) this.setState(() => (this.read = read));
+      });
+    } catch (e) {
+      failed(e);
       return;
     }
-    this.orders = orders;
-    this.dataFrom = offlineState.value?.dataFrom;
-    this.setState(() => (this.read = orders.length));
-    await this.engine.load(orders);
     if (load !== this.loads) return;
+    this.count = count;
     this.loaded = true;
     await this.compute();
   }
@@ -167,7 +132,14 @@ export class InsightsController extends ControllerMVC {
       });
     } catch (e) {
       log(String(e));
-      if (run === this.computations) this.setState(() => (this.phase = 'failed'));
+      if (run !== this.computations) return;
+      // The worker died with the orders it read: read them once more, here.
+      if (e instanceof WorkerStopped && !this.readAgain) {
+        this.readAgain = true;
+        this.loading = this.load();
+        return;
+      }
+      this.setState(() => (this.phase = 'failed'));
     }
   }
 
@@ -201,8 +173,8 @@ export class InsightsController extends ControllerMVC {
     return this.engine.csv(query, this.restaurantNames());
   }
 
-  /** Orders read, for tests and the export's name. */
+  /** Orders read (those with a time of placing). */
   get orderCount(): number {
-    return this.orders.length;
+    return this.count;
   }
 }

@@ -58,12 +58,12 @@ async function loadOrder(id: string): Promise<Order> {
 }
 
 describe('the order list', () => {
-  it('loads every order of the manager by ascending id without a filter, cancelled ones after the live ones', async () => {
+  it('loads every order of the manager without a filter: the live ones by ascending id, then the finished ones newest first', async () => {
     const recorder = recordHttp();
     const c = makeController();
     await c.listenForOrders();
-    const live = Array.from({ length: 14 }, (_, i) => String(i + 1)).filter((id) => id !== '4' && id !== '5');
-    expect(ids(c.orders)).toEqual([...live, '4', '5']);
+    // 1-3 are delivered, 4 and 5 cancelled.
+    expect(ids(c.orders)).toEqual(['6', '7', '8', '9', '10', '11', '12', '13', '14', '5', '4', '3', '2', '1']);
     expect(statusesSent(recorder.requests[0].url)).toEqual([]);
     expect(c.redraws).toBe(14);
     expect(messages).toEqual([]);

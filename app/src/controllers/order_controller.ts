@@ -9,7 +9,18 @@ import { OrderStatus } from '../models/order_status';
 import { RouteArgument } from '../models/route_argument';
 import type { Statistic } from '../models/statistic';
 import type { User } from '../models/user';
-import { OrderUnreadable, cancelOrder, getOrder, getOrderStatuses, getOrders, updateOrder } from '../repository/order_repository';
+import {
+  OrderUnreadable,
+  cancelOrder,
+  getFinishedOrders,
+  getLiveOrders,
+  getOrder,
+  getOrderStatuses,
+  getOrders,
+  isLiveOrder,
+  ORDER_PAGE_SIZE,
+  updateOrder,
+} from '../repository/order_repository';
 import { getDriversOfRestaurant } from '../repository/user_repository';
 import { getStatistics } from '../repository/dashboard_repository';
 import { navigatorKey } from '../repository/settings_repository';
@@ -54,6 +65,12 @@ export class OrderController extends ControllerMVC {
   selectedStatuses: string[] | undefined;
   statistics: Statistic[] = [];
   scaffoldKey = new ScaffoldKey();
+  /** Older finished orders may follow the last page read. */
+  moreOrders = false;
+  /** The next page of finished orders is being read. */
+  loadingMore = false;
+  /** Where the next page of the current list starts. */
+  private paging: { list: Order[]; statusesIds?: string[]; after?: string } | undefined;
   /** The order of the details or edit screen could not be read from the backend. */
   orderLoadFailed = false;
   /** The manager changed the edit screen's order; a change made elsewhere no longer replaces it. */
@@ -66,8 +83,12 @@ export class OrderController extends ControllerMVC {
   }
 
   /**
-   * Appends the orders to the list it was started for. A reload replaces the list, so a
-   * load it overtook can no longer mix orders of an old filter into the new one.
+   * Reads the list for `statusesIds`: the live orders in full by ascending id, then the
+   * finished ones (delivered and cancelled) newest first, a page now and the next ones as the
+   * manager scrolls (`loadMoreOrders`), so no cancelled order ever stands among the orders
+   * to cook. A backend that refuses or ignores those queries gets the whole list read at
+   * once, as one answer, with the cancelled orders placed after the others. A reload replaces the list, so a load it overtook can no
+   * longer mix orders of an old filter into the new one.
    */
   async listenForOrders({
     statusesIds,
@@ -82,18 +103,64 @@ export class OrderController extends ControllerMVC {
     firstScreenfulFirst?: boolean;
   } = {}): Promise<void> {
     const list = this.orders;
+    this.paging = undefined;
+    this.moreOrders = false;
+    this.loadingMore = false;
+    const append = async (order: Order) => {
+      this.setState(() => {
+        list.push(order);
+      });
+      if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) await nextPaint();
+    };
+    // Kept copies (offline) of both parts are shown; the failure is reported after the second.
+    let offline: OfflineError | undefined;
+    const keepingCopies = async (read: () => Promise<void>) => {
+      try {
+        await read();
+      } catch (e) {
+        if (!(e instanceof OfflineError)) throw e;
+        offline = e;
+      }
+    };
     try {
-      const stream = await getOrders(statusesIds);
-      for await (const order of stream) {
-        if (list !== this.orders) return;
-        this.setState(() => {
-          placeOrder(list, order);
+      let page = 'done' as PageResult;
+      try {
+        await keepingCopies(async () => {
+          for await (const order of await getLiveOrders(statusesIds)) {
+            if (list !== this.orders) return;
+            if (!isLiveOrder(order)) {
+              page = 'unpaged';
+              break;
+            }
+            await append(order);
+          }
         });
-        if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) {
-          await nextPaint();
+        if (list !== this.orders) return;
+        if (page === 'done') {
+          await keepingCopies(async () => {
+            page = await this.readFinishedPage(list, statusesIds, undefined, append);
+          });
+          if (offline) page = 'done';
+        }
+      } catch (e) {
+        if (!(e instanceof BackendError)) throw e;
+        page = 'unpaged';
+      }
+      if (offline) throw offline;
+      if (list !== this.orders) return;
+      if (page === 'unpaged') {
+        this.setState(() => {
+          list.length = 0;
+        });
+        for await (const order of await getOrders(statusesIds)) {
           if (list !== this.orders) return;
+          this.setState(() => {
+            placeOrder(list, order);
+          });
+          if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) await nextPaint();
         }
       }
+      this.moreOrders = page === 'more';
     } catch (e) {
       if (list !== this.orders) return;
       // A reload that got nothing (offline) keeps the orders the manager was looking at.
@@ -105,7 +172,77 @@ export class OrderController extends ControllerMVC {
       this.loadFailed(e);
       return;
     }
-    if (message !== undefined && list === this.orders) this.scaffoldKey.showSnackBar(message);
+    if (list !== this.orders) return;
+    // The "loading more" row and the next page follow from here.
+    if (this.moreOrders) this.setState();
+    if (message !== undefined) this.scaffoldKey.showSnackBar(message);
+  }
+
+  /**
+   * Reads one page of finished orders older than `after` into `list`. An order already in
+   * the list (delivered since the live part was read) is not added twice. A page that breaks
+   * the query (a live order, or ids not descending below `after`) comes from a backend
+   * without pages.
+   */
+  private async readFinishedPage(
+    list: Order[],
+    statusesIds: string[] | undefined,
+    after: string | undefined,
+    append: (order: Order) => Promise<void>,
+  ): Promise<PageResult> {
+    const shown = new Set(list.map((o) => o.id));
+    let last = after;
+    let count = 0;
+    for await (const order of await getFinishedOrders({ statusesIds, after })) {
+      if (list !== this.orders) return 'done';
+      if (isLiveOrder(order) || (last !== undefined && !(Number(order.id) < Number(last)))) return 'unpaged';
+      count++;
+      last = order.id;
+      if (!shown.has(order.id)) await append(order);
+    }
+    this.paging = { list, statusesIds, after: last };
+    // More than a page: the backend ignored the limit and sent them all.
+    return count === ORDER_PAGE_SIZE ? 'more' : 'done';
+  }
+
+  /** Reads the next page of finished orders, once the manager has scrolled near the end. */
+  async loadMoreOrders(): Promise<void> {
+    const paging = this.paging;
+    if (!this.moreOrders || this.loadingMore || paging === undefined || paging.list !== this.orders) return;
+    const { list, statusesIds } = paging;
+    this.setState(() => {
+      this.loadingMore = true;
+    });
+    const append = async (order: Order) => {
+      this.setState(() => {
+        list.push(order);
+      });
+    };
+    let page: PageResult;
+    try {
+      page = await this.readFinishedPage(list, statusesIds, paging.after, append);
+      if (page === 'unpaged' && list === this.orders) {
+        // Pages that ignore their bound: the rest of the finished orders, newest first, from the whole list.
+        const shown = new Set(list.map((o) => o.id));
+        const rest: Order[] = [];
+        for await (const order of await getOrders(statusesIds)) if (!isLiveOrder(order) && !shown.has(order.id)) rest.push(order);
+        if (list === this.orders) for (const order of rest.sort((a, b) => Number(b.id) - Number(a.id))) await append(order);
+        page = 'done';
+      }
+    } catch (e) {
+      if (list !== this.orders) return;
+      this.setState(() => {
+        this.loadingMore = false;
+        this.moreOrders = false;
+      });
+      this.loadFailed(e);
+      return;
+    }
+    if (list !== this.orders) return;
+    this.setState(() => {
+      this.loadingMore = false;
+      this.moreOrders = page === 'more';
+    });
   }
 
   async listenForOrder({ id, withDrivers = false }: { id?: string; withDrivers?: boolean } = {}): Promise<void> {
@@ -302,6 +439,9 @@ export class OrderController extends ControllerMVC {
     this.scaffoldKey.showSnackBar(S.current.orderIdHasBeenCanceled(order.id));
   }
 }
+
+/** What reading a page of finished orders found: more to come, the end, or a backend without pages. */
+type PageResult = 'more' | 'done' | 'unpaged';
 
 /** The text of an error as the manager sees it: the backend's message for a refused write. */
 function errorText(e: unknown): string {

@@ -17,7 +17,7 @@ export type { OrderCardSlot, OrderListWidgetProps };
  * keeps which ones the manager opened or closed), so the first card of a thousand orders
  * shows as soon as that of fourteen, and a filter change redraws only a screenful.
  */
-export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: OrderListWidgetProps) {
+export function OrderListWidget({ orders, listKey, label, renderCard, reveal, onEndReached }: OrderListWidgetProps) {
   // Opened or closed by the manager, per place in the current list.
   const opened = useRef<{ key: number; states: Map<number, boolean> }>({ key: listKey, states: new Map() });
   if (opened.current.key !== listKey) opened.current = { key: listKey, states: new Map() };
@@ -35,6 +35,11 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: 
     if (drawnAll) return;
     return afterNextPaint(() => setDrawnAll(true));
   }, [drawnAll]);
+  // A short list is on the screen whole: its end is always near.
+  const short = orders.length < WINDOWED_FROM;
+  useEffect(() => {
+    if (short && drawnAll) onEndReached?.();
+  });
   // An order to bring into view is drawn at once, wherever it is in the list.
   const firstFrame = (shown: Order[]) => (drawnAll || reveal !== undefined ? shown : shown.slice(0, FIRST_FRAME_CARDS));
 
@@ -47,10 +52,10 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal }: 
       ))}
     </div>
   );
-  if (orders.length < WINDOWED_FROM) return plain(firstFrame(orders));
+  if (short) return plain(firstFrame(orders));
   return (
     <Suspense fallback={plain(firstFrame(orders.slice(0, WINDOWED_FROM)))}>
-      <WindowedCards orders={orders} listKey={listKey} label={label} slot={slot} renderCard={renderCard} reveal={reveal} />
+      <WindowedCards orders={orders} listKey={listKey} label={label} slot={slot} renderCard={renderCard} reveal={reveal} onEndReached={onEndReached} />
     </Suspense>
   );
 }

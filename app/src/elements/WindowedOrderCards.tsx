@@ -1,7 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import type { OrderCardSlot, OrderListWidgetProps } from './order_list_props';
+
+/** The next page is asked for when a card this close to the end is drawn. */
+const NEAR_END = 5;
 
 // Sizes a card is taken to have until it has been measured: a closed card, and the opened
 // first one with a few lines.
@@ -16,6 +19,7 @@ export default function WindowedCards({
   slot,
   renderCard,
   reveal,
+  onEndReached,
 }: Omit<OrderListWidgetProps, 'renderCard'> & {
   slot: (order: Order, index: number) => OrderCardSlot;
   renderCard: OrderListWidgetProps['renderCard'];
@@ -55,6 +59,10 @@ export default function WindowedCards({
     virtualizer.scrollToIndex(index, { align: 'start' });
   });
   const items = virtualizer.getVirtualItems();
+  const lastDrawn = items.length > 0 ? items[items.length - 1].index : -1;
+  useEffect(() => {
+    if (lastDrawn >= orders.length - NEAR_END) onEndReached?.();
+  }, [lastDrawn, orders.length, onEndReached]);
   return (
     <div
       ref={list}

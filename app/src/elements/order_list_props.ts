@@ -18,4 +18,6 @@ export interface OrderListWidgetProps {
   renderCard: (slot: OrderCardSlot) => ReactNode;
   /** An order to bring to the top of the screen once it is in the list (a long list draws it first). */
   reveal?: string;
+  /** Called when the cards near the end of the list are drawn: the next page may be read. */
+  onEndReached?: () => void;
 }

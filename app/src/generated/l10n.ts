@@ -460,6 +460,12 @@ export interface S {
   readonly insights_no_orders: string;
   /** Choose a first and a last day */
   readonly insights_bad_range: string;
+
+  // Long lists
+  /** Loading more… */
+  readonly loading_more: string;
+  /** New messages */
+  readonly new_messages: string;
 }
 
 export class S {

@@ -294,7 +294,7 @@ export function computeInsights(orders: readonly InsightOrder[], query: Insights
 // The worker's messages ----------------------------------------------------------------
 
 export type InsightsJob =
-  | { id: number; type: 'load'; orders: InsightOrder[] }
+  | { id: number; type: 'read'; chunks: Uint8Array[]; baseUrl: string | undefined }
   | { id: number; type: 'compute'; query: InsightsQuery }
   | { id: number; type: 'csv'; query: InsightsQuery; names: Record<string, string> };
 

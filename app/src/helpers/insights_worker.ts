@@ -2,6 +2,7 @@
 // of orders) would otherwise hold up the manager's taps. It keeps the orders it was given.
 import { computeInsights, type InsightOrder, type InsightsJob, type InsightsReply } from './insights';
 import { insightsCsv } from './insights_csv';
+import { readInsightOrders } from './insights_read';
 
 interface Scope {
   onmessage: ((event: MessageEvent<InsightsJob>) => void) | null;
@@ -14,8 +15,8 @@ let orders: InsightOrder[] = [];
 scope.onmessage = ({ data: job }) => {
   try {
     switch (job.type) {
-      case 'load':
-        orders = job.orders;
+      case 'read':
+        orders = readInsightOrders(job.chunks, job.baseUrl, (read) => scope.postMessage({ id: job.id, progress: read }));
         scope.postMessage({ id: job.id, result: orders.length });
         break;
       case 'compute':

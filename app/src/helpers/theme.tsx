@@ -142,7 +142,9 @@ const touchTargets = {
   MuiChip: { styleOverrides: { root: { height: TOUCH, minWidth: TOUCH, borderRadius: TOUCH / 2 } } },
   MuiRadio: { styleOverrides: { root: { padding: 12 } } },
   MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
-  MuiSwitch: { styleOverrides: { switchBase: { padding: 14 } } },
+  // A 48 px knob area needs a root to match: the track sits centred on the knob's path
+  // (17 px around it, as Material's 12 px around a 38 px knob area).
+  MuiSwitch: { styleOverrides: { root: { width: 68, height: TOUCH, padding: 17 }, switchBase: { padding: 14 } } },
 } as const;
 
 /** CSS variables for views outside Material (the page frame's background among them). */

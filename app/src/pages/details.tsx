@@ -6,7 +6,7 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import RecordVoiceOverOutlinedIcon from '@mui/icons-material/RecordVoiceOverOutlined';
 import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import StarsOutlinedIcon from '@mui/icons-material/StarsOutlined';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { RestaurantController } from '../controllers/restaurant_controller';
 import { CachedNetworkImage } from '../elements/CachedNetworkImage';
 import { restaurantHeroTag } from '../elements/CardWidget';
@@ -44,13 +44,56 @@ function BackButton() {
         width: 48,
         height: 48,
         color: theme.hintColor.css(),
-        backgroundColor: theme.primaryColor.withOpacity(0.85).css(),
+        // A disc of its own, opaque and lifted, reads on any picture, light or dark.
+        backgroundColor: theme.primaryColor.css(),
+        boxShadow: '0 1px 6px rgba(0, 0, 0, 0.45)',
         '&:hover': { backgroundColor: theme.primaryColor.css() },
         '[dir="rtl"] & svg': { transform: 'scaleX(-1)' },
       }}
     >
       <ArrowBackIcon />
     </IconButton>
+  );
+}
+
+/** From this far down the page has scrolled under the bar: the bar turns solid over it. */
+const solidBarFrom = headerHeight - 56 - 20 - 24;
+
+/**
+ * The bar of the back button, over the header picture. Once the page has scrolled beneath
+ * it, it becomes a solid bar, so the button never stands over the page's content.
+ */
+function BackBar() {
+  const theme = useTheme();
+  const ref = useRef<HTMLDivElement>(null);
+  const [solid, setSolid] = useState(false);
+  useEffect(() => {
+    const scroller = ref.current?.closest('.rm-refresh');
+    if (!scroller) return;
+    const onScroll = () => setSolid(scroller.scrollTop > solidBarFrom);
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className={solid ? 'rm-details-bar rm-details-bar-solid' : 'rm-details-bar'}
+      style={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 4,
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 8px',
+        background: solid ? theme.scaffoldBackgroundColor.css() : 'transparent',
+        boxShadow: solid ? `0 2px 5px ${theme.hintColor.withOpacity(0.15).css()}` : 'none',
+        transition: 'background-color 150ms linear',
+      }}
+    >
+      <BackButton />
+    </div>
   );
 }
 
@@ -227,9 +270,7 @@ export function DetailsWidget({ routeArgument }: { routeArgument?: RouteArgument
       bodyScrolls={false}
       body={
         <RefreshIndicator onRefresh={() => c.refreshRestaurant()}>
-          <div style={{ position: 'sticky', top: 0, zIndex: 4, height: 56, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
-            <BackButton />
-          </div>
+          <BackBar />
           {header && <Header restaurant={header} tag={restaurantHeroTag(routeArgument?.heroTag, header)} />}
           {c.restaurant === undefined ? <CircularLoadingWidget height={500} /> : <RestaurantPage c={c} />}
         </RefreshIndicator>

@@ -72,8 +72,9 @@ describe('the orders tab', () => {
     for (const [name, sent, selected] of taps) {
       const before = orderLists(recorder).length;
       await act(async () => fireEvent.click(chip(name)));
-      await waitFor(() => expect(orderLists(recorder)).toHaveLength(before + 1));
-      expect(orderLists(recorder)[before], `after tapping ${name}`).toEqual(sent);
+      // Two reads of one filter: the live orders, then the first page of the finished ones.
+      await waitFor(() => expect(orderLists(recorder)).toHaveLength(before + 2));
+      expect(orderLists(recorder).slice(before), `after tapping ${name}`).toEqual([sent, sent]);
       expect(names.filter((n) => chip(n).getAttribute('aria-pressed') === 'true')).toEqual(selected);
     }
     // An empty filter loads every order.

@@ -1,4 +1,5 @@
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
@@ -87,6 +88,17 @@ function StatusChips({ c }: { c: OrderController }) {
           />
         );
       })}
+    </div>
+  );
+}
+
+/** Under the cards while the next page of finished orders is read. */
+function LoadingMoreRow() {
+  const theme = useTheme();
+  return (
+    <div role="status" className="rm-loading-more" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 16, color: theme.hintColor.css() }}>
+      <CircularProgress size={18} aria-hidden="true" sx={{ color: theme.accentColor.css() }} />
+      <span>{S.current.loading_more}</span>
     </div>
   );
 }
@@ -183,6 +195,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
                 listKey={key}
                 label={S.current.orders}
                 reveal={scrollTo.current === undefined ? undefined : String(scrollTo.current)}
+                onEndReached={() => void c.loadMoreOrders()}
                 renderCard={({ order, expanded, onExpandedChange }) => (
                   <OrderItemWidget
                     expanded={expanded}
@@ -196,6 +209,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
                 )}
               />
             )}
+            {c.loadingMore && <LoadingMoreRow />}
           </div>
         </RefreshIndicator>
       }

@@ -56,6 +56,7 @@ describe('the orders tab', () => {
     openRoute('/Pages', 2);
     await expectMessage('Verify your internet connection');
     expect(cardCount()).toBe(3);
-    for (const id of ['1', '2', '3']) expect(orderList().textContent).toContain(`#${id}`);
+    // The first three live orders.
+    for (const id of ['6', '7', '8']) expect(orderList().textContent).toContain(`#${id}`);
   });
 });

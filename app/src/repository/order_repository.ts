@@ -9,15 +9,106 @@ import {
   failUnlessSuccess,
   isJsonObject,
   jsonWrite,
+  rawRead,
   streamedListRead,
   streamedSingleRead,
   streamOf,
+  type RawAnswer,
   type RecordStream,
 } from './request';
 
 const LIST_RELATIONS = 'foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment';
 const ORDER_RELATIONS =
   'driver;user;foodOrders;foodOrders.food;foodOrders.food.restaurant.users;foodOrders.extras;orderStatus;deliveryAddress;payment';
+
+/** Finished orders are read in pages of this many, newest first. */
+export const ORDER_PAGE_SIZE = 100;
+
+/** The status after which an order is finished (as is a cancelled one). */
+export const DELIVERED_STATUS_ID = '5';
+
+/** An order still to be worked: before Delivered and not cancelled. */
+export function isLiveOrder(order: Order): boolean {
+  return order.active === true && Number(order.orderStatus?.id) < Number(DELIVERED_STATUS_ID);
+}
+
+type Query = [string, string | readonly string[] | undefined][];
+
+function listQuery(statusesIds: readonly string[] | null | undefined, ...middle: Query): Query {
+  const query: Query = [['api_token', currentUser.value.apiToken], ['with', LIST_RELATIONS], ...middle];
+  if (statusesIds && statusesIds.length > 0) query.push(['statuses[]', statusesIds]);
+  return query;
+}
+
+/**
+ * The live orders (before Delivered, not cancelled) of `statusesIds` when it names any, in
+ * full, by ascending id. A backend that refuses the query ends the sequence with a
+ * `BackendError`; one that ignores it delivers finished orders too, which the caller checks.
+ */
+export function getLiveOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
+  if (!statusesIds || statusesIds.length === 0) {
+    const asked = takeEarly<Order>('orders_live', currentUser.value.apiToken);
+    if (asked) return asked;
+  }
+  return requestLiveOrders(statusesIds);
+}
+
+function requestLiveOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
+  return streamedListRead(
+    () =>
+      getUri(
+        'api/orders',
+        listQuery(
+          statusesIds,
+          ['search', `order_status_id:${DELIVERED_STATUS_ID};active:1`],
+          ['searchFields', 'order_status_id:<;active:='],
+          ['searchJoin', 'and'],
+          ['orderBy', 'id'],
+          ['sortedBy', 'asc'],
+        ),
+      ),
+    Order.fromJSON,
+    { refusalFails: true },
+  );
+}
+
+/**
+ * One page of the finished orders (delivered or cancelled) of `statusesIds`, newest first:
+ * at most `limit`, all older than order `after` when given. As with the live orders, a
+ * refusal ends the sequence with a `BackendError`; the caller checks what an unaware
+ * backend delivers.
+ */
+export function getFinishedOrders({
+  statusesIds,
+  after,
+  limit = ORDER_PAGE_SIZE,
+}: { statusesIds?: readonly string[] | null; after?: string; limit?: number } = {}): Promise<RecordStream<Order>> {
+  if ((!statusesIds || statusesIds.length === 0) && after === undefined && limit === ORDER_PAGE_SIZE) {
+    const asked = takeEarly<Order>('orders_finished', currentUser.value.apiToken);
+    if (asked) return asked;
+  }
+  return requestFinishedOrders(statusesIds, after, limit);
+}
+
+function requestFinishedOrders(statusesIds: readonly string[] | null | undefined, after: string | undefined, limit: number): Promise<RecordStream<Order>> {
+  return streamedListRead(
+    () =>
+      getUri(
+        'api/orders',
+        listQuery(
+          statusesIds,
+          ['search', `order_status_id:${DELIVERED_STATUS_ID};active:0`],
+          ['searchFields', 'order_status_id:=;active:='],
+          ['orderBy', 'id'],
+          ['sortedBy', 'desc'],
+          ['limit', String(limit)],
+          ...(after === undefined ? [] : ([['after', after]] as Query)),
+        ),
+      ),
+    Order.fromJSON,
+    { refusalFails: true },
+  );
+}
 
 /** The manager's orders by ascending id; only those of `statusesIds` when it names any. */
 export function getOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
@@ -147,26 +238,20 @@ export function getOrderChanges(): Promise<RecordStream<Order>> {
   );
 }
 
-/** Asks for the orders tab's orders and statuses now, for the screen to take when it starts. */
+/** Asks for the orders tab's orders (the live ones, the first page of the rest) and statuses now, for the screen to take when it starts. */
 export function startOrdersTabReads(token: string): void {
-  startEarly('orders', token, () => requestOrders());
+  startEarly('orders_live', token, () => requestLiveOrders());
+  startEarly('orders_finished', token, () => requestFinishedOrders(undefined, undefined, ORDER_PAGE_SIZE));
   startEarly('order_statuses', token, () => requestOrderStatuses());
 }
 
-/** An order of the insights read, with the restaurant it was placed with. */
-export interface OrderOfRestaurant {
-  order: Order;
-  /** The order's "restaurant_id" as text; "" when the answer has none. */
-  restaurantId: string;
-}
-
 /**
- * Every order of the manager with its lines, status and payment, by ascending id, for the
- * insights screen. Its own read, never the orders tab's early one; its address is the tab's
- * full list, so the two share the kept copy offline.
+ * The answer of every order of the manager with its lines, status and payment, by ascending
+ * id, for the insights screen, whose worker reads it. Its own read, never the orders tab's
+ * early one; its address is the tab's full list, so the two share the kept copy offline.
  */
-export function getInsightOrders(): Promise<RecordStream<OrderOfRestaurant>> {
-  return streamedListRead(
+export function getInsightOrdersAnswer(onBytes?: (received: number) => void): Promise<RawAnswer> {
+  return rawRead(
     () =>
       getUri('api/orders', [
         ['api_token', currentUser.value.apiToken],
@@ -174,9 +259,6 @@ export function getInsightOrders(): Promise<RecordStream<OrderOfRestaurant>> {
         ['orderBy', 'id'],
         ['sortedBy', 'asc'],
       ]),
-    (json: unknown) => {
-      const id = isJsonObject(json) ? json.restaurant_id : undefined;
-      return { order: Order.fromJSON(json), restaurantId: typeof id === 'number' || typeof id === 'string' ? String(id) : '' };
-    },
+    onBytes,
   );
 }

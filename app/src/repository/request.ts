@@ -111,6 +111,11 @@ export interface ReadOptions {
    * (the default), or fails the returned operation itself.
    */
   guarded?: boolean;
+  /**
+   * An answer whose envelope says `success: false` (a query the backend refuses) ends the
+   * sequence with a `BackendError` before any record, instead of reading as an empty list.
+   */
+  refusalFails?: boolean;
 }
 
 /**
@@ -182,7 +187,9 @@ async function streamedRead<T>(
       let text = '';
       for await (const chunk of body) text += decoder.decode(chunk, { stream: true });
       text += decoder.decode();
-      yield* records(parseJson(text));
+      const json = parseJson(text);
+      if (options.refusalFails && isJsonObject(json) && json.success === false) throw new BackendError(0, text);
+      yield* records(json);
       // A kept copy is shown, but the read did not reach the backend: the sequence says so
       // after its records, so no screen takes them for a fresh answer.
       if (keptCopyOf !== undefined) {
@@ -280,5 +287,41 @@ export function parseJson(text: string): unknown {
     return JSON.parse(text) as unknown;
   } catch {
     throw new SyntaxError('The answer is not valid JSON');
+  }
+}
+
+/** A read's whole body as it came, and when it was read if it is a kept copy. */
+export interface RawAnswer {
+  chunks: Uint8Array[];
+  /** Set when the backend could not be reached and a kept copy was read instead. */
+  keptCopyAt?: Date;
+}
+
+/**
+ * Sends a GET and collects its body without decoding it, for a worker to read (a long list
+ * would hold up the main thread). The status is not examined. A failed send writes one log
+ * line with the address, without the token, and fails.
+ */
+export async function rawRead(address: () => URL | string, onBytes?: (received: number) => void): Promise<RawAnswer> {
+  const origin = stackFrom(1);
+  const client = createHttpClient();
+  let url: URL | string | undefined;
+  try {
+    url = address();
+    const response = await client.send('get', url);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for await (const chunk of response.stream) {
+      chunks.push(chunk);
+      received += chunk.byteLength;
+      onBytes?.(received);
+    }
+    const copy = response.headers[COPY_HEADER];
+    return copy === undefined ? { chunks } : { chunks, keptCopyAt: new Date(Number(copy)) };
+  } catch (e) {
+    log(new CustomTrace(origin, url === undefined ? errorName(e) : withoutToken(url)).toString());
+    throw e;
+  } finally {
+    client.close();
   }
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf, type AppContext } from '../context.ts';
-import { applySpec, DocumentError, DocumentStore, matches, parseCollection, type DocData, type QuerySpec } from '../documents.ts';
+import { applySpec, DocumentError, DocumentStore, matches, MAX_QUERY_LIMIT, parseCollection, type DocData, type QuerySpec } from '../documents.ts';
 import { hashToken } from '../security.ts';
+import { jsonProblem } from '../text_rules.ts';
 
 // The document service over one WebSocket per client. The first message signs in:
 //   {"t":"auth","token":...}                       -> {"t":"ready","user":"<id>"}
@@ -9,7 +10,8 @@ import { hashToken } from '../security.ts';
 //   {"t":"get","rid":1,"path":"conversations/c1"}  -> {"t":"ok","rid":1,"doc":{"id","data"}|null}
 //   {"t":"set"|"update","rid":2,"path":...,"data":{...}} -> {"t":"ok","rid":2}
 //   {"t":"add","rid":3,"path":"conversations/c1/chats","data":{...}} -> {"t":"ok","rid":3,"id":"<new id>"}
-//   {"t":"listen","rid":4,"collection":...,"arrayContains":[[field,value]],"orderBy":[field,"desc"]}
+//   {"t":"listen","rid":4,"collection":...,"arrayContains":[[field,value]],"orderBy":[field,"desc"],
+//    "limit":50,"startAfter":[value,"<doc id>"]}
 //        -> {"t":"snapshot","rid":4,"docs":[{"id","data"}...]} now and after every change
 //   {"t":"unlisten","rid":4}
 // A refused request answers {"t":"error","rid":n,"code":...,"message":...} and changes nothing.
@@ -47,13 +49,18 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       send({ t: 'error', rid, code: known ? error.code : 'internal', message: known ? error.message : 'The document service failed.' });
       if (!known) ctx.log(`document service: ${error instanceof Error ? error.message : String(error)}`);
     };
-    const sendSnapshot = (rid: number, listening: Listening) => {
+    /** `cache` shares one answer among this socket's queries that ask the same thing. */
+    const sendSnapshot = (rid: number, listening: Listening, cache?: Map<string, string>) => {
       if (userId === undefined) return;
-      const docs = applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data })));
-      const text = JSON.stringify(docs);
+      const key = JSON.stringify(listening.spec);
+      let text = cache?.get(key);
+      if (text === undefined) {
+        text = JSON.stringify(applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data }))));
+        cache?.set(key, text);
+      }
       if (text === listening.last) return;
       listening.last = text;
-      send({ t: 'snapshot', rid, docs });
+      if (socket.readyState === socket.OPEN) socket.send(`{"t":"snapshot","rid":${rid},"docs":${text}}`);
     };
     // A socket that never signs in is not kept.
     const authTimer = setTimeout(() => {
@@ -64,6 +71,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       const me = userId;
       // Someone else's conversation: none of this socket's queries can change.
       if (change.audience !== undefined && !change.audience.includes(me)) return;
+      const answers = new Map<string, string>();
       for (const [rid, listening] of listens) {
         if (listening.spec.collection !== change.collection) continue;
         if (listening.conversationId !== '' && !store.canRead(me, listening.conversationId)) {
@@ -74,7 +82,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         const doc = change.data === undefined ? undefined : { id: change.id, data: change.data };
         if (doc !== undefined && matches(me, listening.spec, doc)) listening.docs.set(change.id, change.data!);
         else listening.docs.delete(change.id);
-        sendSnapshot(rid, listening);
+        sendSnapshot(rid, listening, answers);
       }
     });
     socket.on('close', () => {
@@ -96,6 +104,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const rid = message.rid;
       try {
+        const problem = jsonProblem(message);
+        if (problem !== undefined) throw new DocumentError('invalid-argument', problem);
         if (message.t === 'auth') {
           userId = store.userForToken(message.token);
           // A revoked token (password change, log-out, expiry) ends this socket with it.
@@ -165,6 +175,21 @@ function querySpec(message: Record<string, unknown>): QuerySpec {
       throw new DocumentError('invalid-argument', 'orderBy is [field, "asc" | "desc"].');
     }
     spec.orderBy = [order[0], order[1]];
+  }
+  if (message.limit !== undefined) {
+    const limit = message.limit;
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_QUERY_LIMIT) {
+      throw new DocumentError('invalid-argument', `limit is a whole number from 1 to ${MAX_QUERY_LIMIT}.`);
+    }
+    spec.limit = limit;
+  }
+  if (message.startAfter !== undefined) {
+    const cursor = message.startAfter;
+    if (!Array.isArray(cursor) || cursor.length !== 2 || typeof cursor[1] !== 'string') {
+      throw new DocumentError('invalid-argument', 'startAfter is [value of the orderBy field, document id].');
+    }
+    if (spec.orderBy === undefined) throw new DocumentError('invalid-argument', 'startAfter needs orderBy.');
+    spec.startAfter = [cursor[0], cursor[1]];
   }
   return spec;
 }

@@ -68,11 +68,13 @@ const accountKeys = ['enter_password_to_change_email'];
 const insightsKeys = [...en().messages.keys()].filter((key) => key.startsWith('insights'));
 const insightsParameterised = ['insights_change', 'insights_reading', 'insights_working'];
 for (const key of insightsParameterised) parameterised.add(key);
+// Keys of long lists (pages of orders, the chat's newer messages).
+const longListKeys = ['loading_more', 'new_messages'];
 
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys, ...insightsKeys, ...chatKeys];
+    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys, ...insightsKeys, ...chatKeys, ...longListKeys];
     expect(englishKeys.filter((key) => !added.includes(key))).toHaveLength(176);
     expect(englishKeys).toEqual(expect.arrayContaining(added));
     for (const [code, table] of Object.entries(tables)) {

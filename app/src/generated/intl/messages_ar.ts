@@ -227,6 +227,10 @@ function build(): MessageLookupByLibrary {
     you_are_offline: simpleMessage('أنت غير متصل'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('جارٍ التحديث…'),
+
+    // Long lists
+    loading_more: simpleMessage('جارٍ تحميل المزيد…'),
+    new_messages: simpleMessage('رسائل جديدة'),
     offline_data_from: (date: unknown): string => 'أنت غير متصل · البيانات من ' + String(date),
 
     // Signing in again

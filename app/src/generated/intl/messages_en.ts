@@ -216,6 +216,10 @@ function build(): MessageLookupByLibrary {
     you_are_offline: simpleMessage('You are offline'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Updating…'),
+
+    // Long lists
+    loading_more: simpleMessage('Loading more…'),
+    new_messages: simpleMessage('New messages'),
     offline_data_from: (date: unknown): string => 'You are offline · data from ' + String(date),
 
     // Signing in again

@@ -217,6 +217,10 @@ function build(): MessageLookupByLibrary {
     you_are_offline: simpleMessage('Estás sin conexión'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Actualizando…'),
+
+    // Long lists
+    loading_more: simpleMessage('Cargando más…'),
+    new_messages: simpleMessage('Mensajes nuevos'),
     offline_data_from: (date: unknown): string => 'Sin conexión · datos del ' + String(date),
 
     // Signing in again

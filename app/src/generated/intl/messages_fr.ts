@@ -217,6 +217,10 @@ function build(): MessageLookupByLibrary {
     you_are_offline: simpleMessage('Vous êtes hors ligne'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Mise à jour…'),
+
+    // Long lists
+    loading_more: simpleMessage('Chargement de la suite…'),
+    new_messages: simpleMessage('Nouveaux messages'),
     offline_data_from: (date: unknown): string => 'Hors ligne · données du ' + String(date),
 
     // Signing in again

@@ -217,6 +217,10 @@ function build(): MessageLookupByLibrary {
     you_are_offline: simpleMessage('Você está offline'),
     // The start's last-known screen, shown while the fresh one loads.
     updating: simpleMessage('Atualizando…'),
+
+    // Long lists
+    loading_more: simpleMessage('Carregando mais…'),
+    new_messages: simpleMessage('Novas mensagens'),
     offline_data_from: (date: unknown): string => 'Offline · dados de ' + String(date),
 
     // Signing in again

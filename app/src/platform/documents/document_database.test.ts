@@ -132,6 +132,34 @@ describe.each(subjects)('document database port ($name)', ({ open, refusesMissin
     newest.stop();
   });
 
+  it('reads the newest documents with a limit, live, and older ones page by page after a cursor', async () => {
+    const id = autoId();
+    const conversationRef = db.collection('conversations').doc(id);
+    await conversationRef.set(conversation(id));
+    const chats = conversationRef.collection('chats');
+    // Two of equal time: the cursor carries the id, so neither is lost or read twice.
+    for (const [text, time] of [['a', 1], ['b', 2], ['c', 3], ['d', 3], ['e', 4]] as const) await chats.add({ id: '[#00000]', text, time, user: '1' });
+    const newest = chats.orderBy('time', 'desc');
+    const latest = watch(db, newest.limit(2));
+    const first = await latest.until((s) => s.size === 2);
+    expect(first.docs.map((d) => d.get('text'))).toEqual(['e', expect.stringMatching(/^[cd]$/)]);
+
+    const read = [...first.docs];
+    for (;;) {
+      const page = await newest.startAfter(read[read.length - 1]).limit(2).get();
+      if (page.size === 0) break;
+      expect(page.size).toBeLessThanOrEqual(2);
+      read.push(...page.docs);
+    }
+    expect(read.map((d) => d.get('text')).join('')).toMatch(/^e(cd|dc)ba$/);
+
+    // A new message moves the live window; the pages read stay as they are.
+    await chats.add({ id: '[#00000]', text: 'f', time: 5, user: '1' });
+    const moved = await latest.until((s) => s.docs[0]?.get('text') === 'f');
+    expect(moved.docs.map((d) => d.get('text'))).toEqual(['f', 'e']);
+    latest.stop();
+  });
+
   it('never creates a document by updating it, and set replaces a document whole', async () => {
     const id = autoId();
     const ref = db.collection('conversations').doc(id);

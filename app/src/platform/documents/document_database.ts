@@ -1,7 +1,7 @@
 // Document-database port: collections of JSON documents, sub-collections under documents,
 // set, update (fails on a missing document), add with an id of the store's choosing,
-// array-contains queries with ordering, and live queries that deliver a fresh snapshot on
-// every change. The adapters live beside this port; document_database_adapters.ts picks
+// array-contains queries with ordering, a limit and a cursor, and live queries that deliver
+// a fresh snapshot on every change. The adapters live beside this port; document_database_adapters.ts picks
 // one by configuration at start-up.
 
 export type DocumentData = Record<string, unknown>;
@@ -17,6 +17,13 @@ export interface QuerySpec {
   collection: string;
   arrayContains: [string, unknown][];
   orderBy?: [string, 'asc' | 'desc'];
+  /** At most this many documents, the first in the order asked for. */
+  limit?: number;
+  /**
+   * Only the documents after the one with this value of the `orderBy` member and this id;
+   * documents of equal value go by id in the same direction.
+   */
+  startAfter?: [unknown, string];
 }
 
 /** What an adapter does; the reference classes below are shared by all adapters. */
@@ -107,6 +114,19 @@ export class Query {
 
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
     return new Query(this.store, { ...this.spec, orderBy: [field, direction] });
+  }
+
+  /** At most `count` documents, the first in the query's order. */
+  limit(count: number): Query {
+    if (!Number.isInteger(count) || count < 1) throw new DocumentDatabaseError('invalid-argument', `Invalid limit ${count}`);
+    return new Query(this.store, { ...this.spec, limit: count });
+  }
+
+  /** The documents after `doc` in the query's order (which must have an `orderBy`). */
+  startAfter(doc: QueryDocumentSnapshot): Query {
+    const order = this.spec.orderBy;
+    if (!order) throw new DocumentDatabaseError('invalid-argument', 'startAfter needs orderBy');
+    return new Query(this.store, { ...this.spec, startAfter: [doc.get(order[0]) ?? null, doc.id] });
   }
 
   /** A live query: `next` gets a fresh snapshot now and after every change, until unsubscribed. */

@@ -2,12 +2,15 @@ import { getApp, getApps, initializeApp, type FirebaseOptions } from 'firebase/a
 import {
   collection,
   doc,
+  documentId,
   getDoc,
+  limit,
   getFirestore,
   onSnapshot,
   orderBy,
   query,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   type DocumentReference,
@@ -69,7 +72,12 @@ export class FirestoreDocumentStore implements DocumentStoreAdapter {
 
   listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: Error) => void): Unsubscribe {
     const constraints: QueryConstraint[] = spec.arrayContains.map(([field, value]) => where(field, 'array-contains', value));
-    if (spec.orderBy) constraints.push(orderBy(spec.orderBy[0], spec.orderBy[1]));
+    if (spec.orderBy) {
+      // Ties by document id in the same direction, named so a cursor can carry the id.
+      constraints.push(orderBy(spec.orderBy[0], spec.orderBy[1]), orderBy(documentId(), spec.orderBy[1]));
+      if (spec.startAfter) constraints.push(startAfter(...spec.startAfter));
+    }
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
     return onSnapshot(
       query(collection(this.db, spec.collection), ...constraints),
       (snapshot) => next(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),

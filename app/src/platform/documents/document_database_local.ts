@@ -239,6 +239,8 @@ export class LocalDocumentStore implements DocumentStoreAdapter {
       collection: spec.collection,
       ...(spec.arrayContains.length > 0 ? { arrayContains: spec.arrayContains } : {}),
       ...(spec.orderBy ? { orderBy: spec.orderBy } : {}),
+      ...(spec.limit !== undefined ? { limit: spec.limit } : {}),
+      ...(spec.startAfter ? { startAfter: spec.startAfter } : {}),
     });
   }
 
