@@ -10,7 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createAnswerCache } from './answer_cache.ts';
 import { checkOrigins, checkPublicUrl, DEFAULTS } from './config.ts';
 import { queryOf, type AppContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, storageProblem } from './db.ts';
 import { ApiError, installErrorHandling } from './errors.ts';
 import { cspDirectives } from './headers.ts';
 import { installMethodCaseFix, wasRewritten, type MethodCaseFix } from './http_methods.ts';
@@ -184,6 +184,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions: new SessionWatch(),
   };
   const errorLog = options.errorLog ?? ((line: string) => process.stderr.write(`${line}\n`));
+  // Said at start, not found out at the first sign-in.
+  const problem = storageProblem(db, options.dbFile);
+  if (problem !== undefined) errorLog(problem);
   // Orders written by another process (the customer simulator) reach the managers' devices.
   const stopWatching = watchNewOrders(ctx.push, db);
   app.addHook('preClose', (done) => {
