@@ -29,6 +29,7 @@ interface Listening {
 
 const MAX_LISTENS = 100;
 const AUTH_TIMEOUT_MS = 10_000;
+const SESSION_CHECK_MS = 30_000;
 
 export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const store = new DocumentStore(ctx.db, (token) => {
@@ -63,6 +64,12 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (socket.readyState === socket.OPEN) socket.send(`{"t":"snapshot","rid":${rid},"docs":${text}}`);
     };
     // A socket that never signs in is not kept.
+    // A session that runs out (its lifetime) while the socket is open ends the socket too.
+    let signInToken: string | undefined;
+    const sessionCheck = setInterval(() => {
+      if (signInToken !== undefined && !sessionOf(ctx, signInToken)) socket.close(4401, 'session ended');
+    }, SESSION_CHECK_MS);
+    sessionCheck.unref();
     const authTimer = setTimeout(() => {
       if (userId === undefined) socket.close(4401, 'unauthenticated');
     }, AUTH_TIMEOUT_MS);
@@ -87,6 +94,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     socket.on('close', () => {
       clearTimeout(authTimer);
+      clearInterval(sessionCheck);
       unwatch?.();
       removeWriteListener();
       listens.clear();
@@ -110,6 +118,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
           userId = store.userForToken(message.token);
           // A revoked token (password change, log-out, expiry) ends this socket with it.
           unwatch?.();
+          signInToken = String(message.token);
           unwatch = ctx.sessions.watch(hashToken(String(message.token)), () => {
             userId = undefined;
             listens.clear();
