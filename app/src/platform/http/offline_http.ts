@@ -9,8 +9,10 @@ import { reportCopyShown, reportReachable, reportUnreachable } from './connectiv
 // kept or queued: one that cannot be sent fails with `OfflineError`, and nothing changes.
 
 /** Reads of these backend paths (after the API root) are kept; `dated` ones date the data shown. */
-const KEPT: { path: RegExp; dated: boolean; shared?: boolean }[] = [
-  { path: /^orders$/, dated: true },
+const KEPT: { path: RegExp; dated: boolean; shared?: boolean; unless?: (query: URLSearchParams) => boolean }[] = [
+  // The light checks of the order list (ids and times, "filter") run every few seconds and
+  // mean nothing offline: they are not kept.
+  { path: /^orders$/, dated: true, unless: (query) => query.has('filter') },
   { path: /^orders\/\d+$/, dated: true },
   { path: /^order_statuses$/, dated: true },
   { path: /^manager\/dashboard\/\d+$/, dated: true },
@@ -58,7 +60,7 @@ export function copyKey(url: string | URL, apiBase: string | undefined, account?
   if (address.origin !== base.origin || !address.pathname.startsWith(base.pathname)) return undefined;
   const path = address.pathname.substring(base.pathname.length);
   const kept = KEPT.find((k) => k.path.test(path));
-  if (!kept) return undefined;
+  if (!kept || kept.unless?.(address.searchParams)) return undefined;
   address.searchParams.delete('api_token');
   address.hash = '';
   if (kept.shared) return { key: address.toString(), dated: kept.dated };
