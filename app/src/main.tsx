@@ -19,13 +19,13 @@ import { currentUser, getCurrentUser } from './repository/user_repository';
 import { initDocumentDatabase } from './platform/documents/document_database_adapters';
 import { startOrdersTabReads } from './repository/order_repository';
 import { startStatisticsRead } from './repository/dashboard_repository';
-import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import type { User } from './models/user';
 import { resolveLocale } from './platform/locale/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push/push_setup';
 import { OfflineCopyingClient } from './platform/http/offline_http';
-import { watchForNewBuild } from './platform/http/new_build';
+import { handOverToNewWorker, placeOf, watchForNewBuild } from './platform/http/new_build';
+import { currentShellTab } from './pages/pages';
 import { watchConnectivity } from './platform/http/connectivity';
 import { OfflineBannerWidget } from './elements/OfflineBannerWidget';
 import { S } from './generated/l10n';
@@ -49,8 +49,9 @@ export async function main(): Promise<void> {
   // After the page has loaded: the worker's copy of the shell must not compete with the
   // first screen's requests.
   if (import.meta.env.PROD) {
-    afterLoad(() => registerServiceWorker());
-    watchForNewBuild();
+    afterLoad(() => registerServiceWorker('./sw.js', handOverToNewWorker));
+    // A reload onto a new build opens the screen the manager was opening.
+    watchForNewBuild(() => placeOf(navigatorKey.currentState?.currentRoute?.(), currentShellTab()));
   }
   installPushMessaging();
   trace(`base_url: ${textForm(GlobalConfiguration.getValue('base_url'))}`);
@@ -72,10 +73,6 @@ export async function main(): Promise<void> {
     () => currentUser.value.apiToken,
     (listener) => currentUser.addListener(listener),
   );
-  // A handle for the browser tests and for debugging in the console.
-  (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
-  // The same for sending a push message as the chat does.
-  (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
   void userRead.then(startSignedInReads);
   startupUserRead = true;
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -8,6 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { TAKE_OVER_MESSAGE } from './platform/http/worker_messages';
 import { FORWARDED_MESSAGE, launchAddress, messageFromPayload, notificationOf, RESUME_MESSAGE, type PushMessage } from './platform/push/push_notification';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
@@ -57,8 +58,14 @@ function appWindows(): Promise<readonly WindowClient[]> {
   return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
 }
 
+// The first worker takes over at once; a new build's waits until a page tells it to (see
+// platform/http/new_build.ts), so it never takes the screens of a running page away.
 self.addEventListener('install', () => {
-  void self.skipWaiting();
+  if (!self.registration.active) void self.skipWaiting();
+});
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === TAKE_OVER_MESSAGE) void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {

@@ -54,13 +54,22 @@ export interface PhonePage {
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  options: { preferences?: Record<string, unknown>; offline?: boolean; locale?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    preferences?: Record<string, unknown>;
+    offline?: boolean;
+    locale?: string;
+    /** "block" leaves the service worker out, so `page.route` sees every request. */
+    serviceWorkers?: 'allow' | 'block';
+    /** The window's size; a phone's when not given. */
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   if (options.preferences) {
     const prefs = options.preferences;

@@ -1,4 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startTestServer } from '@rm/server/testing';
+import { appDir } from '../support/app.ts';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
 import { back, currentRoute, expectTab, expectUrl, openDrawer, pageBackground, preference, signIn } from '../support/steps.ts';
@@ -98,32 +104,81 @@ test('stored dark theme and French apply to the first screen after the settings 
   }
 });
 
-test('a new build deployed while the app runs: a tab whose code is gone reloads the page onto the new build', async () => {
+test.each([
+  {
+    what: 'a tab',
+    gone: /\/assets\/settings-[^/]+\.js$/,
+    open: (page: Page) => currentRoute(page).getByRole('tab', { name: 'Settings' }).tap(),
+    opened: async (page: Page) => {
+      await expectTab(page, 'Settings');
+      await currentRoute(page).getByText('App Settings').first().waitFor();
+    },
+  },
+  {
+    what: "an order's details",
+    gone: /\/assets\/order-[^/]+\.js$/,
+    open: (page: Page) => currentRoute(page).locator('[data-order-id="2"]').getByRole('button', { name: 'View' }).tap(),
+    opened: async (page: Page) => {
+      await currentRoute(page).getByText('Order Details').first().waitFor();
+      await currentRoute(page).getByText('#2').first().waitFor();
+    },
+  },
+])('a new build deployed while the app runs: $what whose code is gone reloads the page onto the new build and opens it', async ({ gone, open, opened }) => {
   const { page, context, logs } = await openPhonePage(suite.browser, '');
   try {
     // The page's own requests, not a worker's copies: what the server now has is what counts.
     await context.route('**/sw.js', (route) => route.abort());
     await page.goto(suite.server.url);
     await signIn(page);
-    // The deployment: the settings screen's code and the page's entry script are gone.
-    const gone = /\/assets\/settings-[^/]+\.js$/;
+    // The deployment: the screen's code and the page's entry script are gone.
     const entry = /\/assets\/index-[^/]+\.js$/;
     await page.route(gone, (route) => route.fulfill({ status: 404 }));
     await page.route(entry, (route) => (route.request().method() === 'HEAD' ? route.fulfill({ status: 404 }) : route.continue()));
 
     const reloaded = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame());
-    await currentRoute(page).getByRole('tab', { name: 'Settings' }).tap();
+    await open(page);
     await reloaded;
-    // The new build serves the screen again.
+    // The new build serves the screen again, and the reload opens what was tapped.
     await page.unroute(gone);
     await page.unroute(entry);
-    await expectTab(page, 'Orders');
-    await currentRoute(page).getByRole('tab', { name: 'Settings' }).tap();
-    await expectTab(page, 'Settings');
-    await currentRoute(page).getByText('App Settings').first().waitFor();
+    await opened(page);
     expect(logs.some((line) => line.includes('A new version of the app is out: reloading'))).toBe(true);
   } finally {
     await context.close();
+  }
+});
+
+test("a new build's service worker waits while a field is being typed in, then takes over for the next start", async () => {
+  // A build of our own, so this test can deploy another worker without touching the others'.
+  const dir = mkdtempSync(join(tmpdir(), 'rm-build-'));
+  cpSync(appDir, dir, { recursive: true });
+  const server = await startTestServer({ appDir: dir });
+  const { page, context } = await openPhonePage(suite.browser, server.url);
+  try {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 20_000 });
+    const email = currentRoute(page).getByRole('textbox', { name: 'Email' });
+    await email.tap();
+    await email.fill('manager@');
+    // The deployment: a worker of another build.
+    const worker = join(dir, 'sw.js');
+    writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// build 2\n`);
+    for (const packed of ['sw.js.br', 'sw.js.gz']) rmSync(join(dir, packed), { force: true });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    const waiting = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
+    // Still typing: the new worker waits, the text stays.
+    await expect.poll(waiting, { timeout: 20_000 }).toBe('installed');
+    const takenOver = page.evaluate(() => new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true })));
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await takenOver;
+    expect(await waiting()).toBe('none');
+    expect(await email.inputValue()).toBe('manager@');
+  } finally {
+    await context.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
 
@@ -154,6 +209,33 @@ test('a language without its own texts shows those of its language code, also af
     await back(page);
     await route.getByText('العربية').waitFor();
     expect(await route.getByText('الإنجليزية').count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('order details, notifications and help, pushed on top, each go back with their own arrow', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  const route = currentRoute(page);
+  const backArrow = () => route.locator('.rm-appbar').first().getByRole('button', { name: 'back' });
+  try {
+    await signIn(page);
+    await route.locator('.rm-order-item:visible').first().getByRole('button', { name: 'View', exact: true }).tap();
+    await route.locator('[data-testid="order-header"]').waitFor();
+    expect(await route.getByRole('button', { name: 'menu' }).count()).toBe(0);
+    await backArrow().tap();
+    await expectTab(page, 'Orders');
+
+    await route.locator('.rm-appbar').getByRole('button', { name: /^Notifications/ }).tap();
+    await route.getByRole('heading', { name: 'Notifications' }).or(route.locator('.rm-appbar', { hasText: 'Notifications' })).first().waitFor();
+    await backArrow().tap();
+    await expectTab(page, 'Orders');
+
+    await route.getByRole('button', { name: 'menu' }).first().tap();
+    await page.getByRole('navigation', { name: 'drawer' }).getByRole('button', { name: 'Help & Support' }).tap();
+    await route.locator('.rm-appbar', { hasText: 'Faq' }).waitFor();
+    await backArrow().tap();
+    await expectTab(page, 'Orders');
   } finally {
     await context.close();
   }

@@ -129,3 +129,27 @@ export function ageSignIns(server: Pick<TestServer, 'dbFile'>, ms: number): void
     db.close();
   }
 }
+
+/**
+ * Writes `count` earlier messages into a conversation of a test server, straight into its
+ * file (the document service's quotas are for clients): numbered "Message 1" (oldest) to
+ * "Message <count>", a minute apart, before the seeded ones, from the given senders in turn.
+ */
+export function seedChatMessages(server: Pick<TestServer, 'dbFile'>, conversationId: string, count: number, senders: string[]): void {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    const oldest = db
+      .prepare("SELECT MIN(json_extract(data, '$.time')) AS t FROM documents WHERE collection = ?")
+      .get(`conversations/${conversationId}/chats`) as { t: number | null };
+    const start = (oldest.t ?? Date.now()) - (count + 1) * 60_000;
+    const put = db.prepare('INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const chat = { id: `[#${(i % 0x100000).toString(16).padStart(5, '0')}]`, text: `Message ${i}`, time: start + i * 60_000, user: senders[i % senders.length] };
+        put.run(`conversations/${conversationId}/chats`, `bulk${String(i).padStart(6, '0')}`, JSON.stringify(chat), new Date().toISOString());
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}

@@ -3,7 +3,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import MenuIcon from '@mui/icons-material/Menu';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
@@ -13,6 +12,7 @@ import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { FoodOrderItemWidget } from '../elements/FoodOrderItemWidget';
 import { showCancelOrderDialog, taxLabel } from '../elements/OrderItemWidget';
+import { BackOrMenuButton } from '../elements/BackOrMenuButton';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { PrintTicketButton } from '../elements/KitchenTicket';
 import { S, isRtl } from '../generated/l10n';
@@ -220,9 +220,7 @@ export function OrderWidget({ routeArgument, onClose }: { routeArgument?: RouteA
             <ArrowBackIcon sx={{ color: theme.hintColor.css(), transform: isRtl() ? 'scaleX(-1)' : undefined }} />
           </IconButton>
         ) : (
-          <IconButton aria-label="menu" onClick={() => c.scaffoldKey.openDrawer()}>
-            <MenuIcon sx={{ color: theme.hintColor.css() }} />
-          </IconButton>
+          <BackOrMenuButton color={theme.hintColor.css()} onMenu={() => c.scaffoldKey.openDrawer()} />
         )
       }
       title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{S.current.order_details}</span>}

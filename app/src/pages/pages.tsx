@@ -11,6 +11,7 @@ import { UnreadConversationsBadge, messagesLabel, useUnreadConversationCount } f
 import { Scaffold } from '../platform/navigation/scaffold';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { WillPopScope } from '../platform/navigation/navigator';
+import { BackPressRule } from '../platform/navigation/back_press_rule';
 import { Fluttertoast } from '../platform/navigation/toast';
 import { SystemNavigator } from '../platform/navigation/app_close';
 import { log } from '../platform/log/log';
@@ -20,6 +21,8 @@ import { S } from '../generated/l10n';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { OrdersWidget } from './orders';
 import { dismissSnapshot } from '../platform/storage/start_snapshot';
+import { takePlaceToReopen } from '../platform/http/new_build';
+import { navigatorKey } from '../repository/settings_repository';
 
 // Tabs other than the orders tab, and the drawer, load on first use.
 const DrawerWidget = lazyScreen(() => import('../elements/DrawerWidget').then((m) => m.DrawerWidget)).Screen;
@@ -28,9 +31,16 @@ const RestaurantsWidget = lazyScreen(() => import('./restaurants').then((m) => m
 const MessagesWidget = lazyScreen(() => import('./messages').then((m) => m.MessagesWidget)).Screen;
 const SettingsWidget = lazyScreen(() => import('./settings').then((m) => m.SettingsWidget)).Screen;
 
+export { BACK_PRESS_WINDOW_MS, BackPressRule } from '../platform/navigation/back_press_rule';
+
 export const ORDERS_TAB = 2;
-/** A second back press within this window closes the app. */
-export const BACK_PRESS_WINDOW_MS = 2000;
+
+let shownTab: number | undefined;
+
+/** The tab the shell shows, while it is open. */
+export function currentShellTab(): number | undefined {
+  return shownTab;
+}
 
 /**
  * The first tab from the "/Pages" argument: an index, a `RouteArgument` whose id is a
@@ -45,26 +55,6 @@ export function initialTab(currentTab: number | RouteArgument | undefined | null
     log(`Pages: no tab index in ${currentTab.toString()}`);
   }
   return ORDERS_TAB;
-}
-
-/**
- * The back-press rule of the shell: the first press (or one more than 2 s after the last
- * hint) shows the hint and stays; a press within 2 s of it closes.
- */
-export class BackPressRule {
-  currentBackPressTime: number | undefined;
-
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /** True when this press should close the app. */
-  press(): boolean {
-    const now = this.now();
-    if (this.currentBackPressTime === undefined || now - this.currentBackPressTime > BACK_PRESS_WINDOW_MS) {
-      this.currentBackPressTime = now;
-      return false;
-    }
-    return true;
-  }
 }
 
 function tabScreen(index: number, scaffoldKey: ScaffoldKey, serial: number): ReactElement | undefined {
@@ -96,8 +86,10 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   const [backPress] = useState(() => new BackPressRule());
   // `page` names the screen above the bar: its tab and the selection that made it, so a
   // selection always makes a new screen while a rebuild (theme, language) keeps it.
+  // A reload onto a new build comes back to the screen that was being opened.
+  const [reopen] = useState(() => takePlaceToReopen());
   const [state, setState] = useState(() => {
-    const tab = initialTab(currentTab);
+    const tab = reopen?.tab ?? initialTab(currentTab);
     const valid = tab >= 0 && tab <= 4;
     return { currentTab: tab, page: { index: valid ? tab : ORDERS_TAB, serial: 0 } };
   });
@@ -110,8 +102,15 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   // The start's last-known screen is the orders tab's: any other tab takes it away.
   const pageIndex = state.page.index;
   useEffect(() => {
+    shownTab = pageIndex;
     if (pageIndex !== ORDERS_TAB) dismissSnapshot();
   }, [pageIndex]);
+  useEffect(() => () => void (shownTab = undefined), []);
+  useEffect(() => {
+    if (reopen && reopen.name !== '/Pages') {
+      void navigatorKey.currentState?.pushNamed(reopen.name, new RouteArgument({ id: reopen.id, heroTag: reopen.heroTag }));
+    }
+  }, [reopen]);
 
   const selectTab = (index: number) => {
     if (index < 0 || index > 4) {

@@ -9,9 +9,11 @@ import {
   failUnlessSuccess,
   isJsonObject,
   jsonWrite,
+  rawRead,
   streamedListRead,
   streamedSingleRead,
   streamOf,
+  type RawAnswer,
   type RecordStream,
 } from './request';
 
@@ -243,30 +245,24 @@ export function startOrdersTabReads(token: string): void {
   startEarly('order_statuses', token, () => requestOrderStatuses());
 }
 
-/** An order of the insights read, with the restaurant it was placed with. */
-export interface OrderOfRestaurant {
-  order: Order;
-  /** The order's "restaurant_id" as text; "" when the answer has none. */
-  restaurantId: string;
-}
+/** Orders in one page of the insights read; the backend takes at most 1,000. */
+export const INSIGHTS_PAGE = 1000;
 
 /**
- * Every order of the manager with its lines, status and payment, by ascending id, for the
- * insights screen. Its own read, never the orders tab's early one; its address is the tab's
- * full list, so the two share the kept copy offline.
+ * One page of the manager's orders with their lines, status and payment, newest first, for
+ * the insights screen, whose worker reads it: the `INSIGHTS_PAGE` orders after the order
+ * `after` (by id), or the newest ones. A backend that does not page answers every order.
  */
-export function getInsightOrders(): Promise<RecordStream<OrderOfRestaurant>> {
-  return streamedListRead(
-    () =>
-      getUri('api/orders', [
-        ['api_token', currentUser.value.apiToken],
-        ['with', LIST_RELATIONS],
-        ['orderBy', 'id'],
-        ['sortedBy', 'asc'],
-      ]),
-    (json: unknown) => {
-      const id = isJsonObject(json) ? json.restaurant_id : undefined;
-      return { order: Order.fromJSON(json), restaurantId: typeof id === 'number' || typeof id === 'string' ? String(id) : '' };
-    },
-  );
+export function getInsightOrdersPage(after?: string, onBytes?: (received: number) => void): Promise<RawAnswer> {
+  return rawRead(() => {
+    const query: [string, string | undefined][] = [
+      ['api_token', currentUser.value.apiToken],
+      ['with', LIST_RELATIONS],
+      ['orderBy', 'id'],
+      ['sortedBy', 'desc'],
+      ['limit', String(INSIGHTS_PAGE)],
+    ];
+    if (after !== undefined) query.push(['after', after]);
+    return getUri('api/orders', query);
+  }, onBytes);
 }

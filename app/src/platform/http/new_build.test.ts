@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { checkForNewBuild } from './new_build';
+import { checkForNewBuild, placeOf, takePlaceToReopen } from './new_build';
+import { RouteArgument } from '../../models/route_argument';
 
 function memory() {
   const values = new Map<string, string>();
-  return { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v) };
+  return {
+    getItem: (k: string) => values.get(k) ?? null,
+    setItem: (k: string, v: string) => void values.set(k, v),
+    removeItem: (k: string) => void values.delete(k),
+  };
 }
 
 describe('a screen whose code failed to load', () => {
@@ -27,5 +32,31 @@ describe('a screen whose code failed to load', () => {
     expect(await check()).toBe(true);
     expect(await check()).toBe(false);
     expect(reloaded).toBe(1);
+  });
+});
+
+describe('the screen a reload onto a new build opens again', () => {
+  it.each([
+    ['a route with an id', { name: '/OrderDetails', arguments: new RouteArgument({ id: '11', heroTag: 'order' }) }, 2, { name: '/OrderDetails', id: '11', heroTag: 'order', tab: 2 }],
+    ['a route without arguments', { name: '/Notifications' }, 2, { name: '/Notifications', tab: 2 }],
+    ['a tab of the shell', { name: '/Pages', arguments: 2 }, 4, { name: '/Pages', tab: 4 }],
+    ['a route that carries a record whole: only the tab beneath', { name: '/Chat', arguments: new RouteArgument({ param: { id: 'c1' } }) }, 3, { name: '/Pages', tab: 3 }],
+    ['nothing open yet', undefined, undefined, undefined],
+  ])('%s', (_case, route, tab, place) => {
+    expect(placeOf(route, tab)).toEqual(place);
+  });
+
+  it('is kept across the reload and taken once', async () => {
+    const kept = memory();
+    const place = { name: '/OrderDetails', id: '11', tab: 2 };
+    await checkForNewBuild({ entry: 'e.js', stillServed: async () => false, reload: () => undefined, memory: kept, place: () => place });
+    expect(takePlaceToReopen(kept)).toEqual(place);
+    expect(takePlaceToReopen(kept)).toBeUndefined();
+  });
+
+  it('is not kept when the page stays on its build', async () => {
+    const kept = memory();
+    await checkForNewBuild({ entry: 'e.js', stillServed: async () => true, reload: () => undefined, memory: kept, place: () => ({ name: '/Help' }) });
+    expect(takePlaceToReopen(kept)).toBeUndefined();
   });
 });

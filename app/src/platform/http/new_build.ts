@@ -1,4 +1,5 @@
 import { log } from '../log/log';
+import { TAKE_OVER_MESSAGE } from './worker_messages';
 
 // A deployment that replaces the build while a page runs takes the old build's screens away:
 // the server no longer has them and the service worker drops them when the new one takes
@@ -6,6 +7,52 @@ import { log } from '../log/log';
 // or while the page's own build is still served, nothing happens and the screen stays as it is.
 
 const RELOADED_KEY = 'rm.reloaded_for_build';
+const REOPEN_KEY = 'rm.reopen_after_build';
+
+/** A screen as it can be opened again after a reload: a route with plain arguments, a tab. */
+export interface Place {
+  name: string;
+  id?: string;
+  heroTag?: string;
+  /** The shell's tab under the route. */
+  tab?: number;
+}
+
+/**
+ * The place of a route, when its arguments survive a reload (none, or an id and a transition
+ * tag); a route that carries a record whole is not reopened, only the tab beneath it.
+ */
+export function placeOf(route: { name: string; arguments?: unknown } | undefined, tab?: number): Place | undefined {
+  if (!route) return tab === undefined ? undefined : { name: '/Pages', tab };
+  const args = route.arguments;
+  if (args === undefined || args === null || typeof args === 'number') return { name: route.name, tab };
+  if (typeof args !== 'object') return { name: '/Pages', tab };
+  const { id, heroTag, param } = args as { id?: unknown; heroTag?: unknown; param?: unknown };
+  const plain = param === undefined && (id === undefined || typeof id === 'string') && (heroTag === undefined || typeof heroTag === 'string');
+  if (!plain) return { name: '/Pages', tab };
+  return { name: route.name, id: id as string | undefined, heroTag: heroTag as string | undefined, tab };
+}
+
+/** The place a reload onto a new build should open, once; undefined when there is none. */
+export function takePlaceToReopen(memory: Pick<Storage, 'getItem' | 'removeItem'> | undefined = sessionStorageOrNone()): Place | undefined {
+  const kept = memory?.getItem(REOPEN_KEY);
+  if (!kept) return undefined;
+  memory?.removeItem(REOPEN_KEY);
+  try {
+    const place = JSON.parse(kept) as Place;
+    return typeof place.name === 'string' ? place : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sessionStorageOrNone(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
 
 export interface NewBuildWatch {
   /** The address of this page's entry script. */
@@ -15,10 +62,12 @@ export interface NewBuildWatch {
   reload: () => void;
   /** Remembers, across the reload, the build a reload was made for (sessionStorage). */
   memory?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** The screen the manager was opening: the reload opens it again. */
+  place?: () => Place | undefined;
 }
 
 /** Whether a failed code load means a new build is out; reloads onto it when so (once per build). */
-export async function checkForNewBuild({ entry, stillServed, reload, memory }: NewBuildWatch): Promise<boolean> {
+export async function checkForNewBuild({ entry, stillServed, reload, memory, place }: NewBuildWatch): Promise<boolean> {
   // The page already reloaded for this build and still fails: the error stays with the screen.
   if (memory?.getItem(RELOADED_KEY) === entry) return false;
   let served: boolean;
@@ -30,6 +79,8 @@ export async function checkForNewBuild({ entry, stillServed, reload, memory }: N
   if (served) return false;
   log('A new version of the app is out: reloading');
   memory?.setItem(RELOADED_KEY, entry);
+  const reopen = place?.();
+  if (reopen) memory?.setItem(REOPEN_KEY, JSON.stringify(reopen));
   reload();
   return true;
 }
@@ -41,7 +92,7 @@ async function entryStillServed(entry: string): Promise<boolean> {
 }
 
 /** Watches the page's code loads (Vite reports a failed one as "vite:preloadError"). */
-export function watchForNewBuild(): void {
+export function watchForNewBuild(place?: () => Place | undefined): void {
   const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
   if (!script) return;
   const entry = script.src;
@@ -52,6 +103,42 @@ export function watchForNewBuild(): void {
       stillServed: entryStillServed,
       reload: () => location.reload(),
       memory: sessionStorage,
+      place,
     }).finally(() => (checking = undefined));
   });
+}
+
+
+/** Whether the manager is typing: a text field, or an editable element, has the focus. */
+function typing(): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return false;
+  return active.isContentEditable || active instanceof HTMLTextAreaElement || (active instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit'].includes(active.type));
+}
+
+/**
+ * A new build's service worker waits instead of taking over the running page (whose screens
+ * it would take away). Once it is installed and nothing is being typed, the page tells it to
+ * take over, so the next start is served the new build, not one navigation later.
+ */
+export function handOverToNewWorker(registration: ServiceWorkerRegistration, isTyping: () => boolean = typing): void {
+  // (The first worker of a browser takes over by itself; telling it as well changes nothing.)
+  const told = new WeakSet<ServiceWorker>();
+  const tell = (worker: ServiceWorker) => {
+    if (told.has(worker)) return;
+    if (isTyping()) {
+      document.addEventListener('focusout', () => setTimeout(() => tell(worker), 0), { once: true });
+      return;
+    }
+    told.add(worker);
+    worker.postMessage({ type: TAKE_OVER_MESSAGE });
+  };
+  const watch = (worker: ServiceWorker | null) => {
+    if (!worker) return;
+    if (worker.state === 'installed') tell(worker);
+    else worker.addEventListener('statechange', () => worker.state === 'installed' && tell(worker));
+  };
+  watch(registration.waiting);
+  watch(registration.installing);
+  registration.addEventListener('updatefound', () => watch(registration.installing));
 }

@@ -98,6 +98,10 @@ class NavigatorImpl implements NavigatorState {
     return this.routes.length > 1;
   }
 
+  currentRoute(): RouteSettings | undefined {
+    return this.routes[this.routes.length - 1]?.settings;
+  }
+
   pop(result?: unknown): void {
     if (!this.canPop()) return;
     const top = this.routes[this.routes.length - 1];

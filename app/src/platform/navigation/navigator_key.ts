@@ -19,6 +19,8 @@ export interface NavigatorState {
   /** Like the system back press: consults the top route's will-pop hooks. */
   maybePop(): Promise<boolean>;
   canPop(): boolean;
+  /** The settings of the route on top (the screen being shown or opened). */
+  currentRoute?(): RouteSettings | undefined;
 }
 
 export class NavigatorKey {

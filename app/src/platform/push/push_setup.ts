@@ -61,9 +61,9 @@ export function installPushMessaging(): void {
 }
 
 /** The service worker shows push messages while the app is hidden and takes the taps on them. */
-export function registerServiceWorker(address = './sw.js'): void {
+export function registerServiceWorker(address = './sw.js', onRegistered?: (registration: ServiceWorkerRegistration) => void): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(address, { scope: './' }).catch((e: unknown) => {
+  navigator.serviceWorker.register(address, { scope: './' }).then(onRegistered, (e: unknown) => {
     log(`Service worker not registered: ${e instanceof Error ? e.message : String(e)}`);
   });
 }
