@@ -389,3 +389,21 @@ test('a chat sends nothing blank, keeps what was typed right after a send, caps 
   await long.getByRole('button', { name: 'less' }).waitFor();
   expect(await axeFaults(a.page)).toEqual([]);
 });
+
+test.each([
+  ['dark', { dark: true }, 'Messages', 'more'],
+  ['Arabic', { arabic: true }, 'Messages', 'المزيد'],
+])('in %s the counter and a folded message pass axe', async (_look, look, messages, more) => {
+  const server = await freshServer();
+  const a = await phone(server, undefined, look);
+  const list = await openMessages(a.page, messages);
+  await row(list, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(3);
+  const input = currentRoute(a.page).getByRole('textbox');
+  await input.fill('word '.repeat(300));
+  await currentRoute(a.page).getByRole('button', { name: 'send' }).tap();
+  await newest(a.page).getByRole('button', { name: more }).waitFor();
+  await input.fill('x'.repeat(1_900));
+  await currentRoute(a.page).locator('.rm-chat-counter').waitFor();
+  expect(await axeFaults(a.page)).toEqual([]);
+});
