@@ -2,7 +2,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import Papa from 'papaparse';
 import { change, computeInsights, periodOf, previousPeriod, type InsightOrder, type PeriodKind } from './insights';
 import { BOM, CSV_HEADER, csvRows, insightsCsv, isoWithOffset } from './insights_csv';
-import { readInsightOrders } from './insights_read';
+import { readPage } from './insights_read';
+
+const readInsightOrders = (chunks: Uint8Array[], baseUrl: string | undefined) => readPage(chunks, baseUrl).orders;
 
 // Berlin: on 29 March 2026 the clocks go from 02:00 to 03:00 (a day of 23 hours), on
 // 25 October from 03:00 back to 02:00 (25 hours).

@@ -1,4 +1,4 @@
-import { computeInsights, type InsightOrder, type Insights, type InsightsJob, type InsightsQuery, type InsightsReply, type WithoutId } from './insights';
+import { computeInsights, OrderSet, type PageRead, type Insights, type InsightsJob, type InsightsQuery, type InsightsReply, type WithoutId } from './insights';
 
 // Reads the orders and works out the insights in a worker where there is one, else on the
 // main thread between two turns of the event loop. Each engine has its own worker, which
@@ -19,8 +19,8 @@ const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export class InsightsEngine {
   private worker: Worker | undefined;
   private failed = false;
-  /** The orders, when they were read here rather than in the worker. */
-  private local: InsightOrder[] | undefined;
+  /** The orders, when they are read here rather than in the worker. */
+  private local: OrderSet | undefined;
   private next = 0;
   private readonly pending = new Map<number, Pending>();
 
@@ -63,32 +63,36 @@ export class InsightsEngine {
     });
   }
 
+  /** Forgets the orders read (a reload reads them anew). */
+  async clear(): Promise<void> {
+    if (this.local) this.local = new OrderSet();
+    else await this.send<number>({ type: 'clear' })?.catch(() => undefined);
+  }
+
   /**
-   * Reads the orders of an answer's body, which every later question is about; completes with
-   * how many there are, or fails as a list read does on a malformed answer. `progress` hears
-   * how many list elements have been read.
+   * Adds the orders of a page (an answer's body) to those every later question is about;
+   * fails as a list read does on a malformed answer. `progress` hears how many orders have
+   * been read. Once the worker stopped, pages are read here; a worker that stopped after
+   * reading took its pages with it (`WorkerStopped`).
    */
-  async read(chunks: Uint8Array[], baseUrl: string | undefined, progress?: (read: number) => void): Promise<number> {
-    this.local = undefined;
-    const remote = this.send<number>({ type: 'read', chunks, baseUrl }, progress);
-    if (remote) {
-      try {
-        return await remote;
-      } catch (e) {
-        if (!(e instanceof WorkerStopped)) throw e;
-      }
+  async read(chunks: Uint8Array[], baseUrl: string | undefined, progress?: (read: number) => void): Promise<PageRead> {
+    if (!this.local) {
+      const remote = this.send<PageRead>({ type: 'read', chunks, baseUrl }, progress);
+      if (remote) return remote;
+      this.local = new OrderSet();
     }
+    const local = this.local;
     await turn();
-    const { readInsightOrders } = await import('./insights_read');
-    this.local = readInsightOrders(chunks, baseUrl, progress);
-    return this.local.length;
+    const { readPage } = await import('./insights_read');
+    const page = readPage(chunks, baseUrl, (n) => progress?.(local.orders.length + n));
+    return local.add(page.orders, page.size);
   }
 
   /** The figures of a query. Fails with `WorkerStopped` when the worker died after reading. */
   async compute(query: InsightsQuery, progress?: (done: number) => void): Promise<Insights> {
     if (this.local) {
       await turn();
-      return computeInsights(this.local, query, progress);
+      return computeInsights(this.local.orders, query, progress);
     }
     const remote = this.send<Insights>({ type: 'compute', query }, progress);
     if (!remote) throw new WorkerStopped();
@@ -99,7 +103,7 @@ export class InsightsEngine {
   async csv(query: InsightsQuery, names: Record<string, string>): Promise<string> {
     if (this.local) {
       const { insightsCsv } = await import('./insights_csv');
-      return insightsCsv(this.local, query, names);
+      return insightsCsv(this.local.orders, query, names);
     }
     const remote = this.send<string>({ type: 'csv', query, names });
     if (!remote) throw new WorkerStopped();

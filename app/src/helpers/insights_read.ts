@@ -31,11 +31,11 @@ export function insightOrderOf(order: Order, restaurantId: string): InsightOrder
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * The orders of an answer's body, in answer order. Orders that read as blank (their reading
+ * The orders of an answer's body, in answer order, and how many list elements it held. Orders that read as blank (their reading
  * failed) or carry no time are left out: they belong to no period. Fails, as a list read
  * does, on a body that is not UTF-8 JSON or whose "data" is not a list of objects.
  */
-export function readInsightOrders(chunks: readonly Uint8Array[], baseUrl: string | undefined, onProgress?: (read: number) => void): InsightOrder[] {
+export function readPage(chunks: readonly Uint8Array[], baseUrl: string | undefined, onProgress?: (read: number) => void): { orders: InsightOrder[]; size: number } {
   // Read failures log, and a user's default picture is made under base_url, as in the app.
   if (baseUrl !== undefined && GlobalConfiguration.getValue('base_url') === undefined) GlobalConfiguration.loadFromMap({ base_url: baseUrl });
   const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -59,5 +59,5 @@ export function readInsightOrders(chunks: readonly Uint8Array[], baseUrl: string
     if (onProgress && i % 1000 === 999) onProgress(i + 1);
   });
   onProgress?.(data.length);
-  return orders;
+  return { orders, size: data.length };
 }

@@ -245,20 +245,24 @@ export function startOrdersTabReads(token: string): void {
   startEarly('order_statuses', token, () => requestOrderStatuses());
 }
 
+/** Orders in one page of the insights read; the backend takes at most 1,000. */
+export const INSIGHTS_PAGE = 1000;
+
 /**
- * The answer of every order of the manager with its lines, status and payment, by ascending
- * id, for the insights screen, whose worker reads it. Its own read, never the orders tab's
- * early one; its address is the tab's full list, so the two share the kept copy offline.
+ * One page of the manager's orders with their lines, status and payment, newest first, for
+ * the insights screen, whose worker reads it: the `INSIGHTS_PAGE` orders after the order
+ * `after` (by id), or the newest ones. A backend that does not page answers every order.
  */
-export function getInsightOrdersAnswer(onBytes?: (received: number) => void): Promise<RawAnswer> {
-  return rawRead(
-    () =>
-      getUri('api/orders', [
-        ['api_token', currentUser.value.apiToken],
-        ['with', LIST_RELATIONS],
-        ['orderBy', 'id'],
-        ['sortedBy', 'asc'],
-      ]),
-    onBytes,
-  );
+export function getInsightOrdersPage(after?: string, onBytes?: (received: number) => void): Promise<RawAnswer> {
+  return rawRead(() => {
+    const query: [string, string | undefined][] = [
+      ['api_token', currentUser.value.apiToken],
+      ['with', LIST_RELATIONS],
+      ['orderBy', 'id'],
+      ['sortedBy', 'desc'],
+      ['limit', String(INSIGHTS_PAGE)],
+    ];
+    if (after !== undefined) query.push(['after', after]);
+    return getUri('api/orders', query);
+  }, onBytes);
 }
