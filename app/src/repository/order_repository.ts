@@ -159,19 +159,32 @@ function requestOrderStatuses(): Promise<RecordStream<OrderStatus>> {
  * Sends the order's status, driver, hint, tax and delivery fee; fails when the backend refuses.
  * `body` replaces the order's edit map (the one-tap step sends it with an unchanged part left out).
  */
-export function updateOrder(order: Order, body: Record<string, unknown> = order.editableMap()): Promise<Order> {
-  return putOrder(order, body);
+export function updateOrder(order: Order, body: Record<string, unknown> = order.editableMap(), options: WriteOptions = {}): Promise<Order> {
+  return putOrder(order, body, options);
 }
 
 /** Cancels the order; fails when the backend refuses. */
-export function cancelOrder(order: Order): Promise<Order> {
-  return putOrder(order, order.cancelMap());
+export function cancelOrder(order: Order, options: WriteOptions = {}): Promise<Order> {
+  return putOrder(order, order.cancelMap(), options);
 }
 
-async function putOrder(order: Order, body: Record<string, unknown>): Promise<Order> {
+export interface WriteOptions {
+  /**
+   * The order's time of last change as the sender's screen drew it: the write goes with
+   * `If-Match` and the backend refuses it (412) when the order was written since.
+   */
+  drawnAt?: Date;
+}
+
+/** The status of a write refused because the order was written since the screen drew it. */
+export const CHANGED_SINCE_STATUS = 412;
+
+async function putOrder(order: Order, body: Record<string, unknown>, { drawnAt }: WriteOptions): Promise<Order> {
   const token = currentUser.value.apiToken;
   if (token === undefined || token === null) return new Order();
-  const response = await jsonWrite('PUT', getUri(`api/orders/${textForm(order.id)}`, { api_token: token }), body);
+  const headers: Record<string, string> =
+    drawnAt !== undefined && !Number.isNaN(drawnAt.getTime()) ? { 'if-match': `"${drawnAt.toISOString()}"` } : {};
+  const response = await jsonWrite('PUT', getUri(`api/orders/${textForm(order.id)}`, { api_token: token }), body, headers);
   // A refused edit must not read as an order of defaults, which the screen would call a success.
   failUnlessSuccess(response);
   const data = dataOf(response);

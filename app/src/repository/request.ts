@@ -244,11 +244,16 @@ export async function plainRead(url: URL | string): Promise<TextResponse> {
  * JSON text whose numbers all carry a fractional part. Nothing is caught: a failed send
  * reaches the caller as the platform's error.
  */
-export async function jsonWrite(method: 'POST' | 'PUT' | 'DELETE', url: URL | string, body?: unknown): Promise<TextResponse> {
+export async function jsonWrite(
+  method: 'POST' | 'PUT' | 'DELETE',
+  url: URL | string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<TextResponse> {
   const client = createHttpClient();
   try {
     const response = await client.send(method, url, {
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
       body: body === undefined ? undefined : jsonEncodeReals(body),
     });
     const bytes = await readAll(response.stream);
