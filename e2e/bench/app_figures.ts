@@ -3,7 +3,7 @@
 // thousand more orders, and a status filter beside a bare DOM render of the same cards;
 // (c) memory with 14 and with 1,014 orders; (e) the JavaScript of the first load against its
 // budget, and that the insights screen is not in it; (f) what the demo server sends over the
-// wire; (g) the insights screen over 20,000 orders.
+// wire; (h) the insights screen over 20,000 orders.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -62,7 +62,10 @@ async function signInThroughApp(page: Page): Promise<void> {
   await page.locator('.rm-route-current .rm-order-item').first().waitFor({ timeout: 30000 });
 }
 
-/** Records, relative to navigation start, the frame in which the first order card was drawn. */
+/**
+ * Records, relative to navigation start, the frame after the one in which the first order
+ * card was drawn: the start of that frame would leave out the drawing that follows it.
+ */
 function installCardProbe(): void {
   const marks: { firstCard?: number } = {};
   (window as unknown as { __bench: typeof marks }).__bench = marks;
@@ -70,7 +73,7 @@ function installCardProbe(): void {
     if (marks.firstCard !== undefined || !document.querySelector('.rm-route-current .rm-order-item')) return;
     marks.firstCard = -1;
     observer.disconnect();
-    requestAnimationFrame((t) => (marks.firstCard = t));
+    requestAnimationFrame(() => requestAnimationFrame((t) => (marks.firstCard = t)));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -142,7 +145,8 @@ async function bareRun(browser: Browser, server: TestServer, account: Account): 
             `<body style="margin:0;font-family:sans-serif"><div style="padding:14px 10px 0"><span>${status}</span>` +
             `<div><div>Order Id: #${String(order.id)}</div><div>${date}</div>` +
             `<div>${settings.default_currency ?? ''}${total.toFixed(2)}</div><div>${method}</div></div></div></body>`;
-          requestAnimationFrame((t) => (w.__bare = t));
+          // As the app's mark: the frame after the card was drawn.
+          requestAnimationFrame(() => requestAnimationFrame((t) => (w.__bare = t)));
         });
       },
       { token: account.token, id: account.id, withValue: LIST_WITH, barePath: BARE_PATH },
@@ -360,9 +364,9 @@ export async function insightsFigures(browser: Browser): Promise<Row[]> {
     const orders = await screen.getByTestId('insights-figure-orders').locator('.rm-insights-value').textContent();
     const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
     return [
-      [`(g) insights, ${INSIGHTS_ORDERS} orders: drawer tap -> today's figures`, ms(opened), 'the list read and worked out in a worker'],
-      [`(g) insights: "Last 30 days" -> figures (${orders ?? '?'} orders)`, ms(month), ''],
-      ['(g) insights: longest main-thread task meanwhile', ms(longest), ''],
+      [`(h) insights, ${INSIGHTS_ORDERS} orders: drawer tap -> today's figures`, ms(opened), 'read a page at a time and worked out in a worker'],
+      [`(h) insights: "Last 30 days" -> figures (${orders ?? '?'} orders)`, ms(month), ''],
+      ['(h) insights: longest main-thread task meanwhile', ms(longest), ''],
     ];
   } finally {
     await context.close();
