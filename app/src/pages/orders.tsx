@@ -8,6 +8,8 @@ import { loadedNewOrderAlert } from '../controllers/new_order_alert_start';
 import { OrderStepController, nextStatus } from '../controllers/order_step_controller';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { OrderListWidget } from '../elements/OrderListWidget';
+import { OrderBoardWidget } from '../elements/OrderBoardWidget';
+import { useWideLayout } from '../helpers/wide_layout';
 import { TabAppBar } from '../elements/TabAppBar';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
 import { S } from '../generated/l10n';
@@ -108,6 +110,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   const c = useController(() => new OrderController());
   const [stepper] = useState(() => new OrderStepController(c));
   const theme = useTheme();
+  const wide = useWideLayout();
   useListenable(setting);
   useLayoutEffect(() => {
     // The start's last-known screen gives way once this list has drawn, or has nothing to draw.
@@ -176,42 +179,56 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
 <TabAppBar parentScaffoldKey={parentScaffoldKey} title={<bdi>{appName || S.current.home}</bdi>} />
       }
       body={
-        <RefreshIndicator
-          onRefresh={() => {
-            newOrderAlert?.acknowledge();
-            return c.refreshOrders();
-          }}
-          color={theme.accentColor.css()}
-        >
-          <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }} onPointerDown={() => (scrollTo.current = undefined)}>
-            {newOrderAlert && <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />}
-            <StatisticsCarouselWidget statistics={c.statistics} />
-            <StatusChips c={c} />
-            {list.length === 0 ? (
-              <EmptyOrdersWidget key={key} />
-            ) : (
-              <OrderListWidget
-                orders={list}
-                listKey={key}
-                label={S.current.orders}
-                reveal={scrollTo.current === undefined ? undefined : String(scrollTo.current)}
-                onEndReached={() => void c.loadMoreOrders()}
-                renderCard={({ order, expanded, onExpandedChange }) => (
-                  <OrderItemWidget
-                    expanded={expanded}
-                    onExpandedChange={onExpandedChange}
-                    order={order}
-                    onCanceled={(o) => void c.doCancelOrder(o)}
-                    nextStatus={nextStatus(order, c.orderStatuses)}
-                    onNextStep={(o, status) => void stepper.step(o, status)}
-                    stepBusy={stepper.isBusy(order)}
-                  />
-                )}
-              />
-            )}
-            {c.loadingMore && <LoadingMoreRow />}
-          </div>
-        </RefreshIndicator>
+        wide ? (
+          <OrderBoardWidget
+            c={c}
+            stepper={stepper}
+            top={
+              <>
+                {newOrderAlert && <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />}
+                <StatisticsCarouselWidget statistics={c.statistics} />
+              </>
+            }
+            chips={<StatusChips c={c} />}
+          />
+        ) : (
+          <RefreshIndicator
+            onRefresh={() => {
+              newOrderAlert?.acknowledge();
+              return c.refreshOrders();
+            }}
+            color={theme.accentColor.css()}
+          >
+            <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }} onPointerDown={() => (scrollTo.current = undefined)}>
+              {newOrderAlert && <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />}
+              <StatisticsCarouselWidget statistics={c.statistics} />
+              <StatusChips c={c} />
+              {list.length === 0 ? (
+                <EmptyOrdersWidget key={key} />
+              ) : (
+                <OrderListWidget
+                  orders={list}
+                  listKey={key}
+                  label={S.current.orders}
+                  reveal={scrollTo.current === undefined ? undefined : String(scrollTo.current)}
+                  onEndReached={() => void c.loadMoreOrders()}
+                  renderCard={({ order, expanded, onExpandedChange }) => (
+                    <OrderItemWidget
+                      expanded={expanded}
+                      onExpandedChange={onExpandedChange}
+                      order={order}
+                      onCanceled={(o) => void c.doCancelOrder(o)}
+                      nextStatus={nextStatus(order, c.orderStatuses)}
+                      onNextStep={(o, status) => void stepper.step(o, status)}
+                      stepBusy={stepper.isBusy(order)}
+                    />
+                  )}
+                />
+              )}
+              {c.loadingMore && <LoadingMoreRow />}
+            </div>
+          </RefreshIndicator>
+        )
       }
     />
   );
