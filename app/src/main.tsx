@@ -19,7 +19,6 @@ import { currentUser, getCurrentUser } from './repository/user_repository';
 import { initDocumentDatabase } from './platform/documents/document_database_adapters';
 import { startOrdersTabReads } from './repository/order_repository';
 import { startStatisticsRead } from './repository/dashboard_repository';
-import { sendNotification } from './repository/notification_repository';
 import type { Setting } from './models/setting';
 import type { User } from './models/user';
 import { resolveLocale } from './platform/locale/localizations';
@@ -74,10 +73,6 @@ export async function main(): Promise<void> {
     () => currentUser.value.apiToken,
     (listener) => currentUser.addListener(listener),
   );
-  // A handle for the browser tests and for debugging in the console.
-  (window as unknown as { __rmNavigator?: typeof navigatorKey }).__rmNavigator = navigatorKey;
-  // The same for sending a push message as the chat does.
-  (window as unknown as { __rmSendNotification?: typeof sendNotification }).__rmSendNotification = sendNotification;
   void userRead.then(startSignedInReads);
   startupUserRead = true;
   createRoot(document.getElementById('root')!).render(<MyApp />);

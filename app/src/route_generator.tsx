@@ -5,6 +5,7 @@ import { RouteArgument } from './models/route_argument';
 import { SplashScreen } from './pages/splash_screen';
 import { PagesTestWidget } from './pages/pages';
 import { lazyScreen } from './platform/navigation/lazy_screen';
+import { AFTER_LOG_OUT } from './platform/navigation/back_press_rule';
 import { dismissSnapshot } from './platform/storage/start_snapshot';
 
 // Screens off the road from the splash to the orders tab load on first use.
@@ -12,6 +13,7 @@ const SignUpWidget = lazyScreen(() => import('./pages/signup').then((m) => m.Sig
 const LoginWidget = lazyScreen(() => import('./pages/login').then((m) => m.LoginWidget), <Scaffold />).Screen;
 const ForgetPasswordWidget = lazyScreen(() => import('./pages/forget_password').then((m) => m.ForgetPasswordWidget), <Scaffold />).Screen;
 const ChatWidget = lazyScreen(() => import('./pages/chat').then((m) => m.ChatWidget), <Scaffold />).Screen;
+const FoodWidget = lazyScreen(() => import('./pages/food').then((m) => m.FoodWidget), <Scaffold />).Screen;
 const DetailsWidget = lazyScreen(() => import('./pages/details').then((m) => m.DetailsWidget), <Scaffold />, '/Details').Screen;
 const OrderWidget = lazyScreen(() => import('./pages/order').then((m) => m.OrderWidget), <Scaffold />).Screen;
 const OrderEditWidget = lazyScreen(() => import('./pages/order_edit').then((m) => m.OrderEditWidget), <Scaffold />).Screen;
@@ -35,7 +37,7 @@ export const RouteGenerator = {
       case '/MobileVerification2':
         return <SignUpWidget />;
       case '/Login':
-        return <LoginWidget />;
+        return <LoginWidget afterLogOut={args === AFTER_LOG_OUT} />;
       case '/ForgetPassword':
         return <ForgetPasswordWidget />;
       case '/Pages':
@@ -44,6 +46,8 @@ export const RouteGenerator = {
         return <ChatWidget routeArgument={args as RouteArgument} />;
       case '/Details':
         return <DetailsWidget routeArgument={args as RouteArgument} />;
+      case '/Food':
+        return <FoodWidget routeArgument={args as RouteArgument} />;
       case '/OrderDetails':
         return <OrderWidget routeArgument={args as RouteArgument} />;
       case '/OrderEdit':
@@ -59,7 +63,7 @@ export const RouteGenerator = {
       case '/Insights':
         return <InsightsWidget />;
       default:
-        // Unknown names (such as "/Food") open a blank page; back returns.
+        // Unknown names open a blank page; back returns.
         return <Scaffold />;
     }
   },

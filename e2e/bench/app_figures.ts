@@ -3,8 +3,9 @@
 // first card of the start's last-known screen, with and without 4x CPU throttling; (b) the same with a
 // thousand more orders, and a status filter beside a bare DOM render of the same cards;
 // (c) memory with 14 and with 1,014 orders; (e) the JavaScript of the first load against its
-// budget; (f) what the demo server sends over the wire.
-import { readFileSync } from 'node:fs';
+// budget, and that the insights screen is not in it; (f) what the demo server sends over the
+// wire; (h) the insights screen over 20,000 orders.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -181,6 +182,7 @@ async function bareRun(browser: Browser, server: TestServer, account: Account, c
             `<body style="margin:0;font-family:sans-serif"><div style="padding:14px 10px 0"><span>${status}</span>` +
             `<div><div>Order Id: #${String(order.id)}</div><div>${date}</div>` +
             `<div>${settings.default_currency ?? ''}${total.toFixed(2)}</div><div>${method}</div></div></div></body>`;
+          // As the app's mark: the frame after the card was drawn.
           requestAnimationFrame(() => requestAnimationFrame((t) => (w.__bare = t)));
         });
       },
@@ -356,6 +358,72 @@ export function firstLoadScripts(): { name: string; raw: number; gzip: number }[
     });
 }
 
+/**
+ * Whether the insights screen (its page, the chart library, the export) stays out of the
+ * first load, and the size of the script that loads when the screen is opened.
+ */
+export function insightsRow(): Row {
+  const firstLoad = firstLoadScripts().map((f) => readFileSync(join(appDir, f.name.replace(/^\.?\//, '')), 'utf8'));
+  const markers = ['rm-insights-figures', 'MuiChartsAxis'];
+  const carried = markers.filter((m) => firstLoad.some((text) => text.includes(m)));
+  const own = readdirSync(join(appDir, 'assets')).filter((name) => /^insights[-_][\w-]*\.js$/.test(name) && !name.startsWith('insights_worker'));
+  const gzip = own.reduce((sum, name) => sum + gzipSync(readFileSync(join(appDir, 'assets', name)), { level: 9 }).length, 0);
+  return [
+    '(e) insights screen in the first load',
+    carried.length === 0 ? 'none' : `YES (${carried.join(', ')})`,
+    `${kb(gzip)} gzipped in ${own.length} script(s) of its own, loaded when the screen opens`,
+  ];
+}
+
+const INSIGHTS_ORDERS = 20000;
+
+/**
+ * The insights screen over 20,000 orders: from the drawer tap to today's figures drawn, the
+ * switch to the last 30 days, and the longest main-thread task meanwhile (the reading and
+ * the arithmetic run in a worker). Opened once the orders tab has finished its own reading.
+ */
+export async function insightsFigures(browser: Browser): Promise<Row[]> {
+  const server = await startApp({ seedOrders: INSIGHTS_ORDERS });
+  const { page, context } = await openPhonePage(browser, server.url);
+  try {
+    await signInThroughApp(page);
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 30000 })));
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: number[] };
+      w.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__long.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    const start = Date.now();
+    await page.getByRole('navigation', { name: 'drawer' }).getByText('Insights').click();
+    const screen = page.locator('.rm-route-current');
+    await screen.getByTestId('insights-figure-orders').waitFor({ timeout: 120000 });
+    const opened = Date.now() - start;
+    const switched = Date.now();
+    await screen.getByRole('button', { name: 'Last 30 days' }).click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.rm-route-current .rm-insights-period')?.textContent?.includes('–') === true &&
+        !document.querySelector('.rm-route-current [aria-busy="true"]'),
+      undefined,
+      { timeout: 60000, polling: 20 },
+    );
+    const month = Date.now() - switched;
+    const orders = await screen.getByTestId('insights-figure-orders').locator('.rm-insights-value').textContent();
+    const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
+    return [
+      [`(h) insights, ${INSIGHTS_ORDERS} orders: drawer tap -> today's figures`, ms(opened), 'read a page at a time and worked out in a worker'],
+      [`(h) insights: "Last 30 days" -> figures (${orders ?? '?'} orders)`, ms(month), ''],
+      ['(h) insights: longest main-thread task meanwhile', ms(longest), ''],
+    ];
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
 /** What the server sends: the entry script and an order list, each as a phone asks for them. */
 async function wire(): Promise<Row[]> {
   const server = await startApp();
@@ -423,6 +491,8 @@ export async function appRows(browser: Browser): Promise<Row[]> {
       kb(gzip),
       `${kb(raw)} raw, ${files.length} file(s); budget ${kb(FIRST_LOAD_BUDGET)}: ${over ? `OVER BUDGET by ${kb(gzip - FIRST_LOAD_BUDGET)}` : 'within budget'}`,
     ],
+    insightsRow(),
     ...(await wire()),
+    ...(await insightsFigures(browser)),
   ];
 }

@@ -5,12 +5,14 @@
 // budget) and exits 0.
 import { launchBrowser } from '../support/browser.ts';
 import { appRows, type Row } from './app_figures.ts';
+import { chatAttack } from './chat_attack.ts';
 import { serverLoad } from './server_load.ts';
+import { growthRows } from './growth.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
-/** "app", "server" or both (the default), comma-separated. */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'app,server').split(',').map((p) => p.trim()));
+/** "app", "server", "chat" or all of them (the default), comma-separated. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'app,server,chat').split(',').map((p) => p.trim()));
 const LOAD_ORDERS = 2500;
 const LOAD_CONNECTIONS = 50;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
@@ -59,9 +61,33 @@ async function main(): Promise<void> {
       await browser.close();
     }
   }
+  if (PARTS.has('growth')) {
+    const browser = await launchBrowser();
+    try {
+      console.log('Growth: 14 to 20,014 orders (the newest 30 of the extra ones live), 10 to 10,000 messages, without and with 4x CPU throttling.');
+      rows.push(...(await growthRows(browser)));
+    } finally {
+      await browser.close();
+    }
+  }
   if (PARTS.has('server')) {
     console.log(`Server load: ${LOAD_ORDERS} and ${BIG_ORDERS} extra orders, ${LOAD_CONNECTIONS} connections for ${LOAD_SECONDS} s (autocannon).`);
     rows.push(...(await serverRows()));
+  }
+  if (PARTS.has('chat')) {
+    console.log(`Chat attack: one new account's 1 MB and 60 kB documents, 20 live queries and a write flood for ${LOAD_SECONDS} s.`);
+    const c = await chatAttack(LOAD_SECONDS);
+    const ms1 = (v: number) => `${v.toFixed(1)} ms`;
+    rows.push(
+      ['(g) chat attack: settings latency, idle (median)', ms1(c.idleSettingsMs), ''],
+      [
+        '(g) chat attack: settings latency while it runs (median)',
+        ms1(c.attackedSettingsMs),
+        `p95 ${ms1(c.attackedSettingsP95Ms)}, max ${ms1(c.attackedSettingsMaxMs)}, ${(c.attackedSettingsMs / c.idleSettingsMs).toFixed(1)} x idle (target within 10 x)`,
+      ],
+      ["(g) chat attack: a manager's chat write, idle / while it runs (median)", `${ms1(c.idleChatWriteMs)} / ${ms1(c.attackedChatWriteMs)}`, ''],
+      ["(g) chat attack: the attacker's writes", `${c.accepted} taken`, `${c.refused} refused (size cap, quotas, writes per second)`],
+    );
   }
   const w0 = Math.max(...rows.map((r) => r[0].length));
   const w1 = Math.max(...rows.map((r) => r[1].length));

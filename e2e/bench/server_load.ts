@@ -26,7 +26,7 @@ export interface ServerLoadFigures {
   failures: number;
 }
 
-function p95(values: number[]): number {
+export function p95(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
 }
@@ -62,13 +62,13 @@ async function chatWrites(url: string, token: string, perSecond: number, until: 
   return written / ((performance.now() - started) / 1000);
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function startChild(seedOrders: number): Promise<{ child: ChildProcess; url: string }> {
+export async function startChild(seedOrders: number): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./server_child.ts', import.meta.url))], {
     env: { ...process.env, SEED_ORDERS: String(seedOrders) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -80,7 +80,7 @@ async function startChild(seedOrders: number): Promise<{ child: ChildProcess; ur
   throw new Error('The benchmark server ended before it listened');
 }
 
-async function timed(url: string, headers: Record<string, string> = {}): Promise<number> {
+export async function timed(url: string, headers: Record<string, string> = {}): Promise<number> {
   const start = performance.now();
   const answer = await fetch(url, { headers });
   await answer.arrayBuffer();
@@ -89,7 +89,7 @@ async function timed(url: string, headers: Record<string, string> = {}): Promise
 }
 
 /** Settings latencies sampled one after another until `until` settles. */
-async function sampleWhile(url: string, until: Promise<unknown>): Promise<number[]> {
+export async function sampleWhile(url: string, until: Promise<unknown>): Promise<number[]> {
   let done = false;
   void until.finally(() => (done = true));
   const samples: number[] = [];

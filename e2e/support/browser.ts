@@ -54,13 +54,22 @@ export interface PhonePage {
 export async function openPhonePage(
   browser: Browser,
   url: string,
-  options: { preferences?: Record<string, unknown>; offline?: boolean; locale?: string } = {},
+  options: {
+    preferences?: Record<string, unknown>;
+    offline?: boolean;
+    locale?: string;
+    /** "block" leaves the service worker out, so `page.route` sees every request. */
+    serviceWorkers?: 'allow' | 'block';
+    /** The window's size; a phone's when not given. */
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   if (options.preferences) {
     const prefs = options.preferences;
@@ -75,4 +84,13 @@ export async function openPhonePage(
   page.on('console', (message) => logs.push(message.text()));
   if (url) await page.goto(url);
   return { context, page, logs };
+}
+
+/** A tablet in landscape (1024 x 768 unless told otherwise), with touch, as a kitchen stands it. */
+export function openTabletPage(
+  browser: Browser,
+  url: string,
+  options: Parameters<typeof openPhonePage>[2] = {},
+): Promise<PhonePage> {
+  return openPhonePage(browser, url, { viewport: { width: 1024, height: 768 }, ...options });
 }

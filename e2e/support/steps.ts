@@ -10,6 +10,24 @@ export async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
 
+/**
+ * Opens a route by name through the app's own navigator, for routes no control opens. The
+ * navigator is found on the page's React tree (the key its root view is given), so the app
+ * ships no handle of its own for tests.
+ */
+export async function pushRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    type Fiber = { memoizedProps?: { navigatorKey?: { currentState?: { pushNamed(name: string): unknown } } }; return: Fiber | null };
+    const host = document.querySelector('.rm-route');
+    const key = host && Object.keys(host).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((host as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && !fiber.memoizedProps?.navigatorKey) fiber = fiber.return;
+    const navigator = fiber?.memoizedProps?.navigatorKey?.currentState;
+    if (!navigator) throw new Error('No navigator on the page');
+    void navigator.pushNamed(route);
+  }, name);
+}
+
 /** The current route's element (covered routes stay in the page, hidden). */
 export const currentRoute = (page: Page) => page.locator('.rm-route-current');
 

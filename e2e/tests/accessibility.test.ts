@@ -101,6 +101,14 @@ async function shell(page: Page, findings: Findings): Promise<void> {
   await check(page, findings, 'profile');
   await tabAt(page, 1).click();
   await check(page, findings, 'restaurants');
+  await page.locator('.rm-restaurant-card:visible').filter({ hasText: 'Café Lumière' }).click();
+  await currentRoute(page).locator('.rm-food-item').first().click();
+  await currentRoute(page).locator('.rm-food-description').waitFor();
+  await check(page, findings, 'food');
+  await back(page);
+  await currentRoute(page).locator('.rm-details').waitFor();
+  await back(page);
+  await page.locator('.rm-restaurant-card:visible').first().waitFor();
   await tabAt(page, 3).click();
   await check(page, findings, 'messages');
   await tabAt(page, 2).click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { back, currentRoute, expectTab, expectUrl, openDrawer, preference, signIn } from '../support/steps.ts';
+import { back, currentRoute, expectTab, expectUrl, openDrawer, preference, pushRoute, signIn } from '../support/steps.ts';
 
 const suite = useSuite();
 
@@ -68,14 +68,20 @@ test('a new account signs up and lands in the shell', async () => {
   }
 });
 
-test('after log-out the sign-in screen is alone: back leaves the app', async () => {
+test('after log-out the history starts at the sign-in screen: back stays there and asks again before leaving the app', async () => {
   const { page, context } = await openPhonePage(suite.browser, 'about:blank');
   try {
     await page.goto(suite.server.url);
     await signIn(page);
-    await openDrawer(page);
-    await page.getByRole('button', { name: 'Log out' }).click();
+    await currentRoute(page).getByRole('button', { name: 'menu' }).first().tap();
+    await page.getByRole('button', { name: 'Log out' }).tap();
     await currentRoute(page).getByText("Let's Start with Login!").waitFor();
+    expect(await page.locator('.rm-route').count()).toBe(1);
+    await back(page);
+    await page.getByRole('status').filter({ hasText: 'Tap back again to leave' }).waitFor();
+    await currentRoute(page).getByText("Let's Start with Login!").waitFor();
+    expect(page.url()).toBe(suite.server.url);
+    // Within 2 seconds, a second back leaves the app, never into the signed-in screens.
     await back(page);
     await expectUrl(page, 'about:blank');
   } finally {
@@ -87,15 +93,9 @@ test('"/MobileVerification" opens the sign-up screen; an unknown route opens an 
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await currentRoute(page).getByText("Let's Start with Login!").waitFor();
-    await page.evaluate(() => {
-      const nav = (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string): unknown } } }).__rmNavigator;
-      void nav.currentState.pushNamed('/MobileVerification');
-    });
+    await pushRoute(page, '/MobileVerification');
     await currentRoute(page).getByText("Let's Start with register!").waitFor();
-    await page.evaluate(() => {
-      const nav = (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string): unknown } } }).__rmNavigator;
-      void nav.currentState.pushNamed('/Food');
-    });
+    await pushRoute(page, '/Unknown');
     await expect.poll(() => currentRoute(page).innerText()).toBe('');
     expect(await page.locator('.rm-route').count()).toBe(3);
     await back(page);

@@ -103,10 +103,10 @@ const rows = (list: Locator) => list.locator('.rm-message-item');
 const row = (list: Locator, name: string) => rows(list).filter({ has: list.page().locator('.rm-message-name', { hasText: name }) });
 const weight = (locator: Locator) => locator.evaluate((e) => getComputedStyle(e).fontWeight);
 const bubbles = (page: Page) => currentRoute(page).locator('.rm-chat-message');
-/** The newest message: first in the page, drawn at the bottom next to the input bar. */
-const newest = (page: Page) => bubbles(page).first();
+/** The newest message: last in the page, drawn at the bottom next to the input bar. */
+const newest = (page: Page) => bubbles(page).last();
 /** The texts as they read from top to bottom. */
-const shownTexts = async (page: Page) => (await bubbles(page).locator('.rm-chat-text').allTextContents()).reverse();
+const shownTexts = (page: Page) => bubbles(page).locator('.rm-chat-text').allTextContents();
 
 async function send(page: Page, text: string): Promise<void> {
   const input = currentRoute(page).getByRole('textbox', { name: 'Type to start chat' });
@@ -159,9 +159,9 @@ test('a message reaches the other manager live, pushes go to every other partici
   await expect.poll(() => bubbles(a.page).count()).toBe(3);
   // Newest at the bottom, next to the input bar; the manager's colleague wrote the middle one.
   expect(await newest(a.page).locator('.rm-chat-text').textContent()).toBe('Please ring twice when you arrive.');
-  const [bottom, above] = [await newest(a.page).boundingBox(), await bubbles(a.page).nth(1).boundingBox()];
+  const [bottom, above] = [await newest(a.page).boundingBox(), await bubbles(a.page).nth(-2).boundingBox()];
   expect(bottom!.y).toBeGreaterThan(above!.y);
-  expect(await bubbles(a.page).nth(1).locator('.rm-chat-sender').textContent()).toBe('Léa Fontaine');
+  expect(await bubbles(a.page).nth(-2).locator('.rm-chat-sender').textContent()).toBe('Léa Fontaine');
   expect(await axeFaults(a.page)).toEqual([]);
 
   await row(listB, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
@@ -195,10 +195,18 @@ test('a message reaches the other manager live, pushes go to every other partici
   await expect.poll(() => row(listA, 'John Carter').getAttribute('data-read')).toBe('true');
   expect(await weight(row(listA, 'John Carter').locator('.rm-message-name'))).toBe('400');
 
-  // Dismissing a row without swiping takes it off this list, as the message says.
+  // A message in the older conversation moves it to the top, unread, without a reload.
+  const ahmad = await DocumentClient.open(server.url, issueToken(server, 'customer3@demo.com').token);
+  clients.push(ahmad);
+  await customerWrites(ahmad, DEMO_CONVERSATIONS.read, 'هل الطلب جاهز؟');
+  await expect.poll(() => rows(listA).first().locator('.rm-message-name').textContent()).toBe('أحمد علي');
+  expect(await rows(listA).first().getAttribute('data-read')).toBe('false');
+
+  // The bin hides a conversation from this manager on every device; the colleague keeps it.
   await row(listA, 'John Carter').getByRole('button', { name: 'Dismiss' }).tap();
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with Café Lumière is dismissed' }).waitFor();
   await expect.poll(() => rows(listA).count()).toBe(1);
+  expect((await customer.get(`conversations/${DEMO_CONVERSATIONS.unread}`)).doc).toMatchObject({ data: { visible_to_users: ['7', '11'] } });
   // A customer without a picture of his own shows the default one.
   await expect
     .poll(() => row(listA, 'أحمد علي').locator('img[loading="lazy"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src))
@@ -207,13 +215,6 @@ test('a message reaches the other manager live, pushes go to every other partici
   await swipe(a.page, row(listA, 'أحمد علي'), 300);
   await a.page.getByRole('alert').filter({ hasText: 'The conversation with مطعم الياسمين is dismissed' }).waitFor({ timeout: 10_000 });
   await expect.poll(() => rows(listA).count()).toBe(0);
-
-  // A message in the older conversation moves it to the top, unread, without a reload.
-  const ahmad = await DocumentClient.open(server.url, issueToken(server, 'customer3@demo.com').token);
-  clients.push(ahmad);
-  await customerWrites(ahmad, DEMO_CONVERSATIONS.read, 'هل الطلب جاهز؟');
-  await expect.poll(() => rows(listA).first().locator('.rm-message-name').textContent()).toBe('أحمد علي');
-  expect(await rows(listA).first().getAttribute('data-read')).toBe('false');
 });
 
 test("a new conversation from an order's details reaches the restaurant's other manager", async () => {
@@ -224,9 +225,7 @@ test("a new conversation from an order's details reaches the restaurant's other 
   const before = await rows(listB).count();
 
   // Order 14: Zoë Dubois at Café Lumière.
-  await a.page.evaluate(() => {
-    (window as unknown as { __rmNavigator: { currentState: { pushNamed(name: string, args: unknown): void } } }).__rmNavigator.currentState.pushNamed('/OrderDetails', { id: '14' });
-  });
+  await currentRoute(a.page).locator('.rm-order-item[data-order-id="14"]').getByRole('button', { name: 'View' }).tap();
   await currentRoute(a.page).getByRole('tab', { name: 'Customer' }).tap();
   await currentRoute(a.page).getByRole('button', { name: 'Full Name' }).tap();
   await currentRoute(a.page).getByText("You don't have any conversations").waitFor();
@@ -388,5 +387,23 @@ test('a chat sends nothing blank, keeps what was typed right after a send, caps 
   await long.getByRole('button', { name: 'more' }).tap();
   await expect.poll(async () => (await long.boundingBox())!.height).toBeGreaterThan(folded * 2);
   await long.getByRole('button', { name: 'less' }).waitFor();
+  expect(await axeFaults(a.page)).toEqual([]);
+});
+
+test.each([
+  ['dark', { dark: true }, 'Messages', 'more'],
+  ['Arabic', { arabic: true }, 'Messages', 'المزيد'],
+])('in %s the counter and a folded message pass axe', async (_look, look, messages, more) => {
+  const server = await freshServer();
+  const a = await phone(server, undefined, look);
+  const list = await openMessages(a.page, messages);
+  await row(list, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(3);
+  const input = currentRoute(a.page).getByRole('textbox');
+  await input.fill('word '.repeat(300));
+  await currentRoute(a.page).getByRole('button', { name: 'send' }).tap();
+  await newest(a.page).getByRole('button', { name: more }).waitFor();
+  await input.fill('x'.repeat(1_900));
+  await currentRoute(a.page).locator('.rm-chat-counter').waitFor();
   expect(await axeFaults(a.page)).toEqual([]);
 });

@@ -79,3 +79,48 @@ test("manager B's insights of today: the backend's figures, a CSV of the day's l
     await context.close();
   }
 });
+
+test('offline, the insights come from the kept copy of the order list and say how old it is', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page, DEMO_ACCOUNTS.managerB);
+    // One visit online: the screen's read of the newest orders is kept.
+    await openDrawer(page);
+    await page.getByRole('navigation', { name: 'drawer' }).getByText('Insights').click();
+    await currentRoute(page).getByTestId('insights-figure-orders').waitFor({ timeout: 15_000 });
+    await currentRoute(page).getByRole('button', { name: 'back' }).click();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            // Opened only once the app made it: opening it first would make it without its store.
+            if (!(await indexedDB.databases()).some((d) => d.name === 'rm-offline')) return 0;
+            return new Promise<number>((resolve) => {
+              const open = indexedDB.open('rm-offline');
+              open.onerror = () => resolve(0);
+              open.onsuccess = () => {
+                const db = open.result;
+                const keys = db.transaction('copies').objectStore('copies').getAllKeys();
+                keys.onsuccess = () => {
+                  resolve(keys.result.filter((k) => /\/api\/orders\?with=foodOrders.*sortedBy=desc&limit=1000$/.test(String(k))).length);
+                  db.close();
+                };
+              };
+            });
+          }),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    // The installed app: its service worker keeps every screen's code.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await context.setOffline(true);
+    // The dashboard figures open the insights too.
+    await currentRoute(page).getByTestId('statistic-card').first().click();
+    const screen = currentRoute(page);
+    await screen.getByRole('button', { name: 'Last 7 days' }).click();
+    await expect.poll(() => screen.getByTestId('insights-figure-orders').locator('.rm-insights-value').textContent(), { timeout: 15_000 }).toBe('5');
+    await expect.poll(() => screen.locator('.rm-insights-data-from').textContent()).toMatch(/^You are offline · data from .*\d{4}-\d{2}-\d{2} \| \d{2}:\d{2}/);
+  } finally {
+    await context.close();
+  }
+});

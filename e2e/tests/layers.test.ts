@@ -198,3 +198,42 @@ test("the restaurant details' back button keeps its own disc and, scrolled, a so
     await context.close();
   }
 });
+
+/** The contrast ratio of an element's text colour on its background (both opaque). */
+function contrastOf(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const rgb = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const style = getComputedStyle(el);
+    const [a, b] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+test('the "Canceled" badge reads at 4.5 : 1 or more in the dark and the light theme', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url, { preferences: { isDark: true } });
+  try {
+    await signIn(page);
+    // Order 12 waits in "Order Received": it can be cancelled.
+    const item = currentRoute(page).locator('.rm-order-item[data-order-id="12"]');
+    await item.getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).tap();
+    const badge = item.getByTestId('order-badge');
+    await expect.poll(() => badge.textContent()).toBe('Canceled');
+    const ratios: Record<string, number> = { dark: await contrastOf(badge) };
+    await page.evaluate(() => localStorage.setItem('rm.isDark', 'false'));
+    await page.reload();
+    await expect.poll(() => badge.textContent(), { timeout: 15_000 }).toBe('Canceled');
+    ratios.light = await contrastOf(badge);
+    expect(ratios.dark).toBeGreaterThanOrEqual(4.5);
+    expect(ratios.light).toBeGreaterThanOrEqual(4.5);
+  } finally {
+    await context.close();
+  }
+});

@@ -115,3 +115,19 @@ test('offline, a pull-down keeps the orders shown and says so, with no made-up c
     await context.close();
   }
 });
+
+test('a finger pull right after the sign-in reaches the list, not the leaving sign-in layer', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page);
+    // At once, while the sign-in's layer is still on its way out (it stays 500 ms).
+    const refresh = currentRoute(page).getByTestId('refresh-indicator').first();
+    await refresh.waitFor();
+    const ordersRequest = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/orders');
+    await fingerPull(page, refresh, 200, 20);
+    await ordersRequest;
+    await message(page, 'Order refreshed successfully').waitFor();
+  } finally {
+    await context.close();
+  }
+});

@@ -155,17 +155,30 @@ test('a message that arrives while the app is hidden is a system notification; i
   }
 });
 
-test("a message sent with sendNotification from one manager's app reaches a colleague's app", async () => {
+test("a chat message from one manager's app reaches a colleague's app through the relay, as a toast", async () => {
   const sender = await signedInPhone(DEMO_ACCOUNTS.managerA);
-  const receiver = await signedInPhone(DEMO_ACCOUNTS.colleague);
+  // The colleague's relay socket is watched from the start: its frames show what the relay sent.
+  const receiver = await openPhonePage(suite.browser, '');
+  const frames: string[] = [];
+  receiver.page.on('websocket', (socket) => {
+    if (socket.url().includes('/push/socket')) socket.on('framereceived', (frame) => frames.push(String(frame.payload)));
+  });
+  await receiver.context.grantPermissions(['notifications'], { origin: new URL(suite.server.url).origin });
+  await receiver.page.goto(suite.server.url);
+  await signIn(receiver.page, DEMO_ACCOUNTS.colleague);
   try {
-    // Addressed by account: no app is given another account's device token.
-    const { id } = issueToken(suite.server, DEMO_ACCOUNTS.colleague.email);
-    await sender.page.evaluate(async (to) => {
-      const send = (window as unknown as { __rmSendNotification: (body: string, title: string, user: { id: string }) => Promise<void> }).__rmSendNotification;
-      await send('Is table 4 ready?', 'Manager A', { id: to });
-    }, id);
-    await toast(receiver.page, 'Manager A').waitFor({ timeout: 5000 });
+    // Café Lumière's conversation with John Carter, which the colleague takes part in.
+    await currentRoute(sender.page).getByRole('tab', { name: 'Messages' }).tap();
+    await currentRoute(sender.page).locator('.rm-message-item').filter({ hasText: 'John Carter' }).first().tap();
+    const input = currentRoute(sender.page).getByRole('textbox', { name: 'Type to start chat' });
+    await input.fill('Is table 4 ready?');
+    await currentRoute(sender.page).getByRole('button', { name: 'send' }).tap();
+
+    await expect
+      .poll(() => frames.some((f) => f.includes('"message"') && f.includes('Is table 4 ready?')), { timeout: 10_000 })
+      .toBe(true);
+    const pushed = JSON.parse(frames.find((f) => f.includes('Is table 4 ready?'))!) as { message: { notification: { title: string } } };
+    await toast(receiver.page, pushed.message.notification.title).first().waitFor({ timeout: 5000 });
     expect(sender.logs).not.toContain('notification sending failed');
     expect(receiver.logs.join('\n')).not.toContain('demo-fcm-server-key');
   } finally {

@@ -79,7 +79,7 @@ test("manager B's tab shows only manager B's restaurants", async () => {
   }
 });
 
-test('details: formatted description, gallery, featured foods with a struck-through price, reviews, the call link and "/Food"', async () => {
+test('details: formatted description, gallery, featured foods with a struck-through price, reviews, the call link, and a featured food on its own screen', async () => {
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await signIn(page);
@@ -138,11 +138,17 @@ test('details: formatted description, gallery, featured foods with a struck-thro
     expect(await details(page).locator('.rm-details-phones').textContent()).toContain('+1 555 0111');
     expect(await details(page).getByRole('link', { name: 'Phone Number' }).getAttribute('href')).toBe('tel:+1 555 0112');
 
-    // A featured food opens the empty "/Food" page; back returns to the details.
+    // A featured food opens its own screen; its back arrow returns to the details.
     await creme.tap();
     await details(page).waitFor({ state: 'hidden' });
-    expect(await currentRoute(page).textContent()).toBe('');
-    await back(page);
+    const food = currentRoute(page).locator('.rm-food');
+    await food.getByRole('heading', { name: 'Café crème', level: 1 }).waitFor();
+    expect(await food.locator('.rm-food-price').textContent()).toBe('$2.50');
+    expect(await food.locator('.rm-food-list-price').textContent()).toBe('$3.00');
+    expect(await food.locator('.rm-food-restaurant').textContent()).toBe('Café Lumière');
+    expect(await food.locator('.rm-food-description').textContent()).toBe('Café crème, made fresh every day.');
+    await expect.poll(() => food.getByRole('img', { name: 'Café crème' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await currentRoute(page).getByRole('button', { name: 'back' }).tap();
     await details(page).waitFor();
     await details(page).getByRole('heading', { name: 'Café Lumière' }).waitFor();
   } finally {

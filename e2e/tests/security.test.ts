@@ -47,6 +47,8 @@ test('the app runs under the policy: sign-in, orders with pictures, an order, re
     await expectTab(page, 'Restaurants');
 
     expect(await violations()).toEqual([]);
+    // The shipped build hands no handles of its own to the page (navigator, push sending).
+    expect(await page.evaluate(() => Object.keys(window).filter((k) => k.startsWith('__rm')))).toEqual([]);
     expect(logs.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
     // No address (with its token) leaves in a Referer, not even to this origin.
     expect(referers).toEqual([]);

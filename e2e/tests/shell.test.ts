@@ -213,3 +213,30 @@ test('a language without its own texts shows those of its language code, also af
     await context.close();
   }
 });
+
+test('order details, notifications and help, pushed on top, each go back with their own arrow', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  const route = currentRoute(page);
+  const backArrow = () => route.locator('.rm-appbar').first().getByRole('button', { name: 'back' });
+  try {
+    await signIn(page);
+    await route.locator('.rm-order-item:visible').first().getByRole('button', { name: 'View', exact: true }).tap();
+    await route.locator('[data-testid="order-header"]').waitFor();
+    expect(await route.getByRole('button', { name: 'menu' }).count()).toBe(0);
+    await backArrow().tap();
+    await expectTab(page, 'Orders');
+
+    await route.locator('.rm-appbar').getByRole('button', { name: /^Notifications/ }).tap();
+    await route.getByRole('heading', { name: 'Notifications' }).or(route.locator('.rm-appbar', { hasText: 'Notifications' })).first().waitFor();
+    await backArrow().tap();
+    await expectTab(page, 'Orders');
+
+    await route.getByRole('button', { name: 'menu' }).first().tap();
+    await page.getByRole('navigation', { name: 'drawer' }).getByRole('button', { name: 'Help & Support' }).tap();
+    await route.locator('.rm-appbar', { hasText: 'Faq' }).waitFor();
+    await backArrow().tap();
+    await expectTab(page, 'Orders');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AnswerCache } from './answer_cache.ts';
 import type { Db, Row } from './db.ts';
-import { invalid, notFound, unauthenticated } from './errors.ts';
+import { invalid, isStorageFault, notFound, unauthenticated } from './errors.ts';
 import type { PresentContext } from './models.ts';
 import type { Query } from './query.ts';
 import type { PushRelay } from './push_relay.ts';
@@ -74,12 +74,21 @@ export function sessionOf(ctx: AppContext, token: unknown): SignedIn | undefined
   const now = Date.now();
   const used = Date.parse(String(session.session_used));
   const signedInAt = Date.parse(String(session.session_created));
+  // A database that cannot store (read-only, full) still answers reads: the session's
+  // bookkeeping waits for a later request.
+  const bookkeeping = (write: () => void) => {
+    try {
+      write();
+    } catch (error) {
+      if (!isStorageFault(error)) throw error;
+    }
+  };
   if (!(now - used < ctx.sessionIdleMs) || !(now - signedInAt < ctx.sessionMaxMs)) {
-    endSessions(ctx, { ids: [session.session_id] });
+    bookkeeping(() => endSessions(ctx, { ids: [session.session_id] }));
     return undefined;
   }
   if (now - used > TOUCH_EVERY_MS) {
-    ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(new Date(now).toISOString(), session.session_id);
+    bookkeeping(() => ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(new Date(now).toISOString(), session.session_id));
   }
   const { session_id: _id, session_used: _used, session_created: _created, ...user } = session;
   return { user, token, signedInAt };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { isStorageFault } from './errors.ts';
 
 export type Db = Database.Database;
 export type Row = Record<string, unknown>;
@@ -256,7 +257,14 @@ export function openDatabase(file: string, options: { reseed?: boolean } = {}): 
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      try {
+        db.pragma('journal_mode = WAL');
+      } catch (error) {
+        // A file that cannot be written still serves reads; the server says so at start.
+        if (!isStorageFault(error)) throw error;
+      }
+    }
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
@@ -277,6 +285,31 @@ export function openDatabase(file: string, options: { reseed?: boolean } = {}): 
     db.close();
     throw error;
   }
+}
+
+/**
+ * Why the database cannot store anything (a read-only file or folder, a disk nearly full), or
+ * undefined when it can. Nothing is written to find out.
+ */
+export function storageProblem(db: Db, file: string): string | undefined {
+  try {
+    // A write statement that changes no row: refused at once when the file is read-only.
+    db.prepare('UPDATE meta SET value = value WHERE 0').run();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return `The database ${file} is not writable (${reason}): the server answers reads, but every change gets 503.`;
+  }
+  if (file === ':memory:') return undefined;
+  try {
+    const { bavail, bsize } = fs.statfsSync(path.dirname(file));
+    const free = bavail * bsize;
+    if (free < 16 * 1024 * 1024) {
+      return `The disk of ${file} has ${Math.floor(free / 1024)} KB free: changes get 503 once it is full.`;
+    }
+  } catch {
+    // No figures for this file system: nothing to say.
+  }
+  return undefined;
 }
 
 /** Columns added since the first layout; an older file gains them without a re-seed. */

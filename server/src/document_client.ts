@@ -69,12 +69,15 @@ export class DocumentClient {
     });
   }
 
-  /** Sends one request and resolves with its answer ("ok" or "error"). */
-  request(message: Record<string, unknown>): Promise<Answer> {
+  /**
+   * Sends one request and resolves with its answer ("ok" or "error"); `rewrite` changes the
+   * JSON text before it goes (to send what JSON.stringify never writes, such as 1e999).
+   */
+  request(message: Record<string, unknown>, rewrite: (text: string) => string = (text) => text): Promise<Answer> {
     const rid = this.nextRid++;
     return new Promise((resolve) => {
       this.waiting.set(rid, resolve);
-      this.socket.send(JSON.stringify({ ...message, rid }));
+      this.socket.send(rewrite(JSON.stringify({ ...message, rid })));
     });
   }
 

@@ -257,6 +257,8 @@ export class DocumentStore {
 
   /** One write: the rules of its collection, the quotas, then the write and its news. */
   private change(userId: string, p: Path, next: (existing: DocData | undefined) => DocData): void {
+    // First, before any reading: a flood of writes costs the server next to nothing.
+    this.spend(userId);
     let change: DocChange | undefined;
     this.db.transaction(() => {
       let existing: DocData | undefined;
@@ -275,7 +277,6 @@ export class DocumentStore {
         data = next(existing);
         data = this.checkMessage(userId, existing, data);
       }
-      this.spend(userId);
       this.write(p.collection, p.id, data, userId, existing === undefined);
       change = {
         collection: p.collection,

@@ -22,6 +22,17 @@ export const invalid = (message: string) => new ApiError(422, message);
 export const tooMany = (seconds: number) =>
   new ApiError(429, `Too many attempts. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`);
 
+/**
+ * A write the database file or its disk refused (a read-only file or folder, a full disk, a
+ * failing device): the service is up but cannot store, which is no fault of the request.
+ */
+export function isStorageFault(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|PERM)/.test(code);
+}
+
+export const CANNOT_STORE = 'The service cannot store data right now. Try again later.';
+
 export interface Envelope {
   success: boolean;
   data?: unknown;
@@ -59,6 +70,10 @@ export function installErrorHandling(
     }
     request.log.error({ err: error }, 'request failed');
     onFault?.(request, error);
+    if (isStorageFault(error)) {
+      void reply.code(503).header('retry-after', '60').send({ success: false, message: CANNOT_STORE });
+      return;
+    }
     void reply.code(500).send({ success: false, message: 'Server error.' });
   });
 

@@ -10,12 +10,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createAnswerCache } from './answer_cache.ts';
 import { checkOrigins, checkPublicUrl, DEFAULTS } from './config.ts';
 import { queryOf, type AppContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, storageProblem } from './db.ts';
 import { ApiError, installErrorHandling } from './errors.ts';
 import { cspDirectives } from './headers.ts';
 import { installMethodCaseFix, wasRewritten, type MethodCaseFix } from './http_methods.ts';
 import { faultLine, maskSecrets } from './logs.ts';
 import { parseQueryString } from './query.ts';
+import { jsonProblem } from './text_rules.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { faqRoutes } from './routes/faq.ts';
@@ -183,6 +184,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sessions: new SessionWatch(),
   };
   const errorLog = options.errorLog ?? ((line: string) => process.stderr.write(`${line}\n`));
+  // Said at start, not found out at the first sign-in.
+  const problem = storageProblem(db, options.dbFile);
+  if (problem !== undefined) errorLog(problem);
   // Orders written by another process (the customer simulator) reach the managers' devices.
   const stopWatching = watchNewOrders(ctx.push, db);
   app.addHook('preClose', (done) => {
@@ -207,11 +211,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
       done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      return;
     }
+    const problem = jsonProblem(parsed);
+    if (problem !== undefined) done(new ApiError(422, problem), undefined);
+    else done(null, parsed);
   });
 
   const appDir = options.appDir !== undefined ? path.resolve(options.appDir) : undefined;

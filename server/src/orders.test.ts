@@ -277,6 +277,37 @@ describe('order edit and cancel', () => {
   });
 });
 
+describe('a write from a screen that drew the order earlier', () => {
+  // These writes change seeded orders: a backend of their own.
+  let own: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    own = await startTestServer();
+    token = (await signIn(own, DEMO_ACCOUNTS.managerA.email)).token;
+  });
+  afterAll(() => own.close());
+  const putIfMatch = (id: number, tag: string, body: unknown) => call(own, 'PUT', `api/orders/${id}`, { token, body, headers: { 'if-match': tag } });
+  const read = async (id: number) => object(await call(own, 'GET', `api/orders/${id}`, { token }));
+
+  it('goes through while the order is as drawn, and is refused with 412 once it was written since', async () => {
+    const seeded = await read(11);
+    // The app sends the time it read, to the millisecond, however the backend wrote it.
+    const drawn = `"${new Date(seeded.updated_at).toISOString()}"`;
+    const first = await putIfMatch(seeded.id, drawn, { id: String(seeded.id), order_status_id: '3' });
+    expect(first.status).toBe(200);
+    for (const body of [{ id: String(seeded.id), order_status_id: '2' }, { id: String(seeded.id), active: false }]) {
+      const stale = await putIfMatch(seeded.id, drawn, body);
+      expect([stale.status, stale.json]).toEqual([412, { success: false, message: 'This order was changed elsewhere.' }]);
+    }
+    expect(await read(seeded.id)).toMatchObject({ order_status_id: 3, active: true });
+    expect((await putIfMatch(seeded.id, `W/"${object(first).updated_at}"`, { id: String(seeded.id), hint: 'ok' })).status).toBe(200);
+  });
+
+  it.each(['not quoted', '"yesterday"', '""'])('refuses an If-Match of %j with 400', async (tag) => {
+    expect((await putIfMatch(10, tag, { id: '10', hint: 'x' })).status).toBe(400);
+  });
+});
+
 describe('statuses and drivers', () => {
   it('lists the drivers of a restaurant of the manager, without anyone\'s tokens', async () => {
     const answer = await call(server, 'GET', 'api/manager/users/drivers_of_restaurant/1', { token: a.token });

@@ -21,20 +21,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export type TestServerOptions = Partial<ServerOptions> & { seedOrders?: number };
+export type TestServerOptions = Partial<ServerOptions> & { seedOrders?: number; liveSeedOrders?: number };
 
 // Hashing the demo passwords is the slow part of a seed; each process seeds one template
 // per kind of seed, in memory, and writes its bytes for every test server.
 const templates = new Map<string, Promise<Buffer>>();
 
-function template(demoPassword: string, seedOrders: number): Promise<Buffer> {
-  const key = `${seedOrders}:${demoPassword}`;
+function template(demoPassword: string, seedOrders: number, liveSeedOrders?: number): Promise<Buffer> {
+  const key = `${seedOrders}:${liveSeedOrders ?? 'all'}:${demoPassword}`;
   let bytes = templates.get(key);
   if (!bytes) {
     bytes = (async () => {
       const { db } = openDatabase(':memory:');
       try {
-        await seedDatabase(db, { demoPassword, extraOrders: seedOrders });
+        await seedDatabase(db, { demoPassword, extraOrders: seedOrders, liveExtraOrders: liveSeedOrders });
         return db.serialize();
       } finally {
         db.close();
@@ -51,7 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rm-server-'));
   try {
     const dbFile = path.join(dir, 'demo.sqlite');
-    fs.writeFileSync(dbFile, await template(options.demoPassword ?? DEMO_ACCOUNTS.password, options.seedOrders ?? 0));
+    fs.writeFileSync(dbFile, await template(options.demoPassword ?? DEMO_ACCOUNTS.password, options.seedOrders ?? 0, options.liveSeedOrders));
     // Test files sign in far more often than a person; the tests of the limit set their own.
     const app = await buildServer({ log: () => {}, signInRateMax: 10_000, ...options, dbFile });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -125,6 +125,30 @@ export function ageSignIns(server: Pick<TestServer, 'dbFile'>, ms: number): void
   const { db } = openDatabase(server.dbFile);
   try {
     db.prepare('UPDATE api_tokens SET created_at = ?').run(new Date(Date.now() - ms).toISOString());
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Writes `count` earlier messages into a conversation of a test server, straight into its
+ * file (the document service's quotas are for clients): numbered "Message 1" (oldest) to
+ * "Message <count>", a minute apart, before the seeded ones, from the given senders in turn.
+ */
+export function seedChatMessages(server: Pick<TestServer, 'dbFile'>, conversationId: string, count: number, senders: string[]): void {
+  const { db } = openDatabase(server.dbFile);
+  try {
+    const oldest = db
+      .prepare("SELECT MIN(json_extract(data, '$.time')) AS t FROM documents WHERE collection = ?")
+      .get(`conversations/${conversationId}/chats`) as { t: number | null };
+    const start = (oldest.t ?? Date.now()) - (count + 1) * 60_000;
+    const put = db.prepare('INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const chat = { id: `[#${(i % 0x100000).toString(16).padStart(5, '0')}]`, text: `Message ${i}`, time: start + i * 60_000, user: senders[i % senders.length] };
+        put.run(`conversations/${conversationId}/chats`, `bulk${String(i).padStart(6, '0')}`, JSON.stringify(chat), new Date().toISOString());
+      }
+    })();
   } finally {
     db.close();
   }

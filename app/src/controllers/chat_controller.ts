@@ -8,6 +8,9 @@ import { ChatRepository } from '../repository/chat_repository';
 import { sendNotification } from '../repository/notification_repository';
 import { currentUser } from '../repository/user_repository';
 
+/** Messages read at a time: the latest on opening, then as many older ones per page. */
+export const CHAT_PAGE_SIZE = 50;
+
 /** A random (version 4) UUID; `crypto.randomUUID` exists only on https and localhost pages. */
 export function newConversationId(): string {
   const b = crypto.getRandomValues(new Uint8Array(16));
@@ -29,6 +32,17 @@ export class ChatController extends ControllerMVC {
   /** The latest snapshots; none until the first one arrived. */
   conversationsSnapshot: QuerySnapshot | undefined;
   chatsSnapshot: QuerySnapshot | undefined;
+  /**
+   * The messages shown, newest first: the live window of the latest ones and, behind it,
+   * the older pages read as the manager scrolls up (and messages the window let go of).
+   */
+  chatDocs: QueryDocumentSnapshot[] = [];
+  /** Older messages may come before the oldest one shown. */
+  moreChats = false;
+  /** An older page is being read. */
+  loadingOlderChats = false;
+  /** Shown messages behind the live window, newest first. */
+  private olderChats: QueryDocumentSnapshot[] = [];
   chatRepository = new ChatRepository();
   scaffoldKey = new ScaffoldKey();
   private stopConversations: Unsubscribe | undefined;
@@ -54,13 +68,61 @@ export class ChatController extends ControllerMVC {
     const query = await this.chatRepository.getChats(conversation);
     if (this.closed) return;
     this.stopChats?.();
+    this.olderChats = [];
     this.setState(() => {
       this.chats = query;
     });
-    this.stopChats = query.onSnapshot(
-      (snapshot) => this.setState(() => (this.chatsSnapshot = snapshot)),
+    this.stopChats = query.limit(CHAT_PAGE_SIZE).onSnapshot(
+      (snapshot) => this.setState(() => this.takeLiveWindow(snapshot)),
       () => this.showConnectionError(),
     );
+  }
+
+  /** A new live window: messages it let go of (newer ones came) stay shown behind it. */
+  private takeLiveWindow(snapshot: QuerySnapshot): void {
+    const previous = this.chatsSnapshot?.docs ?? [];
+    const live = new Set(snapshot.docs.map((d) => d.id));
+    const dropped = previous.filter((d) => !live.has(d.id));
+    const older = [...dropped, ...this.olderChats].filter((d) => !live.has(d.id));
+    this.olderChats = older;
+    if (this.chatsSnapshot === undefined) this.moreChats = snapshot.size >= CHAT_PAGE_SIZE;
+    this.chatsSnapshot = snapshot;
+    this.chatDocs = [...snapshot.docs, ...older];
+  }
+
+  /** Reads the page of messages before the oldest one shown, once the manager scrolls up to it. */
+  async loadOlderChats(): Promise<void> {
+    const query = this.chats;
+    const oldest = this.chatDocs[this.chatDocs.length - 1];
+    if (!query || !oldest || !this.moreChats || this.loadingOlderChats || this.closed) return;
+    this.setState(() => {
+      this.loadingOlderChats = true;
+    });
+    let page: QuerySnapshot;
+    try {
+      page = await query.startAfter(oldest).limit(CHAT_PAGE_SIZE).get();
+    } catch {
+      if (query !== this.chats) return;
+      this.setState(() => {
+        this.loadingOlderChats = false;
+      });
+      this.showConnectionError();
+      return;
+    }
+    if (query !== this.chats || this.closed) return;
+    this.setState(() => {
+      const shown = new Set(this.chatDocs.map((d) => d.id));
+      const added = page.docs.filter((d) => !shown.has(d.id));
+      this.olderChats = [...this.olderChats, ...added];
+      this.chatDocs = [...this.chatDocs, ...added];
+      this.moreChats = page.size >= CHAT_PAGE_SIZE;
+      this.loadingOlderChats = false;
+    });
+  }
+
+  /** The bin of the messages list: the conversation leaves the signed-in user's list on every device. */
+  async hideConversation(conversation: Conversation): Promise<void> {
+    await this.chatRepository.hideConversation(conversation, String(currentUser.value.id));
   }
 
   /** Stores the controller's conversation for the first time, then follows its messages. */

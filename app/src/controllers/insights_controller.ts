@@ -1,41 +1,20 @@
 import { ControllerMVC } from '../platform/state/controller';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
-import { offlineState } from '../platform/http/connectivity';
+import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { log } from '../platform/log/log';
 import { S } from '../generated/l10n';
-import { getInsightOrders, type OrderOfRestaurant } from '../repository/order_repository';
+import { getInsightOrdersPage, INSIGHTS_PAGE } from '../repository/order_repository';
 import { getRestaurants } from '../repository/restaurant_repository';
 import type { Restaurant } from '../models/restaurant';
-import { dayText, periodOf, type DayText, type InsightOrder, type Insights, type InsightsQuery, type PeriodKind } from '../helpers/insights';
-import { InsightsEngine } from '../helpers/insights_engine';
-
-/** The plain form of an order the insights work on. */
-export function insightOrderOf({ order, restaurantId }: OrderOfRestaurant): InsightOrder {
-  return {
-    id: order.id ?? '',
-    placedAt: order.placedAt()?.getTime() ?? Number.NaN,
-    restaurantId,
-    status: order.orderStatus?.status ?? '',
-    active: order.active === true,
-    tax: order.tax ?? 0,
-    deliveryFee: order.deliveryFee ?? 0,
-    paymentMethod: order.payment?.method ?? '',
-    lines: (order.foodOrders ?? []).map((line) => ({
-      foodId: line.food?.id ?? '',
-      dish: line.food?.name ?? '',
-      price: line.price ?? 0,
-      quantity: line.quantity ?? 0,
-      extras: (line.extras ?? []).map((e) => ({ name: e.name ?? '', price: e.price ?? 0 })),
-    })),
-  };
-}
+import { dayText, periodOf, previousPeriod, type DayText, type Insights, type InsightsQuery, type PeriodKind } from '../helpers/insights';
+import { InsightsEngine, WorkerStopped } from '../helpers/insights_engine';
 
 export type InsightsPhase = 'reading' | 'computing' | 'ready' | 'failed';
 
-/** Orders read between two redraws while a long list comes in. */
-const READ_STEP = 500;
-
-/** The insights screen: reads the manager's orders once, then answers each choice of period. */
+/**
+ * The insights screen: reads the manager's orders newest first, a page at a time, as far
+ * back as the chosen period and the one before it need, and answers each choice from them.
+ */
 export class InsightsController extends ControllerMVC {
   readonly scaffoldKey = new ScaffoldKey();
   kind: PeriodKind = 'today';
@@ -49,14 +28,21 @@ export class InsightsController extends ControllerMVC {
   /** Share of the figures worked out, 0 to 1. */
   progress = 0;
   insights: Insights | undefined;
-  /** The read time of kept copies the figures come from; absent when read from the backend. */
+  /** The read time of the oldest kept copy the figures come from; absent when read from the backend. */
   dataFrom: Date | undefined;
-  private orders: InsightOrder[] = [];
-  /** Whether the orders are in the engine, so a choice can be answered. */
-  private loaded = false;
   private readonly engine = new InsightsEngine();
   private loads = 0;
   private computations = 0;
+  /** Whether every order has been read (or the backend answered them all at once). */
+  private complete = false;
+  /** The smallest id read: the next page starts after it. */
+  private lastId: string | undefined;
+  /** When the earliest order read was placed. */
+  private earliest = Number.POSITIVE_INFINITY;
+  /** Pages are read one after the other, whoever asks for them. */
+  private reading: Promise<void> = Promise.resolve();
+  /** Whether a worker that stopped has been replaced by reading once more here. */
+  private readAgain = false;
   /** The load started last, for whoever must wait for it. */
   loading: Promise<void> = Promise.resolve();
 
@@ -87,51 +73,18 @@ export class InsightsController extends ControllerMVC {
     return period && { period, restaurantId: this.restaurantId };
   }
 
+  /** Forgets the orders read and reads what the current choice needs. */
   async load(): Promise<void> {
     const load = ++this.loads;
-    this.loaded = false;
-    this.setState(() => {
-      this.phase = 'reading';
-      this.read = 0;
-      this.progress = 0;
-    });
+    this.complete = false;
+    this.lastId = undefined;
+    this.earliest = Number.POSITIVE_INFINITY;
+    this.dataFrom = undefined;
+    this.insights = undefined;
+    this.read = 0;
     void this.loadRestaurants(load);
-    const orders: InsightOrder[] = [];
-    let failed = false;
-    try {
-      for await (const record of await getInsightOrders()) {
-        if (load !== this.loads) return;
-        // A read that could not be sent delivers one blank order: no order at all.
-        if (!record.order.id) {
-          failed = orders.length === 0;
-          continue;
-        }
-        const order = insightOrderOf(record);
-        if (Number.isNaN(order.placedAt)) continue;
-        orders.push(order);
-        if (orders.length % READ_STEP === 0) {
-          this.setState(() => (this.read = orders.length));
-          // Lets the screen draw the count before the next part of a long list.
-          await new Promise((resolve) => setTimeout(resolve, 0));
-        }
-      }
-    } catch (e) {
-      log(String(e));
-      failed = true;
-    }
-    if (load !== this.loads) return;
-    if (failed) {
-      this.setState(() => (this.phase = 'failed'));
-      this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
-      return;
-    }
-    this.orders = orders;
-    this.dataFrom = offlineState.value?.dataFrom;
-    this.setState(() => (this.read = orders.length));
-    await this.engine.load(orders);
-    if (load !== this.loads) return;
-    this.loaded = true;
-    await this.compute();
+    await this.engine.clear();
+    if (load === this.loads) await this.compute();
   }
 
   private async loadRestaurants(load: number): Promise<void> {
@@ -146,63 +99,90 @@ export class InsightsController extends ControllerMVC {
     if (load === this.loads) this.setState(() => (this.restaurants = list));
   }
 
+  /** Reads pages until the orders reach back to `start` or there are none left. */
+  private readBack(start: number, load: number): Promise<void> {
+    const next = this.reading.then(async () => {
+      while (load === this.loads && !this.complete && this.earliest >= start) {
+        const answer = await getInsightOrdersPage(this.lastId);
+        if (load !== this.loads) return;
+        if (answer.keptCopyAt && !(this.dataFrom && this.dataFrom <= answer.keptCopyAt)) this.dataFrom = answer.keptCopyAt;
+        const baseUrl = GlobalConfiguration.getValue('base_url');
+        const page = await this.engine.read(answer.chunks, typeof baseUrl === 'string' ? baseUrl : undefined, (read) => {
+          if (load === this.loads) this.setState(() => (this.read = read));
+        });
+        if (load !== this.loads) return;
+        this.read = page.total;
+        if (page.earliest !== undefined) this.earliest = Math.min(this.earliest, page.earliest);
+        // The last page; or a backend that does not page: all orders at once, or the same page again.
+        if (page.size !== INSIGHTS_PAGE || page.added === 0 || page.lastId === undefined || page.lastId === this.lastId) this.complete = true;
+        this.lastId = page.lastId;
+      }
+    });
+    // A failed page fails its asker; the next asker tries again.
+    this.reading = next.catch(() => undefined);
+    return next;
+  }
+
   /** Works out the figures of the current choice; a later choice overtakes an earlier one. */
   async compute(): Promise<void> {
-    if (!this.loaded) return;
     const query = this.query();
-    if (!query) return;
+    if (!query) {
+      this.setState();
+      return;
+    }
     const run = ++this.computations;
+    const load = this.loads;
+    const start = previousPeriod(query.period).start;
     this.setState(() => {
-      this.phase = 'computing';
+      this.phase = this.complete || this.earliest < start ? 'computing' : 'reading';
       this.progress = 0;
     });
     try {
+      await this.readBack(start, load);
+      if (run !== this.computations || load !== this.loads) return;
+      this.setState(() => (this.phase = 'computing'));
       const insights = await this.engine.compute(query, (done) => {
         if (run === this.computations) this.setState(() => (this.progress = done));
       });
-      if (run !== this.computations) return;
+      if (run !== this.computations || load !== this.loads) return;
       this.setState(() => {
         this.insights = insights;
         this.phase = 'ready';
       });
     } catch (e) {
+      if (run !== this.computations || load !== this.loads) return;
       log(String(e));
-      if (run === this.computations) this.setState(() => (this.phase = 'failed'));
+      // The worker died with the orders it read: read them once more, here.
+      if (e instanceof WorkerStopped && !this.readAgain) {
+        this.readAgain = true;
+        this.loading = this.load();
+        return;
+      }
+      this.setState(() => (this.phase = 'failed'));
+      this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
     }
-  }
-
-  private get hasOrders(): boolean {
-    return this.loaded;
   }
 
   choosePeriod(kind: PeriodKind): void {
     this.kind = kind;
-    if (this.hasOrders) void this.compute();
-    else this.setState();
+    void this.compute();
   }
 
   chooseCustom(custom: { from: DayText; to: DayText }): void {
     this.kind = 'custom';
     this.custom = custom;
-    if (this.hasOrders) void this.compute();
-    else this.setState();
+    void this.compute();
   }
 
   chooseRestaurant(id: string | undefined): void {
     this.restaurantId = id;
-    if (this.hasOrders) void this.compute();
-    else this.setState();
+    void this.compute();
   }
 
-  /** The export of the current choice; undefined until the orders are in. */
+  /** The export of the current choice; undefined until its figures are in. */
   async csv(): Promise<string | undefined> {
     const query = this.query();
-    if (!query || !this.hasOrders) return undefined;
+    if (!query || this.phase !== 'ready') return undefined;
     return this.engine.csv(query, this.restaurantNames());
-  }
-
-  /** Orders read, for tests and the export's name. */
-  get orderCount(): number {
-    return this.orders.length;
   }
 }

@@ -25,7 +25,7 @@ import { getDriversOfRestaurant } from '../repository/user_repository';
 import { getStatistics } from '../repository/dashboard_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { BackendError } from '../repository/request';
-import { OrderChangedElsewhere, followChanges, orderChanges, readUnchanged, takeOver, type OrderHeads } from './order_sync';
+import { OrderChangedElsewhere, followChanges, orderChanges, takeOver, writeUnchanged, type OrderHeads } from './order_sync';
 
 /** The status filter's entry that stands for every status. */
 export const ALL_STATUSES_ID = '0';
@@ -397,8 +397,7 @@ export class OrderController extends ControllerMVC {
   async doUpdateOrder(order: Order): Promise<void> {
     try {
       // Written elsewhere after this screen loaded it: sending would undo that.
-      await readUnchanged(order);
-      const answer = await updateOrder(order);
+      const answer = await writeUnchanged(order, (_, options) => updateOrder(order, order.editableMap(), options));
       // The screen now holds what it sent: a second save is checked against this write.
       if (answer.id === order.id) {
         order.dateTime = answer.dateTime;
@@ -422,8 +421,7 @@ export class OrderController extends ControllerMVC {
 
   async doCancelOrder(order: Order): Promise<void> {
     try {
-      await readUnchanged(order);
-      const answer = await cancelOrder(order);
+      const answer = await writeUnchanged(order, (_, options) => cancelOrder(order, options));
       if (answer.id === order.id) order.dateTime = answer.dateTime;
     } catch (e) {
       if (e instanceof OrderChangedElsewhere) {

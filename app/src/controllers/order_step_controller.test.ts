@@ -167,6 +167,30 @@ describe('steps of a card drawn before a change made elsewhere', () => {
   });
 });
 
+describe('a step overtaken between its check and its write', () => {
+  it('is refused by the backend; the card shows the order as it is and one line says why', async () => {
+    const order = await card(10);
+    let overtaken = false;
+    // The colleague's write lands just before A's PUT leaves.
+    HttpOverrides.global = new MyHttpOverrides((client) => {
+      const send = client.send.bind(client);
+      client.send = async (method, url, options) => {
+        if (method.toUpperCase() === 'PUT' && !overtaken) {
+          overtaken = true;
+          await writeElsewhere(10, { hint: 'Written in between' });
+        }
+        return send(method, url, options);
+      };
+      return client;
+    });
+    await stepper.step(order, nextStatus(order, statuses)!);
+    expect(overtaken).toBe(true);
+    expect(await stored(10)).toMatchObject({ order_status_id: 2, hint: 'Written in between' });
+    expect([order.orderStatus?.id, order.hint]).toEqual(['2', 'Written in between']);
+    expect(messages.map((m) => m.content)).toEqual(['Order #10 was changed elsewhere']);
+  });
+});
+
 describe('one tap, one step', () => {
   it('a second tap while the first is on its way, or just after its answer, sends nothing', async () => {
     const order = await card(12);

@@ -9,7 +9,7 @@ import type { OrderStatus } from '../models/order_status';
 import { updateOrder } from '../repository/order_repository';
 import { BackendError } from '../repository/request';
 import { ALL_STATUSES_ID } from './order_controller';
-import { OrderChangedElsewhere, readUnchanged, takeOver } from './order_sync';
+import { OrderChangedElsewhere, takeOver, writeUnchanged } from './order_sync';
 
 /** How long the message with "Undo" stays. */
 export const UNDO_MS = 5_000;
@@ -111,11 +111,15 @@ export class OrderStepController {
     this.hold(id);
     let settle = 0;
     try {
-      const current = await readUnchanged(order);
-      const previous = current.orderStatus;
-      current.orderStatus = target;
-      const answer = await updateOrder(current, stepMap(current));
-      const after = answer.id === id ? answer : current;
+      let previous: OrderStatus | undefined;
+      let sent: Order | undefined;
+      const answer = await writeUnchanged(order, (current, options) => {
+        previous = current.orderStatus;
+        current.orderStatus = target;
+        sent = current;
+        return updateOrder(current, stepMap(current), options);
+      });
+      const after = answer.id === id ? answer : sent!;
       this.host.setState(() => takeOver(order, after));
       settle = SETTLE_MS;
       this.message(S.current.orderMovedToStatus(id, target.status), {
@@ -139,10 +143,13 @@ export class OrderStepController {
     if (this.busy.get(id) === Infinity) return;
     this.hold(id);
     try {
-      const current = await readUnchanged(after);
-      current.orderStatus = previous;
-      const answer = await updateOrder(current, stepMap(current));
-      this.host.setState(() => takeOver(card, answer.id === id ? answer : current));
+      let sent: Order | undefined;
+      const answer = await writeUnchanged(after, (current, options) => {
+        current.orderStatus = previous;
+        sent = current;
+        return updateOrder(current, stepMap(current), options);
+      });
+      this.host.setState(() => takeOver(card, answer.id === id ? answer : sent!));
       this.message(S.current.orderMovedToStatus(id, previous?.status ?? ''));
     } catch (e) {
       this.failed(card, e);

@@ -5,7 +5,8 @@
 import { addIncomingMessageListener, type PushMessage } from '../platform/push/push';
 import { log } from '../platform/log/log';
 import type { Order } from '../models/order';
-import { getOrderChanges, getOrderNow } from '../repository/order_repository';
+import { CHANGED_SINCE_STATUS, getOrderChanges, getOrderNow, type WriteOptions } from '../repository/order_repository';
+import { BackendError } from '../repository/request';
 import { currentUser } from '../repository/user_repository';
 
 /** How often open order screens look for changes made elsewhere (they show within 10 s). */
@@ -38,6 +39,21 @@ export async function readUnchanged(shown: Order): Promise<Order> {
   const now = await getOrderNow(shown.id);
   if (orderMovedOn(shown, now)) throw new OrderChangedElsewhere(now);
   return now;
+}
+
+/**
+ * Runs the write of an order drawn as `shown`: only when the backend still holds it so (read
+ * first), and sent with that state's time so a backend that checks it refuses a write that
+ * was overtaken in between. Either way a change made elsewhere throws `OrderChangedElsewhere`.
+ */
+export async function writeUnchanged<T>(shown: Order, write: (current: Order, options: WriteOptions) => Promise<T>): Promise<T> {
+  const current = await readUnchanged(shown);
+  try {
+    return await write(current, { drawnAt: current.dateTime });
+  } catch (e) {
+    if (!(e instanceof BackendError) || e.statusCode !== CHANGED_SINCE_STATUS) throw e;
+    throw new OrderChangedElsewhere(await getOrderNow(shown.id).catch(() => current));
+  }
 }
 
 /**

@@ -22,6 +22,8 @@ export class UnreadConversations {
   /** Last message time of every conversation of the previous snapshot. */
   private seen: Map<string, number> | undefined;
   private latest: Conversation[] = [];
+  /** Changes with every start from nothing and every end: a late query of an earlier run is dropped. */
+  private run = 0;
   private readonly recount = () => this.count();
 
   constructor(
@@ -49,10 +51,11 @@ export class UnreadConversations {
   private async follow(): Promise<void> {
     const me = currentUser.value.id;
     if (me === undefined) return;
+    const run = ++this.run;
     this.followed = String(me);
     void loadDismissedConversations(this.followed).catch(() => undefined);
     const query = await this.chatRepository.getUserConversations(this.followed);
-    if (this.users === 0 || this.followed !== String(me)) return;
+    if (run !== this.run) return;
     this.stop = query.onSnapshot(
       (snapshot) => this.arrived(snapshot),
       // The messages tab says when the store cannot be reached; the count keeps its last value.
@@ -61,6 +64,7 @@ export class UnreadConversations {
   }
 
   private end(): void {
+    this.run++;
     this.stop?.();
     this.stop = undefined;
     this.followed = undefined;

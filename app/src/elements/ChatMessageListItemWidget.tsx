@@ -57,8 +57,8 @@ export function ChatMessageListItem({ chat }: { chat: Chat }) {
           aria-expanded={open}
           onClick={() => setOpen(!open)}
           sx={{
-            minHeight: 44,
-            minWidth: 44,
+            minHeight: 48,
+            minWidth: 48,
             padding: '0 4px',
             fontFamily: 'inherit',
             fontWeight: 700,

@@ -19,6 +19,7 @@ import { ProfileController } from '../controllers/profile_controller';
 import { currentUser, logout } from '../repository/user_repository';
 import { navigatorKey, setBrightness, setting } from '../repository/settings_repository';
 import { S } from '../generated/l10n';
+import { AFTER_LOG_OUT } from '../platform/navigation/back_press_rule';
 import { textStyle, useTheme } from '../helpers/theme';
 import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';
@@ -48,7 +49,7 @@ export async function logOut(): Promise<void> {
     // must not keep the manager in the signed-in screens.
     trace(errorText(e));
   }
-  void navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login', () => false);
+  void navigatorKey.currentState?.pushNamedAndRemoveUntil('/Login', () => false, AFTER_LOG_OUT);
 }
 
 /** The version line, or nothing when the settings hide it. */

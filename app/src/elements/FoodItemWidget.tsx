@@ -4,6 +4,7 @@ import { copyTextStyle } from '../helpers/app_config';
 import { getPrice, getStarsList } from '../helpers/display';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Food } from '../models/food';
+import type { Restaurant } from '../models/restaurant';
 import { RouteArgument } from '../models/route_argument';
 import { navigatorKey } from '../repository/settings_repository';
 import { CachedNetworkImage } from './CachedNetworkImage';
@@ -12,10 +13,12 @@ import { clampLines } from './RestaurantBadgesWidget';
 export interface FoodItemWidgetProps {
   heroTag: string;
   food: Food;
+  /** The restaurant whose screen lists the dish, named on the dish's own screen. */
+  restaurant?: Restaurant;
 }
 
 /** A featured dish: picture, name, stars and extras, its price and, with a discount, the list price struck through. */
-export function FoodItemWidget({ heroTag, food }: FoodItemWidgetProps) {
+export function FoodItemWidget({ heroTag, food, restaurant }: FoodItemWidgetProps) {
   const theme = useTheme();
   const extras = (food.extras ?? []).map((e) => e.name ?? '').join(', ');
   const discounted = (food.discountPrice ?? 0) > 0;
@@ -25,7 +28,7 @@ export function FoodItemWidget({ heroTag, food }: FoodItemWidgetProps) {
       data-food-id={food.id}
       component="div"
       focusRipple
-      onClick={() => void navigatorKey.currentState?.pushNamed('/Food', new RouteArgument({ id: food.id, heroTag }))}
+      onClick={() => void navigatorKey.currentState?.pushNamed('/Food', new RouteArgument({ id: food.id, heroTag, param: { food, restaurant } }))}
       sx={{
         display: 'flex',
         width: '100%',

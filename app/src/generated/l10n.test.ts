@@ -22,7 +22,7 @@ describe('S', () => {
     const s = S.current;
     const missing: string[] = [];
     for (const [key, message] of english().messages) {
-      if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from', 'orderChangedElsewhere', 'amountRange', 'insights_change', 'insights_reading', 'insights_working'].includes(key)) continue;
+      if (['orderIdHasBeenCanceled', 'newOrdersBanner', 'elapsedTime', 'orderMovedToStatus', 'moveToStatus', 'offline_data_from', 'orderChangedElsewhere', 'amountRange', 'insights_change', 'insights_reading', 'insights_working', 'board_picked_up', 'board_over', 'board_dropped', 'board_put_back', 'board_drag', 'board_column'].includes(key)) continue;
       const get = accessor(key);
       if (!get) missing.push(key);
       else expect(get.call(s), key).toBe(message());

@@ -385,6 +385,20 @@ export interface S {
   /** More actions */
   readonly moreActions: string;
 
+  // The kitchen board
+  /** History */
+  readonly board_history: string;
+  /** New */
+  readonly board_new: string;
+  /** To move an order to another column, press Space on its handle, choose the column with the arrow keys and press Space again. Escape puts it back. */
+  readonly board_drag_instructions: string;
+  /** Keep the screen on */
+  readonly board_keep_screen_on: string;
+  /** This browser cannot keep the screen on */
+  readonly board_keep_screen_on_unsupported: string;
+  /** Close details */
+  readonly board_close_details: string;
+
   // Chat: a long message folds
   /** more */
   readonly more: string;
@@ -555,6 +569,37 @@ export class S {
   /** Working out the figures… {percent} */
   insights_working(percent: unknown): string {
     return lookupMessage('insights_working', 'Working out the figures… ' + String(percent), [percent]);
+  }
+  // The kitchen board
+
+  /** Order #{id} picked up */
+  board_picked_up(id: unknown): string {
+    return lookupMessage('board_picked_up', `Order #${String(id)} picked up`, [id]);
+  }
+
+  /** Order #{id} over {status} */
+  board_over(id: unknown, status: unknown): string {
+    return lookupMessage('board_over', `Order #${String(id)} over ${String(status)}`, [id, status]);
+  }
+
+  /** Order #{id} dropped on {status} */
+  board_dropped(id: unknown, status: unknown): string {
+    return lookupMessage('board_dropped', `Order #${String(id)} dropped on ${String(status)}`, [id, status]);
+  }
+
+  /** Order #{id} put back */
+  board_put_back(id: unknown): string {
+    return lookupMessage('board_put_back', `Order #${String(id)} put back`, [id]);
+  }
+
+  /** Move order #{id} to another column */
+  board_drag(id: unknown): string {
+    return lookupMessage('board_drag', `Move order #${String(id)} to another column`, [id]);
+  }
+
+  /** {status}: {count} */
+  board_column(status: unknown, count: unknown): string {
+    return lookupMessage('board_column', `${String(status)}: ${String(count)}`, [status, count]);
   }
 }
 

@@ -7,6 +7,7 @@ import {
   applyHtml,
   formatPriceText,
   hideLoader,
+  showLoader,
   limitString,
   priceString,
   sanitizeHtml,
@@ -115,6 +116,8 @@ describe('hideLoader', () => {
     Overlay.of().insert(other);
     hideLoader(loader);
     hideLoader(loader);
+    // While it is leaving, its touches go to the screen below.
+    expect([loader.leaving, other.leaving]).toEqual([true, false]);
     vi.advanceTimersByTime(499);
     expect(loader.mounted).toBe(true);
     vi.advanceTimersByTime(1);
@@ -123,6 +126,18 @@ describe('hideLoader', () => {
     vi.advanceTimersByTime(1000);
     expect(other.mounted).toBe(true);
     other.remove();
+  });
+
+  it('a layer shown again while leaving stays, and takes touches again', () => {
+    vi.useFakeTimers();
+    const loader = new OverlayEntry(() => createElement('div'));
+    showLoader(loader);
+    hideLoader(loader);
+    showLoader(loader);
+    expect(loader.leaving).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(loader.mounted).toBe(true);
+    loader.remove();
   });
 
   it('does nothing for a layer never shown', () => {

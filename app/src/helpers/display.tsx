@@ -269,6 +269,7 @@ export function showLoader(entry: OverlayEntry): void {
 /** Removes the layer after 500 ms; a layer already gone, never shown or being hidden is left alone. */
 export function hideLoader(entry: OverlayEntry | null | undefined): void {
   if (!entry || pendingHides.has(entry)) return;
+  if (entry.mounted) entry.leaving = true;
   pendingHides.set(
     entry,
     setTimeout(() => {

@@ -2,6 +2,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import Papa from 'papaparse';
 import { change, computeInsights, periodOf, previousPeriod, type InsightOrder, type PeriodKind } from './insights';
 import { BOM, CSV_HEADER, csvRows, insightsCsv, isoWithOffset } from './insights_csv';
+import { readPage } from './insights_read';
+
+const readInsightOrders = (chunks: Uint8Array[], baseUrl: string | undefined) => readPage(chunks, baseUrl).orders;
 
 // Berlin: on 29 March 2026 the clocks go from 02:00 to 03:00 (a day of 23 hours), on
 // 25 October from 03:00 back to 02:00 (25 hours).
@@ -173,5 +176,37 @@ describe('the CSV export', () => {
     ]);
     expect(rows[2].at(-1)).toBe(9);
     expect(isoWithOffset(at('2026-10-25T02:30:00+01:00'))).toBe('2026-10-25T02:30:00+01:00');
+  });
+});
+
+describe('reading the answer of the order list', () => {
+  const bytes = (value: unknown) => [new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value))];
+  const line = { id: 1, price: 4, quantity: 2, updated_at: '2026-03-29T10:00:00Z', food: { id: 7, name: 'Soup' }, extras: [{ id: 3, name: 'Bread', price: 0.5 }] };
+  const base = { id: 5, tax: 10, delivery_fee: 2, active: true, restaurant_id: 4, updated_at: '2026-03-29T12:00:00Z', food_orders: [line], payment: { id: 1, method: 'Visa Card' } };
+
+  it('reads each order as the order screens do, placed when it was created', () => {
+    const [order] = readInsightOrders(bytes({ data: [{ ...base, created_at: '2026-03-29T09:00:00Z' }] }), undefined);
+    expect(order).toEqual({
+      id: '5', placedAt: at('2026-03-29T09:00:00Z'), restaurantId: '4', status: '', active: true, tax: 10, deliveryFee: 2, paymentMethod: 'Visa Card',
+      lines: [{ foodId: '7', dish: 'Soup', price: 4, quantity: 2, extras: [{ name: 'Bread', price: 0.5 }] }],
+    });
+    // Without a creation time, the time of its last change.
+    expect(readInsightOrders(bytes({ data: [base] }), undefined)[0].placedAt).toBe(at('2026-03-29T12:00:00Z'));
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an order whose reading fails ("active" 1) is left out', { data: [{ ...base, active: 1 }, { ...base, id: 6 }] }, 1],
+    ['an answer without "data" holds no orders', { success: true }, 0],
+  ])('%s', (_name, answer, count) => {
+    expect(readInsightOrders(bytes(answer), undefined)).toHaveLength(count);
+  });
+
+  it.each<[string, Uint8Array[]]>([
+    ['a body that is not JSON', bytes('<html>')],
+    ['a "data" that is not a list', bytes({ data: { id: 1 } })],
+    ['an element that is not an object', bytes({ data: [base, 'broken'] })],
+    ['a body that is not UTF-8', [new Uint8Array([0x7b, 0xff, 0x7d])]],
+  ])('fails on %s', (_name, chunks) => {
+    expect(() => readInsightOrders(chunks, undefined)).toThrow();
   });
 });

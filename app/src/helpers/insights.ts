@@ -291,10 +291,49 @@ export function computeInsights(orders: readonly InsightOrder[], query: Insights
   };
 }
 
+// Pages of orders -------------------------------------------------------------------
+
+/** What one page of orders added to those read before. */
+export interface PageRead {
+  /** List elements in the page. */
+  size: number;
+  /** Orders not read before. */
+  added: number;
+  /** Orders read so far. */
+  total: number;
+  /** The smallest id of the page (the next page starts after it), when the ids are numbers. */
+  lastId: string | undefined;
+  /** When the earliest order of the page was placed. */
+  earliest: number | undefined;
+}
+
+/** The orders read so far, told apart by id: a page may hold orders of the page before. */
+export class OrderSet {
+  readonly orders: InsightOrder[] = [];
+  private readonly ids = new Set<string>();
+
+  add(page: readonly InsightOrder[], size: number): PageRead {
+    let added = 0;
+    let lastId: number | undefined;
+    let earliest: number | undefined;
+    for (const order of page) {
+      const id = Number(order.id);
+      if (Number.isSafeInteger(id)) lastId = lastId === undefined ? id : Math.min(lastId, id);
+      earliest = earliest === undefined ? order.placedAt : Math.min(earliest, order.placedAt);
+      if (this.ids.has(order.id)) continue;
+      this.ids.add(order.id);
+      this.orders.push(order);
+      added++;
+    }
+    return { size, added, total: this.orders.length, lastId: lastId === undefined ? undefined : String(lastId), earliest };
+  }
+}
+
 // The worker's messages ----------------------------------------------------------------
 
 export type InsightsJob =
-  | { id: number; type: 'load'; orders: InsightOrder[] }
+  | { id: number; type: 'read'; chunks: Uint8Array[]; baseUrl: string | undefined }
+  | { id: number; type: 'clear' }
   | { id: number; type: 'compute'; query: InsightsQuery }
   | { id: number; type: 'csv'; query: InsightsQuery; names: Record<string, string> };
 

@@ -1,16 +1,26 @@
-import { computeInsights, type InsightOrder, type Insights, type InsightsJob, type InsightsQuery, type InsightsReply, type WithoutId } from './insights';
+import { computeInsights, OrderSet, type PageRead, type Insights, type InsightsJob, type InsightsQuery, type InsightsReply, type WithoutId } from './insights';
 
-// Runs the insights arithmetic in a worker where there is one, else on the main thread
-// between two turns of the event loop. Each engine has its own worker, ended by `close`.
+// Reads the orders and works out the insights in a worker where there is one, else on the
+// main thread between two turns of the event loop. Each engine has its own worker, which
+// keeps the orders it read; `close` ends it.
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void; progress?: (done: number) => void };
+
+/** The worker could not start or stopped; what it kept is gone. */
+export class WorkerStopped extends Error {
+  constructor() {
+    super('The insights worker stopped');
+    this.name = 'WorkerStopped';
+  }
+}
 
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class InsightsEngine {
   private worker: Worker | undefined;
   private failed = false;
-  private orders: InsightOrder[] = [];
+  /** The orders, when they are read here rather than in the worker. */
+  private local: OrderSet | undefined;
   private next = 0;
   private readonly pending = new Map<number, Pending>();
 
@@ -30,14 +40,17 @@ export class InsightsEngine {
       if ('error' in data) job.reject(new Error(data.error));
       else job.resolve(data.result);
     };
-    // A worker that cannot start: its jobs fail, and later ones run here.
-    this.worker.onerror = () => {
-      this.failed = true;
-      this.worker = undefined;
-      for (const job of this.pending.values()) job.reject(new Error('The insights worker stopped'));
-      this.pending.clear();
-    };
+    // A worker that cannot start or dies: its jobs fail, and later ones run here.
+    this.worker.onerror = () => this.stop();
     return this.worker;
+  }
+
+  private stop(): void {
+    this.failed = true;
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const job of this.pending.values()) job.reject(new WorkerStopped());
+    this.pending.clear();
   }
 
   private send<T>(job: WithoutId<InsightsJob>, progress?: (done: number) => void): Promise<T> | undefined {
@@ -50,46 +63,54 @@ export class InsightsEngine {
     });
   }
 
-  /** Hands over the orders every later question is about. */
-  async load(orders: InsightOrder[]): Promise<void> {
-    this.orders = orders;
-    try {
-      await this.send({ type: 'load', orders });
-    } catch {
-      // The worker is gone: the next questions are answered here, from `orders`.
-    }
+  /** Forgets the orders read (a reload reads them anew). */
+  async clear(): Promise<void> {
+    if (this.local) this.local = new OrderSet();
+    else await this.send<number>({ type: 'clear' })?.catch(() => undefined);
   }
 
-  async compute(query: InsightsQuery, progress?: (done: number) => void): Promise<Insights> {
-    const remote = this.send<Insights>({ type: 'compute', query }, progress);
-    if (remote) {
-      try {
-        return await remote;
-      } catch {
-        // Answered here instead.
-      }
+  /**
+   * Adds the orders of a page (an answer's body) to those every later question is about;
+   * fails as a list read does on a malformed answer. `progress` hears how many orders have
+   * been read. Once the worker stopped, pages are read here; a worker that stopped after
+   * reading took its pages with it (`WorkerStopped`).
+   */
+  async read(chunks: Uint8Array[], baseUrl: string | undefined, progress?: (read: number) => void): Promise<PageRead> {
+    if (!this.local) {
+      const remote = this.send<PageRead>({ type: 'read', chunks, baseUrl }, progress);
+      if (remote) return remote;
+      this.local = new OrderSet();
     }
+    const local = this.local;
     await turn();
-    return computeInsights(this.orders, query, progress);
+    const { readPage } = await import('./insights_read');
+    const page = readPage(chunks, baseUrl, (n) => progress?.(local.orders.length + n));
+    return local.add(page.orders, page.size);
   }
 
-  async csv(query: InsightsQuery, names: Record<string, string>): Promise<string> {
-    const remote = this.send<string>({ type: 'csv', query, names });
-    if (remote) {
-      try {
-        return await remote;
-      } catch {
-        // Answered here instead.
-      }
+  /** The figures of a query. Fails with `WorkerStopped` when the worker died after reading. */
+  async compute(query: InsightsQuery, progress?: (done: number) => void): Promise<Insights> {
+    if (this.local) {
+      await turn();
+      return computeInsights(this.local.orders, query, progress);
     }
-    const { insightsCsv } = await import('./insights_csv');
-    return insightsCsv(this.orders, query, names);
+    const remote = this.send<Insights>({ type: 'compute', query }, progress);
+    if (!remote) throw new WorkerStopped();
+    return remote;
+  }
+
+  /** The CSV export of a query; fails as `compute` does. */
+  async csv(query: InsightsQuery, names: Record<string, string>): Promise<string> {
+    if (this.local) {
+      const { insightsCsv } = await import('./insights_csv');
+      return insightsCsv(this.local.orders, query, names);
+    }
+    const remote = this.send<string>({ type: 'csv', query, names });
+    if (!remote) throw new WorkerStopped();
+    return remote;
   }
 
   close(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    for (const job of this.pending.values()) job.reject(new Error('Closed'));
-    this.pending.clear();
+    this.stop();
   }
 }

@@ -1,7 +1,8 @@
 // Works out the insights of a period off the main thread: a long period (tens of thousands
 // of orders) would otherwise hold up the manager's taps. It keeps the orders it was given.
-import { computeInsights, type InsightOrder, type InsightsJob, type InsightsReply } from './insights';
+import { computeInsights, OrderSet, type InsightsJob, type InsightsReply } from './insights';
 import { insightsCsv } from './insights_csv';
+import { readPage } from './insights_read';
 
 interface Scope {
   onmessage: ((event: MessageEvent<InsightsJob>) => void) | null;
@@ -9,20 +10,25 @@ interface Scope {
 }
 
 const scope = self as unknown as Scope;
-let orders: InsightOrder[] = [];
+let read = new OrderSet();
 
 scope.onmessage = ({ data: job }) => {
   try {
     switch (job.type) {
-      case 'load':
-        orders = job.orders;
-        scope.postMessage({ id: job.id, result: orders.length });
+      case 'read': {
+        const page = readPage(job.chunks, job.baseUrl, (n) => scope.postMessage({ id: job.id, progress: read.orders.length + n }));
+        scope.postMessage({ id: job.id, result: read.add(page.orders, page.size) });
+        break;
+      }
+      case 'clear':
+        read = new OrderSet();
+        scope.postMessage({ id: job.id, result: 0 });
         break;
       case 'compute':
-        scope.postMessage({ id: job.id, result: computeInsights(orders, job.query, (done) => scope.postMessage({ id: job.id, progress: done })) });
+        scope.postMessage({ id: job.id, result: computeInsights(read.orders, job.query, (done) => scope.postMessage({ id: job.id, progress: done })) });
         break;
       case 'csv':
-        scope.postMessage({ id: job.id, result: insightsCsv(orders, job.query, job.names) });
+        scope.postMessage({ id: job.id, result: insightsCsv(read.orders, job.query, job.names) });
         break;
     }
   } catch (e) {

@@ -27,6 +27,8 @@ export class Food {
   price: number | undefined;
   /** The list price before the discount, or 0 without a discount. */
   discountPrice: number | undefined;
+  /** Backend HTML: shown only after sanitising. */
+  description: string | undefined;
   image: Media | undefined;
   restaurant: Restaurant | undefined;
   extras: Extra[] | undefined;
@@ -47,8 +49,8 @@ export class Food {
         f.price = discount;
         f.discountPrice = listPrice;
       }
+      f.description = optText(map, 'description');
       // Checked only: a dish with any of these malformed is not trusted as a whole.
-      optText(map, 'description');
       optText(map, 'ingredients');
       flag(map, 'featured');
       flag(map, 'deliverable');

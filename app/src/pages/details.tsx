@@ -230,7 +230,7 @@ function RestaurantPage({ c }: { c: RestaurantController }) {
             <div role="list">
               {c.featuredFoods.map((food, i) => (
                 <div role="listitem" key={`${i}-${food.id}`} style={{ marginBottom: 4 }}>
-                  <FoodItemWidget heroTag={featuredFoodHeroTag} food={food} />
+                  <FoodItemWidget heroTag={featuredFoodHeroTag} food={food} restaurant={restaurant} />
                 </div>
               ))}
             </div>

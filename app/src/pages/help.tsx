@@ -1,9 +1,8 @@
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
-import MenuIcon from '@mui/icons-material/Menu';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
+import { BackOrMenuButton } from '../elements/BackOrMenuButton';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { AppBar } from '../platform/navigation/app_bar';
 import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
@@ -68,9 +67,7 @@ export function HelpWidget() {
       appBar={
         <AppBar
           leading={
-            <IconButton aria-label="menu" onClick={() => c.scaffoldKey.openDrawer()} sx={{ color: theme.hintColor.css() }}>
-              <MenuIcon />
-            </IconButton>
+            <BackOrMenuButton color={theme.hintColor.css()} onMenu={() => c.scaffoldKey.openDrawer()} />
           }
           title={<span style={textStyle(theme.textTheme.headline6, { color: theme.hintColor.css() })}>{S.of().faq}</span>}
           actions={<ShoppingCartButtonWidget iconColor={theme.hintColor} labelColor={theme.accentColor} />}

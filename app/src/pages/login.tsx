@@ -10,6 +10,9 @@ import { useLayoutEffect, useRef, useState, type HTMLInputTypeAttribute, type Re
 import { Scaffold } from '../platform/navigation/scaffold';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { WillPopScope, useNavigator } from '../platform/navigation/navigator';
+import { BackPressRule } from '../platform/navigation/back_press_rule';
+import { Fluttertoast } from '../platform/navigation/toast';
+import { SystemNavigator } from '../platform/navigation/app_close';
 import { useController } from '../platform/state/use_controller';
 import { App } from '../helpers/app_config';
 import { textStyle, useTheme } from '../helpers/theme';
@@ -168,10 +171,22 @@ export function ButtonLabel({ text }: { text: string }) {
 }
 
 /** "/Login": sign-in with e-mail and password. */
-export function LoginWidget() {
+export function LoginWidget({ afterLogOut = false }: { afterLogOut?: boolean }) {
   const c = useController(() => new UserController());
   const navigator = useNavigator();
   const theme = useTheme();
+  // After a log-out nothing lies before this screen: back asks again before the app closes,
+  // as in the shell, instead of landing outside the app.
+  const [backPress] = useState(() => new BackPressRule());
+  const onWillPop = () => {
+    if (!afterLogOut) return true;
+    if (!backPress.press()) {
+      Fluttertoast.showToast(S.current.tapBackAgainToLeave);
+      return false;
+    }
+    SystemNavigator.pop();
+    return true;
+  };
 
   useLayoutEffect(() => {
     // Someone is signed in already: straight to the shell.
@@ -180,6 +195,7 @@ export function LoginWidget() {
 
   const submit = () => void c.login();
   return (
+    <WillPopScope onWillPop={onWillPop}>
     <AuthLayout
       scaffoldKey={c.scaffoldKey}
       title={S.of().lets_start_with_login}
@@ -197,5 +213,6 @@ export function LoginWidget() {
         </>
       }
     />
+    </WillPopScope>
   );
 }

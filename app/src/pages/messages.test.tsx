@@ -68,7 +68,7 @@ it('lists the conversations newest first, live, with a malformed one as a blank 
   await vi.waitFor(() => expect(names()).toEqual(['Older Customer', 'Newer Customer', '']));
 });
 
-it('a dismissed conversation leaves the list, also when the tab opens again, until a newer message arrives', async () => {
+it('a dismissed conversation leaves the list, also when the tab opens again and after a newer message: the manager left it', async () => {
   const conversations = db.collection('conversations');
   await conversations.doc('a').set(doc('a', 'Ana Lima', 1_000));
   await conversations.doc('b').set(doc('b', 'Ben Ode', 2_000));
@@ -91,6 +91,9 @@ it('a dismissed conversation leaves the list, also when the tab opens again, unt
   cleanup();
   list = await open();
   await vi.waitFor(() => expect(names()).toEqual(['Ben Ode']));
-  await conversations.doc('a').update({ message: 'are you open?', time: 3_000 });
-  await vi.waitFor(() => expect(names()).toEqual(['Ana Lima', 'Ben Ode']));
+  // The bin took the manager out of its readers on the backend too, so a newer message does not bring it back.
+  expect((await conversations.doc('a').get()).data()?.visible_to_users).not.toContain(String(currentUser.value.id));
+  await conversations.doc('b').update({ message: 'are you open?', time: 3_000 });
+  await vi.waitFor(() => expect(list.querySelector('.rm-message-last')?.textContent).toBe('are you open?'));
+  expect(names()).toEqual(['Ben Ode']);
 });

@@ -42,7 +42,11 @@ export function MessagesWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaf
                 <div role="listitem" key={key}>
                   <MessageItemWidget
                     message={conversation}
-                    onDismissed={(dismissed) => void dismissConversation(String(currentUser.value.id), dismissed).catch(() => undefined)}
+                    onDismissed={(dismissed) => {
+                      void dismissConversation(String(currentUser.value.id), dismissed).catch(() => undefined);
+                      // And on the backend: the manager leaves its readers, on every device.
+                      void c.hideConversation(dismissed);
+                    }}
                   />
                 </div>
               ))}

@@ -1,6 +1,5 @@
-import IconButton from '@mui/material/IconButton';
-import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
+import { BackOrMenuButton } from '../elements/BackOrMenuButton';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { AppBar } from '../platform/navigation/app_bar';
 import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
@@ -28,9 +27,7 @@ export function NotificationsWidget() {
       appBar={
         <AppBar
           leading={
-            <IconButton aria-label="menu" onClick={() => c.scaffoldKey.openDrawer()}>
-              <MenuIcon style={{ color: theme.hintColor.css() }} />
-            </IconButton>
+            <BackOrMenuButton color={theme.hintColor.css()} onMenu={() => c.scaffoldKey.openDrawer()} />
           }
           title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{s.notifications}</span>}
           actions={

@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import MenuIcon from '@mui/icons-material/Menu';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
@@ -12,9 +12,10 @@ import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { DrawerWidget } from '../elements/DrawerWidget';
 import { FoodOrderItemWidget } from '../elements/FoodOrderItemWidget';
 import { showCancelOrderDialog, taxLabel } from '../elements/OrderItemWidget';
+import { BackOrMenuButton } from '../elements/BackOrMenuButton';
 import { ShoppingCartButtonWidget } from '../elements/ShoppingCartButtonWidget';
 import { PrintTicketButton } from '../elements/KitchenTicket';
-import { S } from '../generated/l10n';
+import { S, isRtl } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
 import { formatDate } from '../helpers/date_format';
 import { getPrice } from '../helpers/price';
@@ -194,8 +195,11 @@ function useFloatingBar(): { visible: boolean; onScroll: (e: UIEvent<HTMLElement
   return { visible, onScroll };
 }
 
-/** One order in full: header, its dishes and its customer, amounts and actions. */
-export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }) {
+/**
+ * One order in full: header, its dishes and its customer, amounts and actions. Beside the
+ * orders board it shows in a pane, with a back button that closes the pane (`onClose`).
+ */
+export function OrderWidget({ routeArgument, onClose }: { routeArgument?: RouteArgument; onClose?: () => void }) {
   const c = useController(() => new OrderController());
   const theme = useTheme();
   const [tabIndex, setTabIndex] = useState(0);
@@ -211,9 +215,13 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
     <AppBar
       backgroundColor={theme.scaffoldBackgroundColor.css()}
       leading={
-        <IconButton aria-label="menu" onClick={() => c.scaffoldKey.openDrawer()}>
-          <MenuIcon sx={{ color: theme.hintColor.css() }} />
-        </IconButton>
+        onClose ? (
+          <IconButton aria-label={S.current.board_close_details} onClick={onClose} sx={{ width: 48, height: 48 }}>
+            <ArrowBackIcon sx={{ color: theme.hintColor.css(), transform: isRtl() ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        ) : (
+          <BackOrMenuButton color={theme.hintColor.css()} onMenu={() => c.scaffoldKey.openDrawer()} />
+        )
       }
       title={<span style={textStyle(theme.textTheme.headline6, { letterSpacing: 1.3 })}>{S.current.order_details}</span>}
       actions={
@@ -236,7 +244,7 @@ export function OrderWidget({ routeArgument }: { routeArgument?: RouteArgument }
   return (
     <Scaffold
       scaffoldKey={c.scaffoldKey}
-      drawer={<DrawerWidget />}
+      drawer={onClose ? undefined : <DrawerWidget />}
       bodyScrolls={false}
       appBar={order ? undefined : appBar}
       bottomNavigationBar={<BottomPanel c={c} />}

@@ -31,8 +31,12 @@ function chip(name: string): HTMLElement {
   if (!found) throw new Error(`No chip ${name}`);
   return found;
 }
+// The list's reads; the light checks for changes made elsewhere (`filter` reads) run beside them.
 const orderLists = (recorder: HttpRecorder) =>
-  recorder.requests.filter((r) => new URL(r.url).pathname === '/api/orders').map((r) => new URL(r.url).searchParams.getAll('statuses[]'));
+  recorder.requests
+    .map((r) => new URL(r.url))
+    .filter((url) => url.pathname === '/api/orders' && !url.searchParams.has('filter'))
+    .map((url) => url.searchParams.getAll('statuses[]'));
 
 async function open(): Promise<HttpRecorder> {
   const recorder = recordHttp();

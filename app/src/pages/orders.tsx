@@ -8,6 +8,9 @@ import { loadedNewOrderAlert } from '../controllers/new_order_alert_start';
 import { OrderStepController, nextStatus } from '../controllers/order_step_controller';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { OrderListWidget } from '../elements/OrderListWidget';
+import { OrderBoardWidget } from '../elements/OrderBoardWidget';
+import { newestShownId, takeArrivals } from '../controllers/order_board';
+import { useWideLayout } from '../helpers/wide_layout';
 import { TabAppBar } from '../elements/TabAppBar';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
 import { S } from '../generated/l10n';
@@ -108,6 +111,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   const c = useController(() => new OrderController());
   const [stepper] = useState(() => new OrderStepController(c));
   const theme = useTheme();
+  const wide = useWideLayout();
   useListenable(setting);
   useLayoutEffect(() => {
     // The start's last-known screen gives way once this list has drawn, or has nothing to draw.
@@ -153,6 +157,33 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     void c.refreshOrders();
   };
 
+  // On the board a new order lands at the top of its column by itself, highlighted until it
+  // is opened or stepped; the banner and chime go on as on the phone.
+  const [arrived, setArrived] = useState<ReadonlySet<string>>(() => new Set());
+  const seenUpTo = useRef<number | undefined>(undefined);
+  const takeNew = () => {
+    const newest = newOrderAlert?.newestId;
+    if (newest === undefined) return;
+    const after = Math.max(seenUpTo.current ?? -1, newestShownId(c.orders));
+    seenUpTo.current = Math.max(seenUpTo.current ?? -1, newest);
+    if (newest <= after) return;
+    void takeArrivals(c, after, newest).then((ids) => {
+      if (ids.length > 0 && c.mounted) setArrived((was) => new Set([...was, ...ids]));
+    });
+  };
+  const takeNewRef = useRef(takeNew);
+  takeNewRef.current = takeNew;
+  useEffect(() => {
+    if (!wide || !newOrderAlert) return;
+    const onCount = () => takeNewRef.current();
+    newOrderAlert.count.addListener(onCount);
+    return () => newOrderAlert.count.removeListener(onCount);
+  }, [wide, newOrderAlert]);
+  const seen = (order: Order) => {
+    if (!arrived.has(order.id ?? '')) return;
+    setArrived((was) => new Set([...was].filter((id) => id !== order.id)));
+  };
+
   // The first card drawn replaces the start's last-known screen; what the manager sees, read
   // fresh, becomes the next start's.
   const hasCards = c.orders.length > 0;
@@ -176,42 +207,66 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
 <TabAppBar parentScaffoldKey={parentScaffoldKey} title={<bdi>{appName || S.current.home}</bdi>} />
       }
       body={
-        <RefreshIndicator
-          onRefresh={() => {
-            newOrderAlert?.acknowledge();
-            return c.refreshOrders();
-          }}
-          color={theme.accentColor.css()}
-        >
-          <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }} onPointerDown={() => (scrollTo.current = undefined)}>
-            {newOrderAlert && <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />}
-            <StatisticsCarouselWidget statistics={c.statistics} />
-            <StatusChips c={c} />
-            {list.length === 0 ? (
-              <EmptyOrdersWidget key={key} />
-            ) : (
-              <OrderListWidget
-                orders={list}
-                listKey={key}
-                label={S.current.orders}
-                reveal={scrollTo.current === undefined ? undefined : String(scrollTo.current)}
-                onEndReached={() => void c.loadMoreOrders()}
-                renderCard={({ order, expanded, onExpandedChange }) => (
-                  <OrderItemWidget
-                    expanded={expanded}
-                    onExpandedChange={onExpandedChange}
-                    order={order}
-                    onCanceled={(o) => void c.doCancelOrder(o)}
-                    nextStatus={nextStatus(order, c.orderStatuses)}
-                    onNextStep={(o, status) => void stepper.step(o, status)}
-                    stepBusy={stepper.isBusy(order)}
+        wide ? (
+          <OrderBoardWidget
+            c={c}
+            stepper={stepper}
+            top={
+              <>
+                {newOrderAlert && (
+                  <NewOrderBanner
+                    alert={newOrderAlert}
+                    onTap={() => {
+                      newOrderAlert.acknowledge();
+                      takeNew();
+                    }}
                   />
                 )}
-              />
-            )}
-            {c.loadingMore && <LoadingMoreRow />}
-          </div>
-        </RefreshIndicator>
+                <StatisticsCarouselWidget statistics={c.statistics} />
+              </>
+            }
+            chips={<StatusChips c={c} />}
+            highlighted={arrived}
+            onSeen={seen}
+          />
+        ) : (
+          <RefreshIndicator
+            onRefresh={() => {
+              newOrderAlert?.acknowledge();
+              return c.refreshOrders();
+            }}
+            color={theme.accentColor.css()}
+          >
+            <div className="rm-orders" ref={content} style={{ paddingBottom: 10 }} onPointerDown={() => (scrollTo.current = undefined)}>
+              {newOrderAlert && <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />}
+              <StatisticsCarouselWidget statistics={c.statistics} />
+              <StatusChips c={c} />
+              {list.length === 0 ? (
+                <EmptyOrdersWidget key={key} />
+              ) : (
+                <OrderListWidget
+                  orders={list}
+                  listKey={key}
+                  label={S.current.orders}
+                  reveal={scrollTo.current === undefined ? undefined : String(scrollTo.current)}
+                  onEndReached={() => void c.loadMoreOrders()}
+                  renderCard={({ order, expanded, onExpandedChange }) => (
+                    <OrderItemWidget
+                      expanded={expanded}
+                      onExpandedChange={onExpandedChange}
+                      order={order}
+                      onCanceled={(o) => void c.doCancelOrder(o)}
+                      nextStatus={nextStatus(order, c.orderStatuses)}
+                      onNextStep={(o, status) => void stepper.step(o, status)}
+                      stepBusy={stepper.isBusy(order)}
+                    />
+                  )}
+                />
+              )}
+              {c.loadingMore && <LoadingMoreRow />}
+            </div>
+          </RefreshIndicator>
+        )
       }
     />
   );

@@ -11,6 +11,7 @@ import { UnreadConversationsBadge, messagesLabel, useUnreadConversationCount } f
 import { Scaffold } from '../platform/navigation/scaffold';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { WillPopScope } from '../platform/navigation/navigator';
+import { BackPressRule } from '../platform/navigation/back_press_rule';
 import { Fluttertoast } from '../platform/navigation/toast';
 import { SystemNavigator } from '../platform/navigation/app_close';
 import { log } from '../platform/log/log';
@@ -30,6 +31,8 @@ const RestaurantsWidget = lazyScreen(() => import('./restaurants').then((m) => m
 const MessagesWidget = lazyScreen(() => import('./messages').then((m) => m.MessagesWidget)).Screen;
 const SettingsWidget = lazyScreen(() => import('./settings').then((m) => m.SettingsWidget)).Screen;
 
+export { BACK_PRESS_WINDOW_MS, BackPressRule } from '../platform/navigation/back_press_rule';
+
 export const ORDERS_TAB = 2;
 
 let shownTab: number | undefined;
@@ -38,8 +41,6 @@ let shownTab: number | undefined;
 export function currentShellTab(): number | undefined {
   return shownTab;
 }
-/** A second back press within this window closes the app. */
-export const BACK_PRESS_WINDOW_MS = 2000;
 
 /**
  * The first tab from the "/Pages" argument: an index, a `RouteArgument` whose id is a
@@ -54,26 +55,6 @@ export function initialTab(currentTab: number | RouteArgument | undefined | null
     log(`Pages: no tab index in ${currentTab.toString()}`);
   }
   return ORDERS_TAB;
-}
-
-/**
- * The back-press rule of the shell: the first press (or one more than 2 s after the last
- * hint) shows the hint and stays; a press within 2 s of it closes.
- */
-export class BackPressRule {
-  currentBackPressTime: number | undefined;
-
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /** True when this press should close the app. */
-  press(): boolean {
-    const now = this.now();
-    if (this.currentBackPressTime === undefined || now - this.currentBackPressTime > BACK_PRESS_WINDOW_MS) {
-      this.currentBackPressTime = now;
-      return false;
-    }
-    return true;
-  }
 }
 
 function tabScreen(index: number, scaffoldKey: ScaffoldKey, serial: number): ReactElement | undefined {

@@ -39,6 +39,22 @@ export class ChatRepository {
     void this.updateConversation(conversation.id, conversation.toUpdatedMap());
   }
 
+  /**
+   * Hides the conversation from `userId` for good: the user takes themselves out of its
+   * readers (`visible_to_users`), so it leaves their list on every device while the other
+   * participants keep it. A failure is logged, and the row comes back with the next snapshot.
+   */
+  async hideConversation(conversation: Conversation, userId: string): Promise<void> {
+    try {
+      const ref = documentDatabase().collection('conversations').doc(String(conversation.id));
+      const visible = (await ref.get()).data()?.visible_to_users;
+      if (!Array.isArray(visible)) return;
+      await ref.update({ visible_to_users: visible.filter((id) => id !== userId) });
+    } catch (e) {
+      log(errorText(e));
+    }
+  }
+
   /** The live query of the user's conversations, in no particular order. */
   async getUserConversations(userId: string): Promise<Query> {
     return documentDatabase().collection('conversations').where('visible_to_users', 'array-contains', userId);

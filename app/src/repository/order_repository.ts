@@ -9,9 +9,11 @@ import {
   failUnlessSuccess,
   isJsonObject,
   jsonWrite,
+  rawRead,
   streamedListRead,
   streamedSingleRead,
   streamOf,
+  type RawAnswer,
   type RecordStream,
 } from './request';
 
@@ -157,19 +159,32 @@ function requestOrderStatuses(): Promise<RecordStream<OrderStatus>> {
  * Sends the order's status, driver, hint, tax and delivery fee; fails when the backend refuses.
  * `body` replaces the order's edit map (the one-tap step sends it with an unchanged part left out).
  */
-export function updateOrder(order: Order, body: Record<string, unknown> = order.editableMap()): Promise<Order> {
-  return putOrder(order, body);
+export function updateOrder(order: Order, body: Record<string, unknown> = order.editableMap(), options: WriteOptions = {}): Promise<Order> {
+  return putOrder(order, body, options);
 }
 
 /** Cancels the order; fails when the backend refuses. */
-export function cancelOrder(order: Order): Promise<Order> {
-  return putOrder(order, order.cancelMap());
+export function cancelOrder(order: Order, options: WriteOptions = {}): Promise<Order> {
+  return putOrder(order, order.cancelMap(), options);
 }
 
-async function putOrder(order: Order, body: Record<string, unknown>): Promise<Order> {
+export interface WriteOptions {
+  /**
+   * The order's time of last change as the sender's screen drew it: the write goes with
+   * `If-Match` and the backend refuses it (412) when the order was written since.
+   */
+  drawnAt?: Date;
+}
+
+/** The status of a write refused because the order was written since the screen drew it. */
+export const CHANGED_SINCE_STATUS = 412;
+
+async function putOrder(order: Order, body: Record<string, unknown>, { drawnAt }: WriteOptions): Promise<Order> {
   const token = currentUser.value.apiToken;
   if (token === undefined || token === null) return new Order();
-  const response = await jsonWrite('PUT', getUri(`api/orders/${textForm(order.id)}`, { api_token: token }), body);
+  const headers: Record<string, string> =
+    drawnAt !== undefined && !Number.isNaN(drawnAt.getTime()) ? { 'if-match': `"${drawnAt.toISOString()}"` } : {};
+  const response = await jsonWrite('PUT', getUri(`api/orders/${textForm(order.id)}`, { api_token: token }), body, headers);
   // A refused edit must not read as an order of defaults, which the screen would call a success.
   failUnlessSuccess(response);
   const data = dataOf(response);
@@ -243,30 +258,24 @@ export function startOrdersTabReads(token: string): void {
   startEarly('order_statuses', token, () => requestOrderStatuses());
 }
 
-/** An order of the insights read, with the restaurant it was placed with. */
-export interface OrderOfRestaurant {
-  order: Order;
-  /** The order's "restaurant_id" as text; "" when the answer has none. */
-  restaurantId: string;
-}
+/** Orders in one page of the insights read; the backend takes at most 1,000. */
+export const INSIGHTS_PAGE = 1000;
 
 /**
- * Every order of the manager with its lines, status and payment, by ascending id, for the
- * insights screen. Its own read, never the orders tab's early one; its address is the tab's
- * full list, so the two share the kept copy offline.
+ * One page of the manager's orders with their lines, status and payment, newest first, for
+ * the insights screen, whose worker reads it: the `INSIGHTS_PAGE` orders after the order
+ * `after` (by id), or the newest ones. A backend that does not page answers every order.
  */
-export function getInsightOrders(): Promise<RecordStream<OrderOfRestaurant>> {
-  return streamedListRead(
-    () =>
-      getUri('api/orders', [
-        ['api_token', currentUser.value.apiToken],
-        ['with', LIST_RELATIONS],
-        ['orderBy', 'id'],
-        ['sortedBy', 'asc'],
-      ]),
-    (json: unknown) => {
-      const id = isJsonObject(json) ? json.restaurant_id : undefined;
-      return { order: Order.fromJSON(json), restaurantId: typeof id === 'number' || typeof id === 'string' ? String(id) : '' };
-    },
-  );
+export function getInsightOrdersPage(after?: string, onBytes?: (received: number) => void): Promise<RawAnswer> {
+  return rawRead(() => {
+    const query: [string, string | undefined][] = [
+      ['api_token', currentUser.value.apiToken],
+      ['with', LIST_RELATIONS],
+      ['orderBy', 'id'],
+      ['sortedBy', 'desc'],
+      ['limit', String(INSIGHTS_PAGE)],
+    ];
+    if (after !== undefined) query.push(['after', after]);
+    return getUri('api/orders', query);
+  }, onBytes);
 }

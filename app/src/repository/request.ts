@@ -244,11 +244,16 @@ export async function plainRead(url: URL | string): Promise<TextResponse> {
  * JSON text whose numbers all carry a fractional part. Nothing is caught: a failed send
  * reaches the caller as the platform's error.
  */
-export async function jsonWrite(method: 'POST' | 'PUT' | 'DELETE', url: URL | string, body?: unknown): Promise<TextResponse> {
+export async function jsonWrite(
+  method: 'POST' | 'PUT' | 'DELETE',
+  url: URL | string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<TextResponse> {
   const client = createHttpClient();
   try {
     const response = await client.send(method, url, {
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...headers },
       body: body === undefined ? undefined : jsonEncodeReals(body),
     });
     const bytes = await readAll(response.stream);
@@ -287,5 +292,41 @@ export function parseJson(text: string): unknown {
     return JSON.parse(text) as unknown;
   } catch {
     throw new SyntaxError('The answer is not valid JSON');
+  }
+}
+
+/** A read's whole body as it came, and when it was read if it is a kept copy. */
+export interface RawAnswer {
+  chunks: Uint8Array[];
+  /** Set when the backend could not be reached and a kept copy was read instead. */
+  keptCopyAt?: Date;
+}
+
+/**
+ * Sends a GET and collects its body without decoding it, for a worker to read (a long list
+ * would hold up the main thread). The status is not examined. A failed send writes one log
+ * line with the address, without the token, and fails.
+ */
+export async function rawRead(address: () => URL | string, onBytes?: (received: number) => void): Promise<RawAnswer> {
+  const origin = stackFrom(1);
+  const client = createHttpClient();
+  let url: URL | string | undefined;
+  try {
+    url = address();
+    const response = await client.send('get', url);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for await (const chunk of response.stream) {
+      chunks.push(chunk);
+      received += chunk.byteLength;
+      onBytes?.(received);
+    }
+    const copy = response.headers[COPY_HEADER];
+    return copy === undefined ? { chunks } : { chunks, keptCopyAt: new Date(Number(copy)) };
+  } catch (e) {
+    log(new CustomTrace(origin, url === undefined ? errorName(e) : withoutToken(url)).toString());
+    throw e;
+  } finally {
+    client.close();
   }
 }

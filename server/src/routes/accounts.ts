@@ -6,6 +6,7 @@ import { present } from '../models.ts';
 import { endSessions } from '../sessions.ts';
 import { hashPassword, hashToken, needsRehash, randomToken, verifyPassword } from '../security.ts';
 import { SignInLimits } from '../sign_in_limits.ts';
+import { visibleLength } from '../text_rules.ts';
 
 /** Sessions kept per account; signing in once more drops the oldest. */
 const TOKENS_PER_USER = 50;
@@ -36,7 +37,8 @@ function requiredText(body: Record<string, unknown>, key: string, max: number): 
 
 function checkName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed.length < 3) throw invalid('The name must be at least 3 characters.');
+  // Zero-width characters take no room: they do not count.
+  if (visibleLength(trimmed) < 3) throw invalid('The name must be at least 3 characters.');
   return trimmed;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf, type AppContext } from '../context.ts';
 import { applySpec, DocumentError, DocumentStore, matches, MAX_QUERY_LIMIT, parseCollection, type DocData, type QuerySpec } from '../documents.ts';
 import { hashToken } from '../security.ts';
+import { jsonProblem } from '../text_rules.ts';
 
 // The document service over one WebSocket per client. The first message signs in:
 //   {"t":"auth","token":...}                       -> {"t":"ready","user":"<id>"}
@@ -28,12 +29,22 @@ interface Listening {
 
 const MAX_LISTENS = 100;
 const AUTH_TIMEOUT_MS = 10_000;
+const SESSION_CHECK_MS = 30_000;
+/** Open sockets per account: one account's many sockets must not multiply the work of its writes. */
+const MAX_SOCKETS_PER_ACCOUNT = 20;
 
 export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const store = new DocumentStore(ctx.db, (token) => {
     const session = sessionOf(ctx, token);
     return session ? String(session.user.id) : undefined;
   });
+
+  const openSockets = new Map<string, number>();
+  const countSocket = (user: string, delta: 1 | -1) => {
+    const n = (openSockets.get(user) ?? 0) + delta;
+    if (n <= 0) openSockets.delete(user);
+    else openSockets.set(user, n);
+  };
 
   app.get('/documents/socket', { websocket: true }, (socket) => {
     let userId: string | undefined;
@@ -48,15 +59,26 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       send({ t: 'error', rid, code: known ? error.code : 'internal', message: known ? error.message : 'The document service failed.' });
       if (!known) ctx.log(`document service: ${error instanceof Error ? error.message : String(error)}`);
     };
-    const sendSnapshot = (rid: number, listening: Listening) => {
+    /** `cache` shares one answer among this socket's queries that ask the same thing. */
+    const sendSnapshot = (rid: number, listening: Listening, cache?: Map<string, string>) => {
       if (userId === undefined) return;
-      const docs = applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data })));
-      const text = JSON.stringify(docs);
+      const key = JSON.stringify(listening.spec);
+      let text = cache?.get(key);
+      if (text === undefined) {
+        text = JSON.stringify(applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data }))));
+        cache?.set(key, text);
+      }
       if (text === listening.last) return;
       listening.last = text;
-      send({ t: 'snapshot', rid, docs });
+      if (socket.readyState === socket.OPEN) socket.send(`{"t":"snapshot","rid":${rid},"docs":${text}}`);
     };
     // A socket that never signs in is not kept.
+    // A session that runs out (its lifetime) while the socket is open ends the socket too.
+    let signInToken: string | undefined;
+    const sessionCheck = setInterval(() => {
+      if (signInToken !== undefined && !sessionOf(ctx, signInToken)) socket.close(4401, 'session ended');
+    }, SESSION_CHECK_MS);
+    sessionCheck.unref();
     const authTimer = setTimeout(() => {
       if (userId === undefined) socket.close(4401, 'unauthenticated');
     }, AUTH_TIMEOUT_MS);
@@ -65,6 +87,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       const me = userId;
       // Someone else's conversation: none of this socket's queries can change.
       if (change.audience !== undefined && !change.audience.includes(me)) return;
+      const answers = new Map<string, string>();
       for (const [rid, listening] of listens) {
         if (listening.spec.collection !== change.collection) continue;
         if (listening.conversationId !== '' && !store.canRead(me, listening.conversationId)) {
@@ -75,11 +98,13 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         const doc = change.data === undefined ? undefined : { id: change.id, data: change.data };
         if (doc !== undefined && matches(me, listening.spec, doc)) listening.docs.set(change.id, change.data!);
         else listening.docs.delete(change.id);
-        sendSnapshot(rid, listening);
+        sendSnapshot(rid, listening, answers);
       }
     });
     socket.on('close', () => {
       clearTimeout(authTimer);
+      clearInterval(sessionCheck);
+      if (userId !== undefined) countSocket(userId, -1);
       unwatch?.();
       removeWriteListener();
       listens.clear();
@@ -97,11 +122,21 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const rid = message.rid;
       try {
+        const problem = jsonProblem(message);
+        if (problem !== undefined) throw new DocumentError('invalid-argument', problem);
         if (message.t === 'auth') {
-          userId = store.userForToken(message.token);
+          const user = store.userForToken(message.token);
+          if (user !== userId && (openSockets.get(user) ?? 0) >= MAX_SOCKETS_PER_ACCOUNT) {
+            throw new DocumentError('resource-exhausted', 'This account has too many connections open.');
+          }
+          if (userId !== undefined) countSocket(userId, -1);
+          userId = user;
+          countSocket(user, 1);
           // A revoked token (password change, log-out, expiry) ends this socket with it.
           unwatch?.();
+          signInToken = String(message.token);
           unwatch = ctx.sessions.watch(hashToken(String(message.token)), () => {
+            if (userId !== undefined) countSocket(userId, -1);
             userId = undefined;
             listens.clear();
             socket.close(4401, 'session ended');

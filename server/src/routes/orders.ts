@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyObject, has, originOf, pathId, presentContext, queryOf, requireUser, type AppContext } from '../context.ts';
 import { nowIso, type Row } from '../db.ts';
-import { badRequest, forbidden, invalid, notFound, ok } from '../errors.ts';
+import { ApiError, badRequest, forbidden, invalid, notFound, ok } from '../errors.ts';
 import { present } from '../models.ts';
 import { many, parseWith, type ListSpec, type Query } from '../query.ts';
 import { insertNotification, NOTIFICATION_TYPES } from '../store.ts';
@@ -88,6 +88,21 @@ function amount(value: unknown, key: OrderAmountKey): number {
   }
   return value;
 }
+/**
+ * An order's version is its "updated_at": a write sent with `If-Match: "<updated_at>"` (the
+ * time the sender's screen drew it, to the millisecond) is refused with 412 when the order was
+ * written since, so a stale screen never undoes someone else's change. Without the header the
+ * write goes as before.
+ */
+function checkUnchanged(ifMatch: string | string[] | undefined, order: Row): void {
+  if (ifMatch === undefined || ifMatch === '*') return;
+  const tag = (Array.isArray(ifMatch) ? ifMatch.join(',') : ifMatch).trim().replace(/^W\//, '');
+  const at = /^"([^"]{1,40})"$/.exec(tag);
+  const time = at ? Date.parse(at[1]) : Number.NaN;
+  if (Number.isNaN(time)) throw badRequest('If-Match takes the order\'s "updated_at" in quotes.');
+  if (time !== Date.parse(String(order.updated_at))) throw new ApiError(412, 'This order was changed elsewhere.');
+}
+
 /** More status ids than there are statuses is no filter a screen sends. */
 const MAX_STATUSES = 50;
 
@@ -143,6 +158,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     const query = queryOf(request);
     parseWith(query, 'order');
     const order = ownedOrder(request, user);
+    checkUnchanged(request.headers['if-match'], order);
     const body = bodyObject(request.body);
     if (has(body, 'id') && body.id !== null && bodyId(body.id, 'id') !== order.id) throw invalid('The id of the body does not match the address.');
     const editKeys = EDIT_KEYS.filter((key) => has(body, key) && body[key] !== null);

@@ -155,9 +155,15 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
     let unwatch: (() => void) | undefined;
     let alive = true;
     const registerTimer = setTimeout(() => socket.close(1008, 'register first'), REGISTER_TIMEOUT_MS);
+    let signInToken: string | undefined;
     const heartbeat = setInterval(() => {
       if (!alive) {
         socket.terminate();
+        return;
+      }
+      // A session that ran out meanwhile (its lifetime) ends the socket too.
+      if (signInToken !== undefined && !sessionOf(ctx, signInToken)) {
+        socket.close(4401, 'session ended');
         return;
       }
       alive = false;
@@ -196,6 +202,7 @@ export function pushRoutes(app: FastifyInstance, ctx: AppContext): void {
         clearTimeout(registerTimer);
         token = frame.token;
         owner = String(signedIn.user.id);
+        signInToken = signedIn.token;
         unwatch = ctx.sessions.watch(hashToken(signedIn.token), () => socket.close(4401, 'session ended'));
         socket.send(JSON.stringify({ type: 'registered' }));
         detach = ctx.push.attach(token, owner, { send: (text) => socket.send(text), close: () => socket.close(4403, 'device token released') });

@@ -70,11 +70,14 @@ const insightsParameterised = ['insights_change', 'insights_reading', 'insights_
 for (const key of insightsParameterised) parameterised.add(key);
 // Keys of long lists (pages of orders, the chat's newer messages).
 const longListKeys = ['loading_more', 'new_messages'];
+// Keys of the kitchen board of a wide window; the ones that take values.
+const boardKeys = [...en().messages.keys()].filter((key) => key.startsWith('board_'));
+for (const key of ['board_picked_up', 'board_over', 'board_dropped', 'board_put_back', 'board_drag', 'board_column']) parameterised.add(key);
 
 describe('message tables', () => {
   it('hold the same 176 keys in all five locales, each under its own locale name', () => {
     const englishKeys = [...en().messages.keys()].sort();
-    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys, ...insightsKeys, ...chatKeys, ...longListKeys];
+    const added = [...merchantKeys, ...offlineKeys, ...sharedOrderKeys, ...accountKeys, ...startKeys, ...insightsKeys, ...chatKeys, ...longListKeys, ...boardKeys];
     expect(englishKeys.filter((key) => !added.includes(key))).toHaveLength(176);
     expect(englishKeys).toEqual(expect.arrayContaining(added));
     for (const [code, table] of Object.entries(tables)) {

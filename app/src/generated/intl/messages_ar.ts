@@ -218,6 +218,19 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('طباعة'),
     dashboardFigures: simpleMessage('أرقام لوحة التحكم'),
     moreActions: simpleMessage('مزيد من الإجراءات'),
+    // The kitchen board of a wide window, its drag and the screen kept on.
+    board_history: simpleMessage('السجل'),
+    board_new: simpleMessage('جديد'),
+    board_drag_instructions: simpleMessage('لنقل طلب إلى عمود آخر، اضغط مسافة على مقبضه، واختر العمود بمفاتيح الأسهم، ثم اضغط مسافة مرة أخرى. زر الخروج يعيده إلى مكانه.'),
+    board_keep_screen_on: simpleMessage('إبقاء الشاشة مضاءة'),
+    board_keep_screen_on_unsupported: simpleMessage('لا يستطيع هذا المتصفح إبقاء الشاشة مضاءة'),
+    board_close_details: simpleMessage('إغلاق التفاصيل'),
+    board_picked_up: (id: unknown) => `تم التقاط الطلب #${String(id)}`,
+    board_over: (id: unknown, status: unknown) => `الطلب #${String(id)} فوق ${String(status)}`,
+    board_dropped: (id: unknown, status: unknown) => `أُفلت الطلب #${String(id)} على ${String(status)}`,
+    board_put_back: (id: unknown) => `أُعيد الطلب #${String(id)} إلى مكانه`,
+    board_drag: (id: unknown) => `نقل الطلب #${String(id)} إلى عمود آخر`,
+    board_column: (status: unknown, count: unknown) => `${String(status)}: ${String(count)}`,
 
     // Chat: a long message folds
     more: simpleMessage('المزيد'),

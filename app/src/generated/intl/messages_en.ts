@@ -207,6 +207,19 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('Print'),
     dashboardFigures: simpleMessage('Dashboard figures'),
     moreActions: simpleMessage('More actions'),
+    // The kitchen board of a wide window, its drag and the screen kept on.
+    board_history: simpleMessage('History'),
+    board_new: simpleMessage('New'),
+    board_drag_instructions: simpleMessage('To move an order to another column, press Space on its handle, choose the column with the arrow keys and press Space again. Escape puts it back.'),
+    board_keep_screen_on: simpleMessage('Keep the screen on'),
+    board_keep_screen_on_unsupported: simpleMessage('This browser cannot keep the screen on'),
+    board_close_details: simpleMessage('Close details'),
+    board_picked_up: (id: unknown) => `Order #${String(id)} picked up`,
+    board_over: (id: unknown, status: unknown) => `Order #${String(id)} over ${String(status)}`,
+    board_dropped: (id: unknown, status: unknown) => `Order #${String(id)} dropped on ${String(status)}`,
+    board_put_back: (id: unknown) => `Order #${String(id)} put back`,
+    board_drag: (id: unknown) => `Move order #${String(id)} to another column`,
+    board_column: (status: unknown, count: unknown) => `${String(status)}: ${String(count)}`,
 
     // Chat: a long message folds
     more: simpleMessage('more'),

@@ -208,6 +208,19 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('Imprimir'),
     dashboardFigures: simpleMessage('Cifras del panel'),
     moreActions: simpleMessage('Más acciones'),
+    // The kitchen board of a wide window, its drag and the screen kept on.
+    board_history: simpleMessage('Historial'),
+    board_new: simpleMessage('Nuevo'),
+    board_drag_instructions: simpleMessage('Para mover un pedido a otra columna, pulse Espacio en su asa, elija la columna con las flechas y pulse Espacio otra vez. Escape lo devuelve a su sitio.'),
+    board_keep_screen_on: simpleMessage('Mantener la pantalla encendida'),
+    board_keep_screen_on_unsupported: simpleMessage('Este navegador no puede mantener la pantalla encendida'),
+    board_close_details: simpleMessage('Cerrar detalles'),
+    board_picked_up: (id: unknown) => `Pedido #${String(id)} tomado`,
+    board_over: (id: unknown, status: unknown) => `Pedido #${String(id)} sobre ${String(status)}`,
+    board_dropped: (id: unknown, status: unknown) => `Pedido #${String(id)} soltado en ${String(status)}`,
+    board_put_back: (id: unknown) => `Pedido #${String(id)} devuelto a su sitio`,
+    board_drag: (id: unknown) => `Mover el pedido #${String(id)} a otra columna`,
+    board_column: (status: unknown, count: unknown) => `${String(status)}: ${String(count)}`,
 
     // Chat: a long message folds
     more: simpleMessage('más'),

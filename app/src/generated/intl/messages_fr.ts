@@ -208,6 +208,19 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('Imprimer'),
     dashboardFigures: simpleMessage('Chiffres du tableau de bord'),
     moreActions: simpleMessage('Plus d\'actions'),
+    // The kitchen board of a wide window, its drag and the screen kept on.
+    board_history: simpleMessage('Historique'),
+    board_new: simpleMessage('Nouveau'),
+    board_drag_instructions: simpleMessage('Pour déplacer une commande vers une autre colonne, appuyez sur Espace sur sa poignée, choisissez la colonne avec les flèches et appuyez de nouveau sur Espace. Échap la remet en place.'),
+    board_keep_screen_on: simpleMessage('Garder l\'écran allumé'),
+    board_keep_screen_on_unsupported: simpleMessage('Ce navigateur ne peut pas garder l\'écran allumé'),
+    board_close_details: simpleMessage('Fermer les détails'),
+    board_picked_up: (id: unknown) => `Commande #${String(id)} saisie`,
+    board_over: (id: unknown, status: unknown) => `Commande #${String(id)} au-dessus de ${String(status)}`,
+    board_dropped: (id: unknown, status: unknown) => `Commande #${String(id)} déposée sur ${String(status)}`,
+    board_put_back: (id: unknown) => `Commande #${String(id)} remise en place`,
+    board_drag: (id: unknown) => `Déplacer la commande #${String(id)} vers une autre colonne`,
+    board_column: (status: unknown, count: unknown) => `${String(status)} : ${String(count)}`,
 
     // Chat: a long message folds
     more: simpleMessage('plus'),

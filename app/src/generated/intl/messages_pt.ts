@@ -208,6 +208,19 @@ function build(): MessageLookupByLibrary {
     print: simpleMessage('Imprimir'),
     dashboardFigures: simpleMessage('Números do painel'),
     moreActions: simpleMessage('Mais ações'),
+    // The kitchen board of a wide window, its drag and the screen kept on.
+    board_history: simpleMessage('Histórico'),
+    board_new: simpleMessage('Novo'),
+    board_drag_instructions: simpleMessage('Para mover um pedido para outra coluna, prima Espaço na sua pega, escolha a coluna com as setas e prima Espaço de novo. Escape devolve-o ao lugar.'),
+    board_keep_screen_on: simpleMessage('Manter o ecrã ligado'),
+    board_keep_screen_on_unsupported: simpleMessage('Este navegador não consegue manter o ecrã ligado'),
+    board_close_details: simpleMessage('Fechar detalhes'),
+    board_picked_up: (id: unknown) => `Pedido #${String(id)} pegado`,
+    board_over: (id: unknown, status: unknown) => `Pedido #${String(id)} sobre ${String(status)}`,
+    board_dropped: (id: unknown, status: unknown) => `Pedido #${String(id)} largado em ${String(status)}`,
+    board_put_back: (id: unknown) => `Pedido #${String(id)} devolvido ao lugar`,
+    board_drag: (id: unknown) => `Mover o pedido #${String(id)} para outra coluna`,
+    board_column: (status: unknown, count: unknown) => `${String(status)}: ${String(count)}`,
 
     // Chat: a long message folds
     more: simpleMessage('mais'),

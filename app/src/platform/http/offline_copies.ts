@@ -1,21 +1,11 @@
 import type { IDBPDatabase } from 'idb';
+import { DB_NAME, DB_VERSION, STORE, upgrade, type OfflineCopy } from './copy_store';
+
+export type { OfflineCopy };
 
 // The last answers of the reads a manager needs on the road (orders, one order, statuses,
 // figures, notifications, restaurants, the settings), each with the time it was read, kept
 // in IndexedDB so the app can show them while the backend cannot be reached.
-
-export interface OfflineCopy {
-  /** The account, then the request address without its sign-in token. */
-  key: string;
-  /** The answer's body, with tokens and push keys left out. */
-  body: string;
-  contentType: string;
-  /** When the answer was read, in milliseconds since the epoch. */
-  readAt: number;
-}
-
-const DB_NAME = 'rm-offline';
-const STORE = 'copies';
 
 let db: Promise<IDBPDatabase> | undefined;
 
@@ -23,11 +13,7 @@ function open(): Promise<IDBPDatabase> {
   // The database code loads with the first copy: the first paint does not wait for it.
   db ??= import('idb')
     .then(({ openDB }) =>
-      openDB(DB_NAME, 1, {
-        upgrade(database) {
-          database.createObjectStore(STORE, { keyPath: 'key' });
-        },
-      }),
+      openDB(DB_NAME, DB_VERSION, { upgrade }),
     )
     .catch((e: unknown) => {
       db = undefined;
@@ -54,8 +40,16 @@ export async function readCopy(key: string): Promise<OfflineCopy | undefined> {
   return (await (await open()).get(STORE, key)) as OfflineCopy | undefined;
 }
 
+const clearListeners = new Set<(generation: number) => Promise<void>>();
+
+/** Called at every clear with its generation, and waited for (the copy worker clears its queue). */
+export function onCopiesCleared(listener: (generation: number) => Promise<void>): void {
+  clearListeners.add(listener);
+}
+
 /** Forgets every copy (sign-out: the next manager must not see them). */
 export async function clearCopies(): Promise<void> {
   generation++;
+  await Promise.all([...clearListeners].map((listener) => listener(generation).catch(() => undefined)));
   await (await open()).clear(STORE);
 }

@@ -24,6 +24,7 @@ describe('copyKey', () => {
     ['settings', `${API}settings`, false],
     ['manager/users/drivers_of_restaurant/1?api_token=t', undefined, undefined],
     ['orders/12/extra', undefined, undefined],
+    ['orders?api_token=t&filter=id%3Bactive%3Bupdated_at', undefined, undefined],
   ])('%s is kept as %s', (path, key, dated) => {
     const kept = copyKey(`${API}${path}`, API, '7');
     expect(kept?.key).toBe(key);

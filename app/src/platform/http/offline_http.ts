@@ -1,7 +1,7 @@
 import type { HttpClient, HttpRequestOptions, Response, StreamedResponse } from './http';
 import { readAll } from './http';
-import { copiesGeneration, readCopy, saveCopy, type OfflineCopy } from './offline_copies';
-import { copyBodyOf } from '../log/without_secrets';
+import { copiesGeneration, onCopiesCleared, readCopy, saveCopy, type OfflineCopy } from './offline_copies';
+import { copyTextOf, type ClearJob, type CopyJob } from './copy_store';
 import { reportCopyShown, reportReachable, reportUnreachable } from './connectivity';
 
 // A client that keeps a copy of the answers the manager needs on the road and shows the
@@ -9,8 +9,10 @@ import { reportCopyShown, reportReachable, reportUnreachable } from './connectiv
 // kept or queued: one that cannot be sent fails with `OfflineError`, and nothing changes.
 
 /** Reads of these backend paths (after the API root) are kept; `dated` ones date the data shown. */
-const KEPT: { path: RegExp; dated: boolean; shared?: boolean }[] = [
-  { path: /^orders$/, dated: true },
+const KEPT: { path: RegExp; dated: boolean; shared?: boolean; unless?: (query: URLSearchParams) => boolean }[] = [
+  // The light checks of the order list (ids and times, "filter") run every few seconds and
+  // mean nothing offline: they are not kept.
+  { path: /^orders$/, dated: true, unless: (query) => query.has('filter') },
   { path: /^orders\/\d+$/, dated: true },
   { path: /^order_statuses$/, dated: true },
   { path: /^manager\/dashboard\/\d+$/, dated: true },
@@ -58,7 +60,7 @@ export function copyKey(url: string | URL, apiBase: string | undefined, account?
   if (address.origin !== base.origin || !address.pathname.startsWith(base.pathname)) return undefined;
   const path = address.pathname.substring(base.pathname.length);
   const kept = KEPT.find((k) => k.path.test(path));
-  if (!kept) return undefined;
+  if (!kept || kept.unless?.(address.searchParams)) return undefined;
   address.searchParams.delete('api_token');
   address.hash = '';
   if (kept.shared) return { key: address.toString(), dated: kept.dated };
@@ -128,16 +130,6 @@ export class OfflineCopyingClient implements HttpClient {
   }
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
-}
-
 function fromCopy(copy: OfflineCopy): StreamedResponse {
   const bytes = new TextEncoder().encode(copy.body);
   return {
@@ -159,20 +151,21 @@ async function* keeping(response: StreamedResponse, key: string, generation: num
   }
   const contentType = response.headers['content-type'] ?? 'application/json';
   if (!/json/i.test(contentType)) return;
-  const save = copyBody(concat(chunks))
-    .then((body) => (body === undefined ? undefined : saveCopy({ key, body, contentType, readAt }, generation)))
+  const save = keepCopy(chunks, { key, contentType, readAt }, generation)
     // A copy that cannot be written only means there is none offline.
     .catch(() => undefined);
   saving.add(save);
   void save.finally(() => saving.delete(save));
 }
 
-// Making a copy parses and writes the whole answer again (tens of milliseconds for a long
-// list): a worker does it, or the main thread once it is idle where there is no worker.
+// Making a copy decodes, parses and writes the whole answer again (a second of a phone's
+// main thread for a long list): a worker does it and writes it into the database itself,
+// so the main thread only hands the bytes over. Where there is no worker, the main thread
+// does it once it is idle.
 let worker: Worker | undefined;
 let workerFailed = false;
 let nextJob = 0;
-const jobs = new Map<number, (body: string | undefined) => void>();
+const jobs = new Map<number, (saved: boolean) => void>();
 
 function copyWorker(): Worker | undefined {
   if (worker || workerFailed || typeof Worker === 'undefined') return worker;
@@ -182,28 +175,45 @@ function copyWorker(): Worker | undefined {
     workerFailed = true;
     return undefined;
   }
-  worker.onmessage = ({ data }: MessageEvent<{ id: number; body: string | undefined }>) => {
-    jobs.get(data.id)?.(data.body);
+  worker.onmessage = ({ data }: MessageEvent<{ id: number; saved: boolean }>) => {
+    jobs.get(data.id)?.(data.saved);
     jobs.delete(data.id);
   };
   // A worker that cannot start (or dies): its jobs give no copy, and later ones are done here.
   worker.onerror = () => {
     workerFailed = true;
     worker = undefined;
-    for (const finish of jobs.values()) finish(undefined);
+    for (const finish of jobs.values()) finish(false);
     jobs.clear();
   };
   return worker;
 }
 
-function copyBody(bytes: Uint8Array): Promise<string | undefined> {
-  const w = copyWorker();
-  if (!w) return whenIdle().then(() => copyBodyOf(bytes));
+function post(w: Worker, job: CopyJob | ClearJob, transfer: Transferable[] = []): Promise<boolean> {
   return new Promise((resolve) => {
-    const id = nextJob++;
-    jobs.set(id, resolve);
-    w.postMessage({ id, bytes }, [bytes.buffer]);
+    jobs.set(job.id, resolve);
+    w.postMessage(job, transfer);
   });
+}
+
+// A sign-out clears the worker's store through its queue, so no copy it was making lands after.
+onCopiesCleared(async (generation) => {
+  if (worker) await post(worker, { t: 'clear', id: nextJob++, generation });
+});
+
+async function keepCopy(chunks: Uint8Array[], copy: Omit<OfflineCopy, 'body'>, generation: number): Promise<void> {
+  const w = copyWorker();
+  if (w) {
+    // Each chunk's memory moves to the worker (one that shares its buffer goes as a copy),
+    // after this turn: a reader that joins the chunks once they are all in has done so by then.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const moved = chunks.map((c) => (c.byteOffset === 0 && c.byteLength === c.buffer.byteLength ? c : c.slice()));
+    await post(w, { t: 'copy', id: nextJob++, chunks: moved, ...copy, generation }, moved.map((c) => c.buffer as ArrayBuffer));
+    return;
+  }
+  await whenIdle();
+  const body = copyTextOf(chunks);
+  if (body !== undefined) await saveCopy({ ...copy, body }, generation);
 }
 
 /** Resolves when the main thread has nothing else to do, or after a second at most. */

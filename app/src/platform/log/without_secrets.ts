@@ -21,14 +21,3 @@ export function withoutSecrets(text: string): string | undefined {
   };
   return JSON.stringify(strip(json));
 }
-
-/** The copy's text of an answer's bytes: strict UTF-8 JSON without secrets, else undefined. */
-export function copyBodyOf(bytes: Uint8Array): string | undefined {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return undefined;
-  }
-  return withoutSecrets(text);
-}

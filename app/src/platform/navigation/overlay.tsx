@@ -7,8 +7,20 @@ let nextEntryId = 1;
 
 export class OverlayEntry {
   readonly id = nextEntryId++;
+  private _leaving = false;
 
   constructor(readonly builder: () => ReactNode) {}
+
+  /** On its way out: it fades and lets every touch through to the screen below. */
+  get leaving(): boolean {
+    return this._leaving;
+  }
+
+  set leaving(value: boolean) {
+    if (this._leaving === value) return;
+    this._leaving = value;
+    if (this.mounted) store.set([...store.snapshot]);
+  }
 
   get mounted(): boolean {
     return store.snapshot.includes(this);
@@ -28,6 +40,7 @@ export interface OverlayState {
 
 const state: OverlayState = {
   insert(entry: OverlayEntry) {
+    entry.leaving = false;
     if (!entry.mounted) store.add(entry);
   },
 };
@@ -43,7 +56,20 @@ export function OverlayHost() {
   return (
     <>
       {entries.map((entry) => (
-        <div key={entry.id} style={{ position: 'absolute', inset: 0, zIndex: 1500 }}>
+        <div
+          key={entry.id}
+          className="rm-overlay-entry"
+          data-leaving={entry.leaving ? 'true' : undefined}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1500,
+            // A layer that is leaving takes no touches: the screen below has them at once.
+            pointerEvents: entry.leaving ? 'none' : undefined,
+            opacity: entry.leaving ? 0 : 1,
+            transition: 'opacity 400ms ease-out',
+          }}
+        >
           {entry.builder()}
         </div>
       ))}

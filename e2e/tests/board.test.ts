@@ -1,0 +1,219 @@
+import { expect, test } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { DEMO_ACCOUNTS, issueToken, simulateOrderOn } from '@rm/server/testing';
+import { openPhonePage, openTabletPage } from '../support/browser.ts';
+import { useSuite } from '../support/suite.ts';
+import { signIn } from '../support/steps.ts';
+
+// The orders board of a tablet standing in the kitchen, in landscape, driven by touch and mouse.
+const suite = useSuite({ serverPerTest: true });
+
+const LIVE = ['Order Received', 'Preparing', 'Ready', 'On the Way'];
+const column = (page: Page, name: string) => page.locator('.rm-board-column').filter({ has: page.getByRole('heading', { name }) });
+const boardCard = (page: Page, id: string) => page.locator(`.rm-board-card[data-order-id="${id}"]`);
+const columnIds = (page: Page, name: string) =>
+  column(page, name)
+    .locator('.rm-board-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
+const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+interface StoredOrder {
+  id: number;
+  active: boolean;
+  order_status_id: number;
+}
+
+/** Manager A's orders as the backend holds them now. */
+async function storedOrders(): Promise<StoredOrder[]> {
+  const { token } = issueToken(suite.server, DEMO_ACCOUNTS.managerA.email);
+  const answer = await fetch(`${suite.server.apiBaseUrl}orders?api_token=${token}&orderBy=id&sortedBy=desc`);
+  const rows = ((await answer.json()) as { data: Record<string, unknown>[] }).data;
+  return rows.map((r) => ({ id: Number(r.id), active: r.active === true || r.active === 1, order_status_id: Number(r.order_status_id) }));
+}
+
+/** The order edits (PUT) the page sends from now on. */
+function countPuts(page: Page): Request[] {
+  const puts: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && /\/api\/orders\/\d+/.test(r.url())) puts.push(r);
+  });
+  return puts;
+}
+
+async function openBoard(viewport = { width: 1024, height: 768 }) {
+  const opened = await openTabletPage(suite.browser, suite.server.url, { viewport });
+  await signIn(opened.page);
+  await opened.page.locator('.rm-board-card').first().waitFor();
+  return opened;
+}
+
+test.each([
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+])('at $width x $height the columns, their counts and the history match the backend', async (viewport) => {
+  const { page, context } = await openBoard(viewport);
+  try {
+    const stored = await storedOrders();
+    const live = stored.filter((o) => o.active && o.order_status_id < 5);
+    // Installed, the app turns with a tablet mounted in landscape.
+    const manifest = (await (await fetch(`${suite.server.url}manifest.webmanifest`)).json()) as { orientation?: string };
+    expect(manifest.orientation).toBe('any');
+    // The board fills the window: no phone column in the middle.
+    const board = (await page.locator('.rm-board').boundingBox())!;
+    expect(board.width).toBeGreaterThan(viewport.width - 2);
+    const headings = await page.locator('.rm-board-column h2 bdi').allTextContents();
+    expect(headings).toEqual(LIVE);
+    for (const [i, name] of LIVE.entries()) {
+      const wanted = live.filter((o) => o.order_status_id === i + 1).map((o) => String(o.id));
+      // Newest first, as the backend's descending ids.
+      await expect.poll(() => columnIds(page, name)).toEqual(wanted);
+      expect(await column(page, name).getByTestId('column-count').textContent()).toBe(String(wanted.length));
+    }
+    expect(await page.getByTestId('history-count').textContent()).toBe(String(stored.length - live.length));
+
+    // Figures and chips stay on the board; the history shows the finished orders as the list does.
+    await page.getByTestId('statistics-strip').getByText('Total Orders').waitFor();
+    await page.locator('.rm-status-filter').getByRole('button', { name: 'Delivered', exact: true }).waitFor();
+    await page.locator('.rm-board-history').click();
+    const pane = page.locator('.rm-board-pane');
+    await expect.poll(() => pane.locator('.rm-order-item').count()).toBe(stored.length - live.length);
+    await pane.getByRole('button', { name: 'Close details' }).click();
+    await pane.waitFor({ state: 'detached' });
+  } finally {
+    await context.close();
+  }
+});
+
+/** Every order's status, by id. */
+const statuses = async () => Object.fromEntries((await storedOrders()).map((o) => [String(o.id), o.order_status_id]));
+
+test('a step and a drag each move exactly one order with one edit', async () => {
+  const { page, context } = await openBoard();
+  try {
+    const puts = countPuts(page);
+    let before = await statuses();
+    const [first] = await columnIds(page, 'Order Received');
+    await boardCard(page, first!).getByTestId('next-step').click();
+    await column(page, 'Preparing').locator(`[data-order-id="${first}"]`).waitFor();
+    await message(page, `Order #${first} moved to Preparing`).waitFor();
+    expect(puts).toHaveLength(1);
+    expect(await statuses()).toEqual({ ...before, [first!]: 2 });
+
+    // A drag with the handle, from Ready to On the Way.
+    before = await statuses();
+    const [dragged] = await columnIds(page, 'Ready');
+    const from = (await boardCard(page, dragged!).locator('.rm-board-handle').boundingBox())!;
+    const to = (await column(page, 'On the Way').boundingBox())!;
+    const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(start.x + ((to.x + to.width / 2 - start.x) * i) / 10, start.y + ((to.y + 150 - start.y) * i) / 10);
+    }
+    await page.mouse.up();
+    await column(page, 'On the Way').locator(`[data-order-id="${dragged}"]`).waitFor();
+    await message(page, `Order #${dragged} moved to On the Way`).waitFor();
+    expect(puts).toHaveLength(2);
+    expect(await statuses()).toEqual({ ...before, [dragged!]: 4 });
+
+    // The keyboard's drag: Space on the handle, an arrow to the next column, Space again.
+    before = await statuses();
+    const [keyed] = await columnIds(page, 'Order Received');
+    await boardCard(page, keyed!).locator('.rm-board-handle').focus();
+    const said = (text: string) => page.getByRole('status').filter({ hasText: text }).waitFor({ state: 'attached' });
+    await page.keyboard.press('Space');
+    await said(`Order #${keyed} over Order Received`);
+    await page.keyboard.press('ArrowRight');
+    await said(`Order #${keyed} over Preparing`);
+    await page.keyboard.press('Space');
+    await column(page, 'Preparing').locator(`[data-order-id="${keyed}"]`).waitFor();
+    await message(page, `Order #${keyed} moved to Preparing`).waitFor();
+    expect(puts).toHaveLength(3);
+    expect(await statuses()).toEqual({ ...before, [keyed!]: 2 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('a card moved on another tablet is not moved back by a stale step', async () => {
+  const a = await openBoard();
+  const b = await openBoard();
+  try {
+    // Tablet A hears of no change, so its card stays as it was drawn.
+    await a.page.route(/filter=id(%3B|;)active(%3B|;)updated_at/, () => undefined);
+    const [id] = await columnIds(a.page, 'Order Received');
+    await boardCard(b.page, id!).getByTestId('next-step').click();
+    await column(b.page, 'Preparing').locator(`[data-order-id="${id}"]`).waitFor();
+    await boardCard(b.page, id!).getByTestId('next-step').click();
+    await column(b.page, 'Ready').locator(`[data-order-id="${id}"]`).waitFor();
+
+    const puts = countPuts(a.page);
+    await column(a.page, 'Order Received').locator(`[data-order-id="${id}"]`).getByTestId('next-step').click();
+    await message(a.page, `Order #${id} was changed elsewhere`).waitFor();
+    // A's card shows where the order is now, and nothing was written.
+    await column(a.page, 'Ready').locator(`[data-order-id="${id}"]`).waitFor();
+    expect(puts).toHaveLength(0);
+    expect((await storedOrders()).find((o) => String(o.id) === id)!.order_status_id).toBe(3);
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+});
+
+test('a card opens its details beside the board, and back closes them', async () => {
+  const { page, context } = await openBoard();
+  try {
+    const [id] = await columnIds(page, 'Preparing');
+    await boardCard(page, id!).locator('.rm-board-open').click();
+    const pane = page.locator('.rm-board-pane');
+    await pane.getByText(`#${id}`, { exact: true }).first().waitFor();
+    // The details screen itself, with Edit, Print and the customer's chat.
+    for (const name of ['Edit', 'Print']) await pane.getByRole('button', { name, exact: true }).waitFor();
+    await pane.getByRole('tab', { name: 'Customer' }).click();
+    await pane.getByRole('button', { name: 'Full Name' }).waitFor();
+    // The board stays beside it, the route is not left.
+    await column(page, 'Preparing').waitFor();
+    const url = page.url();
+    await pane.getByRole('button', { name: 'Close details' }).click();
+    await pane.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(url);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a new order lands at the top of the first column, highlighted until it is opened', async () => {
+  const { page, context } = await openBoard();
+  try {
+    const count = () => column(page, 'Order Received').getByTestId('column-count').textContent();
+    const before = Number(await count());
+    const { orderId } = simulateOrderOn(suite.server);
+    const id = String(orderId);
+    const fresh = boardCard(page, id);
+    await fresh.waitFor({ timeout: 20_000 });
+    expect((await columnIds(page, 'Order Received'))[0]).toBe(id);
+    expect(await count()).toBe(String(before + 1));
+    await expect.poll(() => fresh.getAttribute('class')).toContain('rm-board-card-new');
+    await page.getByText('1 new order', { exact: true }).waitFor();
+    // Opened, it is no longer new; the banner stays until it is tapped, as on the phone.
+    await fresh.locator('.rm-board-open').click();
+    await expect.poll(() => fresh.getAttribute('class')).not.toContain('rm-board-card-new');
+    await page.getByText('1 new order', { exact: true }).click();
+    await page.getByText('1 new order', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.locator('.rm-board-card-new').count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a phone shows the list, not the board', async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await signIn(page);
+    await page.locator('.rm-order-item').first().waitFor();
+    expect(await page.locator('.rm-board').count()).toBe(0);
+    expect((await page.locator('.rm-frame').boundingBox())!.width).toBe(390);
+  } finally {
+    await context.close();
+  }
+});
