@@ -29,7 +29,8 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // A tablet mounted in landscape turns the app with it; a phone keeps to portrait by itself.
+        orientation: 'any',
         theme_color: '#ea5c44',
         background_color: '#fafafa',
         icons: [

@@ -7,6 +7,7 @@ import { launchBrowser } from '../support/browser.ts';
 import { appRows, type Row } from './app_figures.ts';
 import { chatAttack } from './chat_attack.ts';
 import { serverLoad } from './server_load.ts';
+import { growthRows } from './growth.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
@@ -56,6 +57,15 @@ async function main(): Promise<void> {
     try {
       console.log(`Benchmark in headless Chromium ${browser.version()}; medians of ${RUNS} loads (a) and ${LIST_RUNS} loads (b).`);
       rows.push(...(await appRows(browser)));
+    } finally {
+      await browser.close();
+    }
+  }
+  if (PARTS.has('growth')) {
+    const browser = await launchBrowser();
+    try {
+      console.log('Growth: 14 to 20,014 orders (the newest 30 of the extra ones live), 10 to 10,000 messages, without and with 4x CPU throttling.');
+      rows.push(...(await growthRows(browser)));
     } finally {
       await browser.close();
     }

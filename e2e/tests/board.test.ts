@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { DEMO_ACCOUNTS, issueToken } from '@rm/server/testing';
+import { DEMO_ACCOUNTS, issueToken, simulateOrderOn } from '@rm/server/testing';
 import { openPhonePage, openTabletPage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
 import { signIn } from '../support/steps.ts';
@@ -55,6 +55,9 @@ test.each([
   try {
     const stored = await storedOrders();
     const live = stored.filter((o) => o.active && o.order_status_id < 5);
+    // Installed, the app turns with a tablet mounted in landscape.
+    const manifest = (await (await fetch(`${suite.server.url}manifest.webmanifest`)).json()) as { orientation?: string };
+    expect(manifest.orientation).toBe('any');
     // The board fills the window: no phone column in the middle.
     const board = (await page.locator('.rm-board').boundingBox())!;
     expect(board.width).toBeGreaterThan(viewport.width - 2);
@@ -174,6 +177,30 @@ test('a card opens its details beside the board, and back closes them', async ()
     await pane.getByRole('button', { name: 'Close details' }).click();
     await pane.waitFor({ state: 'detached' });
     expect(page.url()).toBe(url);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a new order lands at the top of the first column, highlighted until it is opened', async () => {
+  const { page, context } = await openBoard();
+  try {
+    const count = () => column(page, 'Order Received').getByTestId('column-count').textContent();
+    const before = Number(await count());
+    const { orderId } = simulateOrderOn(suite.server);
+    const id = String(orderId);
+    const fresh = boardCard(page, id);
+    await fresh.waitFor({ timeout: 20_000 });
+    expect((await columnIds(page, 'Order Received'))[0]).toBe(id);
+    expect(await count()).toBe(String(before + 1));
+    await expect.poll(() => fresh.getAttribute('class')).toContain('rm-board-card-new');
+    await page.getByText('1 new order', { exact: true }).waitFor();
+    // Opened, it is no longer new; the banner stays until it is tapped, as on the phone.
+    await fresh.locator('.rm-board-open').click();
+    await expect.poll(() => fresh.getAttribute('class')).not.toContain('rm-board-card-new');
+    await page.getByText('1 new order', { exact: true }).click();
+    await page.getByText('1 new order', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.locator('.rm-board-card-new').count()).toBe(0);
   } finally {
     await context.close();
   }

@@ -123,6 +123,23 @@ describe('conversations naming managers', () => {
 });
 
 describe('quotas', () => {
+  it('of open sockets stop one account, not the others', async () => {
+    const token = issueToken(server, DEMO_ACCOUNTS.customers[2].email).token;
+    for (let i = 0; i < 20; i++) clients.push(await DocumentClient.open(server.url, token));
+    await expect(DocumentClient.open(server.url, token)).rejects.toMatchObject({ answer: { code: 'resource-exhausted' } });
+    await client(CUSTOMER);
+    // A closed one makes room again.
+    await clients.shift()!.close();
+    await expect.poll(async () => {
+      try {
+        clients.push(await DocumentClient.open(server.url, token));
+        return true;
+      } catch {
+        return false;
+      }
+    }).toBe(true);
+  });
+
   it('refuses a document over the cap', async () => {
     const customer = await client(CUSTOMER);
     const big = 'x'.repeat(MAX_DOCUMENT_BYTES);

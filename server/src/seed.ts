@@ -60,6 +60,11 @@ export interface SeedOptions {
   demoPassword?: string;
   /** Extra orders for manager A's restaurants (benchmarks). */
   extraOrders?: number;
+  /**
+   * Of those, only the newest this many may still be live, as at a real restaurant; the
+   * older ones are delivered (or, one in twelve, cancelled). Absent: any status, at random.
+   */
+  liveExtraOrders?: number;
 }
 
 /** Everything the seed writes, prepared before the transaction (hashing is slow and async). */
@@ -84,7 +89,7 @@ export async function seedDatabase(db: Db, options: SeedOptions = {}): Promise<v
     fill(db, prepared, Date.now());
     fillConversations(db, colleagueHash, Date.now());
     fillRestaurantShowcase(db, Date.now());
-    if (options.extraOrders) insertExtraOrders(db, options.extraOrders, Date.now());
+    if (options.extraOrders) insertExtraOrders(db, options.extraOrders, Date.now(), options.liveExtraOrders);
   });
 }
 
@@ -461,7 +466,7 @@ function fillConversations(db: Db, passwordHash: string, now: number): void {
 }
 
 /** A deterministic run of further orders for manager A's restaurants (for benchmarks). */
-export function insertExtraOrders(db: Db, count: number, now = Date.now()): void {
+export function insertExtraOrders(db: Db, count: number, now = Date.now(), live = count): void {
   const restaurants = (db.prepare('SELECT restaurant_id FROM restaurant_user WHERE user_id = 1 ORDER BY restaurant_id').all() as { restaurant_id: number }[]).map((r) => r.restaurant_id);
   const foods = new Map<number, { id: number; extras: number[] }[]>();
   for (const restaurantId of restaurants) {
@@ -490,8 +495,12 @@ export function insertExtraOrders(db: Db, count: number, now = Date.now()): void
     });
     const minutes = 60 * 24 * 30 - Math.floor((i * 60 * 24 * 29) / Math.max(1, count));
     const createdAt = minutesAgo(now, minutes);
+    const status = 1 + next(5);
+    const active = next(12) !== 0;
+    // Older than the live ones: delivered, or cancelled while it was received.
+    const finished = i < count - live;
     insertOrder(db, {
-      restaurantId, userId: customer.id, statusId: 1 + next(5), active: next(12) !== 0,
+      restaurantId, userId: customer.id, statusId: finished ? (active ? 5 : 1) : status, active,
       deliveryAddressId: delivered ? customer.address_id : null, payment: { method: 'Cash on Delivery', status: 'Waiting for Client' },
       tax: r.default_tax, deliveryFee: delivered ? r.delivery_fee : 0, lines, createdAt, updatedAt: createdAt,
     });

@@ -21,20 +21,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export type TestServerOptions = Partial<ServerOptions> & { seedOrders?: number };
+export type TestServerOptions = Partial<ServerOptions> & { seedOrders?: number; liveSeedOrders?: number };
 
 // Hashing the demo passwords is the slow part of a seed; each process seeds one template
 // per kind of seed, in memory, and writes its bytes for every test server.
 const templates = new Map<string, Promise<Buffer>>();
 
-function template(demoPassword: string, seedOrders: number): Promise<Buffer> {
-  const key = `${seedOrders}:${demoPassword}`;
+function template(demoPassword: string, seedOrders: number, liveSeedOrders?: number): Promise<Buffer> {
+  const key = `${seedOrders}:${liveSeedOrders ?? 'all'}:${demoPassword}`;
   let bytes = templates.get(key);
   if (!bytes) {
     bytes = (async () => {
       const { db } = openDatabase(':memory:');
       try {
-        await seedDatabase(db, { demoPassword, extraOrders: seedOrders });
+        await seedDatabase(db, { demoPassword, extraOrders: seedOrders, liveExtraOrders: liveSeedOrders });
         return db.serialize();
       } finally {
         db.close();
@@ -51,7 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rm-server-'));
   try {
     const dbFile = path.join(dir, 'demo.sqlite');
-    fs.writeFileSync(dbFile, await template(options.demoPassword ?? DEMO_ACCOUNTS.password, options.seedOrders ?? 0));
+    fs.writeFileSync(dbFile, await template(options.demoPassword ?? DEMO_ACCOUNTS.password, options.seedOrders ?? 0, options.liveSeedOrders));
     // Test files sign in far more often than a person; the tests of the limit set their own.
     const app = await buildServer({ log: () => {}, signInRateMax: 10_000, ...options, dbFile });
     await app.listen({ port: 0, host: '127.0.0.1' });

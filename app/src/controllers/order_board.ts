@@ -1,8 +1,8 @@
 // The orders board of a wide window: one column per live status, the finished orders apart.
 import type { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
-import { DELIVERED_STATUS_ID, isLiveOrder } from '../repository/order_repository';
-import { ALL_STATUSES_ID } from './order_controller';
+import { DELIVERED_STATUS_ID, getOrderNow, isLiveOrder } from '../repository/order_repository';
+import { ALL_STATUSES_ID, placeOrder } from './order_controller';
 
 export interface BoardColumn {
   status: OrderStatus;
@@ -36,4 +36,51 @@ export function boardColumns(orders: readonly Order[], statuses: readonly OrderS
 /** The delivered and cancelled orders, behind the board's history control, in list order. */
 export function finishedOrders(orders: readonly Order[]): Order[] {
   return orders.filter((order) => !isLiveOrder(order));
+}
+
+/** What the board's arrivals need of the orders tab's controller. */
+export interface ArrivalHost {
+  orders: Order[];
+  selectedStatuses: string[] | undefined;
+  setState(fn?: () => void): void;
+}
+
+function inFilter(order: Order, selected: readonly string[] | undefined): boolean {
+  if (!selected || selected.length === 0 || selected.includes(ALL_STATUSES_ID)) return true;
+  return selected.includes(order.orderStatus?.id ?? '');
+}
+
+/** The highest order id shown, or -1. */
+export function newestShownId(orders: readonly Order[]): number {
+  let newest = -1;
+  for (const order of orders) newest = Math.max(newest, numericId(order));
+  return newest;
+}
+
+/** The most ids one arrival reads, when many orders (of others too) came at once. */
+export const ARRIVAL_READS = 30;
+
+/**
+ * Orders the new-order alert has seen come in (ids above `after` up to `newest`) that the
+ * board does not show yet: each is read and, when live and inside the filter, put into the
+ * list without reloading it (a kitchen board never empties under the cook's eyes). Ids of
+ * other managers' orders cannot be read and are passed over. Returns the ids taken.
+ */
+export async function takeArrivals(host: ArrivalHost, after: number, newest: number): Promise<string[]> {
+  const taken: string[] = [];
+  const from = Math.max(after + 1, newest - ARRIVAL_READS + 1);
+  for (let n = newest; n >= from; n--) {
+    const id = String(n);
+    if (host.orders.some((o) => o.id === id)) continue;
+    let order: Order;
+    try {
+      order = await getOrderNow(id);
+    } catch {
+      continue;
+    }
+    if (!isLiveOrder(order) || !inFilter(order, host.selectedStatuses) || host.orders.some((o) => o.id === id)) continue;
+    host.setState(() => placeOrder(host.orders, order));
+    taken.push(id);
+  }
+  return taken;
 }

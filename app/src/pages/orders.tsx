@@ -9,6 +9,7 @@ import { OrderStepController, nextStatus } from '../controllers/order_step_contr
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { OrderListWidget } from '../elements/OrderListWidget';
 import { OrderBoardWidget } from '../elements/OrderBoardWidget';
+import { newestShownId, takeArrivals } from '../controllers/order_board';
 import { useWideLayout } from '../helpers/wide_layout';
 import { TabAppBar } from '../elements/TabAppBar';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
@@ -156,6 +157,33 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     void c.refreshOrders();
   };
 
+  // On the board a new order lands at the top of its column by itself, highlighted until it
+  // is opened or stepped; the banner and chime go on as on the phone.
+  const [arrived, setArrived] = useState<ReadonlySet<string>>(() => new Set());
+  const seenUpTo = useRef<number | undefined>(undefined);
+  const takeNew = () => {
+    const newest = newOrderAlert?.newestId;
+    if (newest === undefined) return;
+    const after = Math.max(seenUpTo.current ?? -1, newestShownId(c.orders));
+    seenUpTo.current = Math.max(seenUpTo.current ?? -1, newest);
+    if (newest <= after) return;
+    void takeArrivals(c, after, newest).then((ids) => {
+      if (ids.length > 0 && c.mounted) setArrived((was) => new Set([...was, ...ids]));
+    });
+  };
+  const takeNewRef = useRef(takeNew);
+  takeNewRef.current = takeNew;
+  useEffect(() => {
+    if (!wide || !newOrderAlert) return;
+    const onCount = () => takeNewRef.current();
+    newOrderAlert.count.addListener(onCount);
+    return () => newOrderAlert.count.removeListener(onCount);
+  }, [wide, newOrderAlert]);
+  const seen = (order: Order) => {
+    if (!arrived.has(order.id ?? '')) return;
+    setArrived((was) => new Set([...was].filter((id) => id !== order.id)));
+  };
+
   // The first card drawn replaces the start's last-known screen; what the manager sees, read
   // fresh, becomes the next start's.
   const hasCards = c.orders.length > 0;
@@ -185,11 +213,21 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
             stepper={stepper}
             top={
               <>
-                {newOrderAlert && <NewOrderBanner alert={newOrderAlert} onTap={showNewOrders} />}
+                {newOrderAlert && (
+                  <NewOrderBanner
+                    alert={newOrderAlert}
+                    onTap={() => {
+                      newOrderAlert.acknowledge();
+                      takeNew();
+                    }}
+                  />
+                )}
                 <StatisticsCarouselWidget statistics={c.statistics} />
               </>
             }
             chips={<StatusChips c={c} />}
+            highlighted={arrived}
+            onSeen={seen}
           />
         ) : (
           <RefreshIndicator

@@ -30,12 +30,21 @@ interface Listening {
 const MAX_LISTENS = 100;
 const AUTH_TIMEOUT_MS = 10_000;
 const SESSION_CHECK_MS = 30_000;
+/** Open sockets per account: one account's many sockets must not multiply the work of its writes. */
+const MAX_SOCKETS_PER_ACCOUNT = 20;
 
 export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const store = new DocumentStore(ctx.db, (token) => {
     const session = sessionOf(ctx, token);
     return session ? String(session.user.id) : undefined;
   });
+
+  const openSockets = new Map<string, number>();
+  const countSocket = (user: string, delta: 1 | -1) => {
+    const n = (openSockets.get(user) ?? 0) + delta;
+    if (n <= 0) openSockets.delete(user);
+    else openSockets.set(user, n);
+  };
 
   app.get('/documents/socket', { websocket: true }, (socket) => {
     let userId: string | undefined;
@@ -95,6 +104,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     socket.on('close', () => {
       clearTimeout(authTimer);
       clearInterval(sessionCheck);
+      if (userId !== undefined) countSocket(userId, -1);
       unwatch?.();
       removeWriteListener();
       listens.clear();
@@ -115,11 +125,18 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
         const problem = jsonProblem(message);
         if (problem !== undefined) throw new DocumentError('invalid-argument', problem);
         if (message.t === 'auth') {
-          userId = store.userForToken(message.token);
+          const user = store.userForToken(message.token);
+          if (user !== userId && (openSockets.get(user) ?? 0) >= MAX_SOCKETS_PER_ACCOUNT) {
+            throw new DocumentError('resource-exhausted', 'This account has too many connections open.');
+          }
+          if (userId !== undefined) countSocket(userId, -1);
+          userId = user;
+          countSocket(user, 1);
           // A revoked token (password change, log-out, expiry) ends this socket with it.
           unwatch?.();
           signInToken = String(message.token);
           unwatch = ctx.sessions.watch(hashToken(String(message.token)), () => {
+            if (userId !== undefined) countSocket(userId, -1);
             userId = undefined;
             listens.clear();
             socket.close(4401, 'session ended');
