@@ -29,7 +29,8 @@ export function bootScript(): Plugin {
     },
     transformIndexHtml() {
       const src = command === 'build' ? `./${fileName}` : '/src/boot.ts';
-      return [{ tag: 'script', attrs: { src }, injectTo: 'head' }];
+      // First in the head: it starts reading its copy while the style sheet still loads.
+      return [{ tag: 'script', attrs: { src }, injectTo: 'head-prepend' }];
     },
   };
 }

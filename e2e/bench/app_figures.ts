@@ -1,9 +1,10 @@
 // The app's figures: (a) navigation start to the first order card, beside a bare page that
-// fetches the same answers and paints the first card as plain HTML; (b) the same with a
+// fetches the same answers and paints the first card as plain HTML, and (a') to the pictured
+// first card of the start's last-known screen, with and without 4x CPU throttling; (b) the same with a
 // thousand more orders, and a status filter beside a bare DOM render of the same cards;
 // (c) memory with 14 and with 1,014 orders; (e) the JavaScript of the first load against its
 // budget, and that the insights screen is not in it; (f) what the demo server sends over the
-// wire; (h) the insights screen over 20,000 orders.
+// wire; (j) the insights screen over 20,000 orders.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -64,26 +65,62 @@ async function signInThroughApp(page: Page): Promise<void> {
 
 /**
  * Records, relative to navigation start, the frame after the one in which the first order
- * card was drawn: the start of that frame would leave out the drawing that follows it.
+ * card was drawn (so the drawing itself is counted): the app's own card, and the pictured
+ * card of the start's last-known screen when the boot script painted one.
  */
 function installCardProbe(): void {
-  const marks: { firstCard?: number } = {};
+  const marks: { firstCard?: number; snapshotCard?: number } = {};
   (window as unknown as { __bench: typeof marks }).__bench = marks;
+  // No helper functions in here: the bundler would wrap them in a name helper the page lacks.
   const observer = new MutationObserver(() => {
-    if (marks.firstCard !== undefined || !document.querySelector('.rm-route-current .rm-order-item')) return;
-    marks.firstCard = -1;
-    observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame((t) => (marks.firstCard = t)));
+    if (marks.snapshotCard === undefined && document.querySelector('#rm-snapshot .rm-order-item-pictured')) {
+      marks.snapshotCard = -1;
+      requestAnimationFrame(() => requestAnimationFrame((t) => (marks.snapshotCard = t)));
+    }
+    if (marks.firstCard === undefined && document.querySelector('#root .rm-route-current .rm-order-item')) {
+      marks.firstCard = -1;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((t) => (marks.firstCard = t)));
+    }
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function firstCardMark(page: Page): Promise<number> {
+async function firstCardMark(page: Page): Promise<{ fresh: number; snapshot: number }> {
   await page.waitForFunction(() => ((window as unknown as { __bench?: { firstCard?: number } }).__bench?.firstCard ?? -1) > 0, undefined, {
     timeout: 60000,
     polling: 50,
   });
-  return page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard);
+  const marks = await page.evaluate(() => (window as unknown as { __bench: { firstCard: number; snapshotCard?: number } }).__bench);
+  return { fresh: marks.firstCard, snapshot: (marks.snapshotCard ?? -1) > 0 ? marks.snapshotCard! : Number.NaN };
+}
+
+/** Slows the page's CPU by `rate` (4 stands for a mid-range phone); 1 is the machine's own speed. */
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Until the start's snapshot of the signed-in orders tab has been kept. */
+async function snapshotKept(page: Page): Promise<void> {
+  const kept = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('rm-offline');
+          open.onsuccess = () => {
+            const get = open.result.transaction('copies').objectStore('copies').get('start-snapshot');
+            get.onsuccess = () => resolve(get.result !== undefined);
+            get.onerror = () => resolve(false);
+          };
+          open.onerror = () => resolve(false);
+        }),
+    );
+  for (let waited = 0; !(await kept()); waited += 250) {
+    if (waited > 30000) throw new Error('The orders tab kept no snapshot for the next start');
+    await page.waitForTimeout(250);
+  }
 }
 
 /**
@@ -99,7 +136,7 @@ async function signedInPage(browser: Browser, server: TestServer): Promise<{ pag
   return { page, context };
 }
 
-async function freshLoad(page: Page): Promise<number> {
+async function freshLoad(page: Page): Promise<{ fresh: number; snapshot: number }> {
   await page.reload({ waitUntil: 'commit' });
   return firstCardMark(page);
 }
@@ -113,7 +150,7 @@ function appStartMark(page: Page): Promise<number> {
  * A bare page of the same origin: fetches and parses the app's first four answers at once,
  * then paints the first order card as plain HTML with the same text; the frame it shows in.
  */
-async function bareRun(browser: Browser, server: TestServer, account: Account): Promise<number> {
+async function bareRun(browser: Browser, server: TestServer, account: Account, cpuRate = 1): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript(
@@ -152,6 +189,7 @@ async function bareRun(browser: Browser, server: TestServer, account: Account): 
       { token: account.token, id: account.id, withValue: LIST_WITH, barePath: BARE_PATH },
     );
     const page = await context.newPage();
+    await throttle(context, page, cpuRate);
     await page.goto(`${server.url}${BARE_PATH}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __bare?: number }).__bare !== undefined, undefined, { polling: 20 });
     return await page.evaluate(() => (window as unknown as { __bare: number }).__bare);
@@ -235,6 +273,10 @@ async function memory(page: Page, context: BrowserContext): Promise<{ elements: 
 interface ListFigures {
   orders: number;
   firstCard: number;
+  /** The pictured first card of the start's snapshot, over the loads that painted one. */
+  snapshotCard: number;
+  snapshotLoads: number;
+  runs: number;
   appStart: number;
   bare: number;
   elements: number;
@@ -242,7 +284,7 @@ interface ListFigures {
   filter?: { app: number; bare: number; cards: number; filtered: number };
 }
 
-async function listFigures(browser: Browser, seedOrders: number, runs: number, withFilter: boolean): Promise<ListFigures> {
+async function listFigures(browser: Browser, seedOrders: number, runs: number, withFilter: boolean, cpuRate = 1): Promise<ListFigures> {
   const server = await startApp({ seedOrders });
   try {
     const account = await signInByApi(server);
@@ -250,7 +292,10 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
     // "Ready" alone: status 3.
     const ready = await apiList(server, account, 'orders', '&statuses%5B%5D=3&orderBy=id&sortedBy=asc');
     const { page, context } = await signedInPage(browser, server);
+    await snapshotKept(page);
+    await throttle(context, page, cpuRate);
     const first: number[] = [];
+    const pictured: number[] = [];
     const starts: number[] = [];
     const bare: number[] = [];
     const filterApp: number[] = [];
@@ -259,8 +304,10 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
     let mem = { elements: 0, heap: 0 };
     try {
       for (let i = 0; i < runs; i++) {
-        bare.push(await bareRun(browser, server, account));
-        first.push(await freshLoad(page));
+        bare.push(await bareRun(browser, server, account, cpuRate));
+        const marks = await freshLoad(page);
+        first.push(marks.fresh);
+        pictured.push(marks.snapshot);
         starts.push(await appStartMark(page));
       }
       // Memory once the list, the figures and the chips are all there.
@@ -284,6 +331,9 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
     return {
       orders,
       firstCard: median(first),
+      snapshotCard: median(pictured.filter((t) => !Number.isNaN(t))),
+      snapshotLoads: pictured.filter((t) => !Number.isNaN(t)).length,
+      runs,
       appStart: median(starts),
       bare: median(bare),
       ...mem,
@@ -364,9 +414,9 @@ export async function insightsFigures(browser: Browser): Promise<Row[]> {
     const orders = await screen.getByTestId('insights-figure-orders').locator('.rm-insights-value').textContent();
     const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
     return [
-      [`(h) insights, ${INSIGHTS_ORDERS} orders: drawer tap -> today's figures`, ms(opened), 'read a page at a time and worked out in a worker'],
-      [`(h) insights: "Last 30 days" -> figures (${orders ?? '?'} orders)`, ms(month), ''],
-      ['(h) insights: longest main-thread task meanwhile', ms(longest), ''],
+      [`(j) insights, ${INSIGHTS_ORDERS} orders: drawer tap -> today's figures`, ms(opened), 'read a page at a time and worked out in a worker'],
+      [`(j) insights: "Last 30 days" -> figures (${orders ?? '?'} orders)`, ms(month), ''],
+      ['(j) insights: longest main-thread task meanwhile', ms(longest), ''],
     ];
   } finally {
     await context.close();
@@ -399,9 +449,23 @@ async function wire(): Promise<Row[]> {
   }
 }
 
+/** A repeat start's two first cards against the bare page, at one list size and CPU speed. */
+function startRows(s: ListFigures, cpu: string): Row[] {
+  return [
+    [`(a) first fresh card, repeat start (${s.orders} orders${cpu})`, ms(s.firstCard), `bare page ${ms(s.bare)}: ${times(s.firstCard / s.bare)} (target 2.0 x)`],
+    [
+      `(a') first card from the snapshot (${s.orders} orders${cpu})`,
+      s.snapshotLoads ? ms(s.snapshotCard) : 'none',
+      `${times(s.snapshotCard / s.bare)} the bare page (target 1.0 x); painted in ${s.snapshotLoads} of ${s.runs} loads`,
+    ],
+  ];
+}
+
 export async function appRows(browser: Browser): Promise<Row[]> {
   const short = await listFigures(browser, 0, RUNS, false);
   const long = await listFigures(browser, SEEDED, LIST_RUNS, true);
+  const shortSlow = await listFigures(browser, 0, RUNS, false, 4);
+  const longSlow = await listFigures(browser, SEEDED, LIST_RUNS, false, 4);
   const files = firstLoadScripts();
   const gzip = files.reduce((sum, f) => sum + f.gzip, 0);
   const raw = files.reduce((sum, f) => sum + f.raw, 0);
@@ -412,6 +476,10 @@ export async function appRows(browser: Browser): Promise<Row[]> {
     ['(a) bare page: the same four answers, first card painted', ms(short.bare), ''],
     ['(a) ratio app / bare page', times(short.firstCard / short.bare), 'target 1.5 x'],
     ['(a) of which: navigation start -> the app\'s code read and run', ms(short.appStart), `${times(short.appStart / short.bare)} the bare page`],
+    ...startRows(short, ''),
+    ...startRows(long, ''),
+    ...startRows(shortSlow, ', 4x CPU'),
+    ...startRows(longSlow, ', 4x CPU'),
     [`(b) navigation start -> first order card (${long.orders} orders)`, ms(long.firstCard), `${times(long.firstCard / short.firstCard)} the 14-order load (target 1.3 x)`],
     [`(b) bare page with ${long.orders} orders`, ms(long.bare), `ratio app / bare ${times(long.firstCard / long.bare)} (target 1.5 x)`],
     [`(b) tap "Ready" -> filtered list drawn (${f.filtered} orders, ${f.cards} cards drawn)`, ms(f.app), ''],

@@ -64,8 +64,10 @@ describe('the start from the last-known orders screen', () => {
     await snapshot(page).waitFor();
     // The app's code has not run: no order card of its own, only the picture of one.
     expect(await page.evaluate(() => performance.getEntriesByName('rm-app-start').length)).toBe(0);
-    const pictured = snapshot(page).locator('.rm-order-item').first();
-    expect(await pictured.getAttribute('data-order-id')).toBe(firstId);
+    // The picture's cards are not the screen's: the screen's own queries do not find them.
+    const pictured = snapshot(page).locator('.rm-order-item-pictured').first();
+    expect(await pictured.getAttribute('data-pictured-order-id')).toBe(firstId);
+    expect(await page.locator('.rm-route-current, .rm-order-item, [data-order-id]').count()).toBe(0);
     expect(await snapshot(page).getByRole('progressbar', { name: 'Updating…' }).count()).toBe(1);
     expect(await snapshot(page).locator('[inert]').count()).toBeGreaterThan(0);
     // A tap on the picture reaches nothing.

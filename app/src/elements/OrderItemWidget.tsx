@@ -123,9 +123,12 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
                 <div style={textStyle(theme.textTheme.caption)}>
                   <bdi>{order.payment?.method ?? ''}</bdi>
                 </div>
-                <div className="rm-order-fulfilment" style={textStyle(theme.textTheme.caption)}>
-                  {fulfilmentText(order)}
-                </div>
+                {/* A blank card (a read that failed) is no order: nothing to collect or deliver. */}
+                {order.id !== '' && (
+                  <div className="rm-order-fulfilment" style={textStyle(theme.textTheme.caption)}>
+                    {fulfilmentText(order)}
+                  </div>
+                )}
               </div>
             </div>
           </AccordionSummary>

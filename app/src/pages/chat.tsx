@@ -29,6 +29,12 @@ export const MAX_MESSAGE_LENGTH = 2000;
 /** From this length on the input shows how many characters are used. */
 export const COUNTER_FROM = 1800;
 
+/** "1,850 / 2,000" in the app's language, with the Latin digits the app shows numbers in. */
+export function counterText(length: number): string {
+  const format = new Intl.NumberFormat(currentLocaleName().replace('_', '-'), { numberingSystem: 'latn' });
+  return `${format.format(length)} / ${format.format(MAX_MESSAGE_LENGTH)}`;
+}
+
 /**
  * The input once `sent` has gone: what was typed after the send, before or after the sent
  * text, stays. A field without the sent text was changed by the manager and is left alone.
@@ -320,7 +326,7 @@ const ChatInput = memo(function ChatInput({ onSend }: { onSend: (text: string) =
           aria-live="polite"
           style={{ flex: '0 0 auto', fontSize: 12, color: theme.hintColor.css() }}
         >
-          {text.length.toLocaleString(currentLocaleName().replace('_', '-'))} / {MAX_MESSAGE_LENGTH.toLocaleString(currentLocaleName().replace('_', '-'))}
+          {counterText(text.length)}
         </span>
       )}
       <IconButton

@@ -24,6 +24,10 @@ export interface StartSnapshot {
 }
 
 const CLASS = /\.(css-[\w-]+)/g;
+const PICTURED = [
+  ['rm-route-current', 'rm-route-pictured'],
+  ['rm-order-item', 'rm-order-item-pictured'],
+] as const;
 
 function usedClasses(root: Element): Set<string> {
   const used = new Set<string>();
@@ -88,6 +92,17 @@ export function snapshotHtml(frame: Element, height: number): string {
     for (const attr of Array.from(el.attributes)) {
       if (/^on/i.test(attr.name) || attr.name === 'id' || attr.name === 'autofocus') el.removeAttribute(attr.name);
     }
+    // The picture is not the screen: what names the current route and its cards (for the
+    // app's own code and its tests) gets a name of its own, and the route's entry animation
+    // does not play.
+    for (const [from, to] of PICTURED) {
+      if (el.classList.contains(from)) el.classList.replace(from, to);
+    }
+    const order = el.getAttribute('data-order-id');
+    if (order !== null) {
+      el.removeAttribute('data-order-id');
+      el.setAttribute('data-pictured-order-id', order);
+    }
   }
   return copy.outerHTML;
 }
@@ -122,14 +137,15 @@ async function packed(text: string): Promise<{ body: string; contentType: string
 let pending: ReturnType<typeof setTimeout> | undefined;
 
 /**
- * Keeps a snapshot of the frame once the main thread is free (a later call within the wait
- * replaces an earlier one). Nothing is written after a sign-out that came in between.
+ * Keeps a snapshot of the frame a moment later, once the main thread is free: calls in the
+ * meantime are taken by that one (a screen that redraws every second still gets its
+ * snapshot). Nothing is written after a sign-out that came in between.
  */
 export function scheduleSnapshot(account: string | undefined, label: string, frame = document.querySelector('.rm-frame')): void {
-  if (!account || !frame || typeof window === 'undefined') return;
+  if (!account || !frame || typeof window === 'undefined' || pending !== undefined) return;
   const generation = copiesGeneration();
-  clearTimeout(pending);
   pending = setTimeout(() => {
+    pending = undefined;
     const idle = (run: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : run());
     idle(() => {
       if (!frame.isConnected) return;
@@ -148,8 +164,6 @@ export function dismissSnapshot(): void {
   if (typeof document === 'undefined') return;
   // A boot script still reading its copy paints nothing after this.
   document.documentElement.dataset.rmStarted = '1';
-  const shown = document.getElementById('rm-snapshot');
-  if (!shown) return;
-  shown.remove();
+  document.getElementById('rm-snapshot')?.remove();
   document.getElementById('rm-snapshot-style')?.remove();
 }
