@@ -88,10 +88,14 @@
     const shield = document.createElement('div');
     shield.className = 'rm-snapshot-shield';
     shown.append(mark, picture, shield);
-    document.head.appendChild(style);
-    document.documentElement.dir = snapshot.dir;
-    document.documentElement.lang = snapshot.lang;
-    const place = () => document.body.appendChild(shown);
+    const place = () => {
+      // The app may have drawn its own screen while the page was still being read.
+      if (document.documentElement.dataset.rmStarted) return;
+      document.head.appendChild(style);
+      document.documentElement.dir = snapshot.dir;
+      document.documentElement.lang = snapshot.lang;
+      document.body.appendChild(shown);
+    };
     if (document.body) place();
     else document.addEventListener('readystatechange', place, { once: true });
   }
