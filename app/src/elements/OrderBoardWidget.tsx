@@ -429,6 +429,8 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
                   orders={finished}
                   listKey={finished.length}
                   label={S.current.board_history}
+                  // Older finished orders come a page at a time, as on the phone's list.
+                  onEndReached={() => void c.loadMoreOrders()}
                   renderCard={({ order, expanded, onExpandedChange }) => (
                     <OrderItemWidget
                       expanded={expanded}
@@ -438,6 +440,11 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
                     />
                   )}
                 />
+                {c.loadingMore && (
+                  <div role="status" className="rm-loading-more" style={{ padding: 16, textAlign: 'center', color: theme.hintColor.css() }}>
+                    {S.current.loading_more}
+                  </div>
+                )}
               </div>
             </>
           )}
