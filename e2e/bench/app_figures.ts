@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
+import { startSnapshotKept } from '../support/steps.ts';
 import { appDir, startApp } from '../support/app.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -104,19 +105,7 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
 
 /** Until the start's snapshot of the signed-in orders tab has been kept. */
 async function snapshotKept(page: Page): Promise<void> {
-  const kept = () =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('rm-offline');
-          open.onsuccess = () => {
-            const get = open.result.transaction('copies').objectStore('copies').get('start-snapshot');
-            get.onsuccess = () => resolve(get.result !== undefined);
-            get.onerror = () => resolve(false);
-          };
-          open.onerror = () => resolve(false);
-        }),
-    );
+  const kept = () => startSnapshotKept(page);
   for (let waited = 0; !(await kept()); waited += 250) {
     if (waited > 30000) throw new Error('The orders tab kept no snapshot for the next start');
     await page.waitForTimeout(250);

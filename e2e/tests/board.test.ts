@@ -76,7 +76,7 @@ test.each([
     await page.locator('.rm-status-filter').getByRole('button', { name: 'Delivered', exact: true }).waitFor();
     await page.locator('.rm-board-history').click();
     const pane = page.locator('.rm-board-pane');
-    await expect.poll(() => pane.locator('.rm-order-item').count()).toBe(stored.length - live.length);
+    await expect.poll(() => pane.locator('.rm-board-history-card').count()).toBe(stored.length - live.length);
     await pane.getByRole('button', { name: 'Close details' }).click();
     await pane.waitFor({ state: 'detached' });
   } finally {
