@@ -28,7 +28,8 @@ async function command(file, args, { env = {}, cwd = root } = {}) {
 
 describe('the set-up commands', () => {
   // The command checks the install first; a test must never start one.
-  it.runIf(!installReason(root))('simulate-order with a database that does not exist says so, alone, and fails', async () => {
+  // npm and tsx start in a few seconds alone, in many more beside the rest of the suite.
+  it.runIf(!installReason(root))('simulate-order with a database that does not exist says so, alone, and fails', { timeout: 60_000 }, async () => {
     const missing = path.join(tmp, 'missing.sqlite');
     const { code, stdout, stderr } = await command('npm', ['run', 'simulate-order'], { env: { DB_FILE: missing } });
     expect(code).not.toBe(0);

@@ -4,13 +4,14 @@
 // thousand more orders, and a status filter beside a bare DOM render of the same cards;
 // (c) memory with 14 and with 1,014 orders; (e) the JavaScript of the first load against its
 // budget, and that the insights screen is not in it; (f) what the demo server sends over the
-// wire; (h) the insights screen over 20,000 orders.
+// wire; (j) the insights screen over 20,000 orders.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
+import { startSnapshotKept } from '../support/steps.ts';
 import { appDir, startApp } from '../support/app.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -104,19 +105,7 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
 
 /** Until the start's snapshot of the signed-in orders tab has been kept. */
 async function snapshotKept(page: Page): Promise<void> {
-  const kept = () =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('rm-offline');
-          open.onsuccess = () => {
-            const get = open.result.transaction('copies').objectStore('copies').get('start-snapshot');
-            get.onsuccess = () => resolve(get.result !== undefined);
-            get.onerror = () => resolve(false);
-          };
-          open.onerror = () => resolve(false);
-        }),
-    );
+  const kept = () => startSnapshotKept(page);
   for (let waited = 0; !(await kept()); waited += 250) {
     if (waited > 30000) throw new Error('The orders tab kept no snapshot for the next start');
     await page.waitForTimeout(250);
@@ -414,9 +403,9 @@ export async function insightsFigures(browser: Browser): Promise<Row[]> {
     const orders = await screen.getByTestId('insights-figure-orders').locator('.rm-insights-value').textContent();
     const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { __long: number[] }).__long));
     return [
-      [`(h) insights, ${INSIGHTS_ORDERS} orders: drawer tap -> today's figures`, ms(opened), 'read a page at a time and worked out in a worker'],
-      [`(h) insights: "Last 30 days" -> figures (${orders ?? '?'} orders)`, ms(month), ''],
-      ['(h) insights: longest main-thread task meanwhile', ms(longest), ''],
+      [`(j) insights, ${INSIGHTS_ORDERS} orders: drawer tap -> today's figures`, ms(opened), 'read a page at a time and worked out in a worker'],
+      [`(j) insights: "Last 30 days" -> figures (${orders ?? '?'} orders)`, ms(month), ''],
+      ['(j) insights: longest main-thread task meanwhile', ms(longest), ''],
     ];
   } finally {
     await context.close();

@@ -11,8 +11,10 @@ import { startApp } from '../support/app.ts';
 import type { Row } from './app_figures.ts';
 
 const RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 3);
-const ORDER_STEPS = [0, 1000, 5000, 20000];
-const MESSAGE_STEPS = [10, 1000, 10000];
+const steps = (name: string, fallback: number[]) => (process.env[name] ? process.env[name]!.split(',').map(Number) : fallback);
+/** Extra orders beside the seeded 14 (`BENCH_GROWTH_ORDERS`), and messages of a conversation (`BENCH_GROWTH_MESSAGES`). */
+const ORDER_STEPS = steps('BENCH_GROWTH_ORDERS', [0, 1000, 5000, 20000]);
+const MESSAGE_STEPS = steps('BENCH_GROWTH_MESSAGES', [10, 1000, 10000]);
 const LIVE = 30;
 const THROTTLES = [1, 4];
 const LIST_WITH = 'foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment';
@@ -70,17 +72,17 @@ async function throttled(context: BrowserContext, page: Page, rate: number): Pro
 function installProbe(): void {
   const marks: { firstCard?: number; screen?: number } = {};
   (window as unknown as { __growth: typeof marks }).__growth = marks;
-  const after = (set: (t: number) => void) => requestAnimationFrame(() => requestAnimationFrame(set));
+  // No helper functions in here: the bundler would wrap them in a name helper the page lacks.
   let card = false;
   let screen = false;
   const observer = new MutationObserver(() => {
     if (!card && document.querySelector('.rm-route-current .rm-order-item')) {
       card = true;
-      after((t) => (marks.firstCard = t));
+      requestAnimationFrame(() => requestAnimationFrame((t) => (marks.firstCard = t)));
     }
     if (!screen && document.querySelector('.rm-route-current .rm-status-filter [role="button"]') && document.querySelector('.rm-route-current .rm-statistic-card')) {
       screen = true;
-      after((t) => (marks.screen = t));
+      requestAnimationFrame(() => requestAnimationFrame((t) => (marks.screen = t)));
     }
     if (card && screen) observer.disconnect();
   });
@@ -165,13 +167,16 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
           await page.waitForFunction(() => {
             const g = (window as unknown as { __growth?: { firstCard?: number; screen?: number } }).__growth;
             return g?.firstCard !== undefined && g.screen !== undefined;
-          }, undefined, { timeout: 120000, polling: 50 });
+          }, undefined, { timeout: 120000, polling: 50 }).catch(async (e: unknown) => {
+            throw new Error(`no marks at ${rate}x: ${await page.evaluate(() => JSON.stringify((window as unknown as { __growth?: unknown }).__growth))}`, { cause: e });
+          });
           const marks = await page.evaluate(() => (window as unknown as { __growth: { firstCard: number; screen: number } }).__growth);
           first.push(marks.firstCard);
           screens.push(Math.max(marks.firstCard, marks.screen));
           taps.push(await tapAnswer(page));
         }
         byRate.set(rate, { firstCard: median(first), screen: median(screens), tap: median(taps) });
+        console.log(`  ${orders} orders at ${rate}x: first card ${ms(median(first))}`);
         if (rate === 1) mem = await memory(page, context);
         await cdp.detach();
       } finally {
@@ -195,7 +200,7 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
 
 interface ChatStep {
   messages: number;
-  byRate: Map<number, { open: number; keystroke: number; elements: number }>;
+  byRate: Map<number, { open: number; keystroke: number; keyFrame: number; elements: number }>;
 }
 
 async function chatStep(browser: Browser, messages: number): Promise<ChatStep> {
@@ -203,7 +208,7 @@ async function chatStep(browser: Browser, messages: number): Promise<ChatStep> {
   try {
     // The seeded conversation holds 3; manager A (1) and John Carter (7) write in turn.
     if (messages > 3) seedChatMessages(server, DEMO_CONVERSATIONS.unread, messages - 3, ['7', '1']);
-    const byRate = new Map<number, { open: number; keystroke: number; elements: number }>();
+    const byRate = new Map<number, { open: number; keystroke: number; keyFrame: number; elements: number }>();
     for (const rate of THROTTLES) {
       const { page, context } = await openPhonePage(browser, '');
       try {
@@ -218,6 +223,7 @@ async function chatStep(browser: Browser, messages: number): Promise<ChatStep> {
         const cdp = await throttled(context, page, rate);
         const opens: number[] = [];
         const keys: number[] = [];
+        const keyFrames: number[] = [];
         let elements = 0;
         for (let i = 0; i < RUNS; i++) {
           const open = await page.evaluate(
@@ -244,23 +250,36 @@ async function chatStep(browser: Browser, messages: number): Promise<ChatStep> {
           await input.focus();
           for (let k = 0; k < 5; k++) {
             // From the key's event to the frame after the field shows the letter.
-            const pending = page.evaluate(
-              () =>
-                new Promise<number>((resolve) => {
-                  const field = document.querySelector<HTMLInputElement>('.rm-route-current .rm-chat-input input')!;
-                  let down = 0;
-                  field.addEventListener('keydown', (e) => (down = e.timeStamp), { once: true });
-                  field.addEventListener('input', () => requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t - down))), { once: true });
-                }),
-            );
+            await page.evaluate(() => {
+              const w = window as unknown as { __key?: Promise<[number, number]> };
+              const field = document.querySelector<HTMLInputElement>('.rm-route-current .rm-chat-input input')!;
+              // The work: from the key's event until the input has been handled (React redraws in
+              // it; a listener on the window hears it last); the frame: until the frame after.
+              w.__key = new Promise<[number, number]>((resolve) => {
+                let down = 0;
+                field.addEventListener('keydown', (e) => (down = e.timeStamp), { once: true });
+                window.addEventListener(
+                  'input',
+                  () => {
+                    const work = performance.now() - down;
+                    requestAnimationFrame(() => requestAnimationFrame((t) => resolve([work, t - down])));
+                  },
+                  { once: true },
+                );
+              });
+            });
+            const pending = page.evaluate(() => (window as unknown as { __key: Promise<[number, number]> }).__key);
             await page.keyboard.press('a');
-            keys.push(await pending);
+            const [work, frame] = await pending;
+            keys.push(work);
+            keyFrames.push(frame);
           }
           elements = await page.evaluate(() => document.getElementsByTagName('*').length);
           await page.locator('.rm-route-current').getByRole('button', { name: 'back' }).click();
           await row.waitFor();
         }
-        byRate.set(rate, { open: median(opens), keystroke: median(keys), elements });
+        byRate.set(rate, { open: median(opens), keystroke: median(keys), keyFrame: median(keyFrames), elements });
+        console.log(`  ${messages} messages at ${rate}x: open ${ms(median(opens))}`);
         await cdp.detach();
       } finally {
         await context.close();
@@ -295,7 +314,11 @@ export async function growthRows(browser: Browser): Promise<Row[]> {
     const four = c.byRate.get(4)!;
     rows.push(
       [`(i) chat of ${c.messages} messages: open, 1x / 4x`, `${ms(one.open)} / ${ms(four.open)}`, `${(four.open / first.byRate.get(4)!.open).toFixed(2)} x the 10-message one at 4x (target 1.5 x)`],
-      [`(i) chat of ${c.messages} messages: a keystroke, 1x / 4x`, `${ms(one.keystroke)} / ${ms(four.keystroke)}`, 'target 16 ms at 4x'],
+      [
+        `(i) chat of ${c.messages} messages: a keystroke's work, 1x / 4x`,
+        `${ms(one.keystroke)} / ${ms(four.keystroke)}`,
+        `target 16 ms at 4x; to the frame after it ${ms(one.keyFrame)} / ${ms(four.keyFrame)}`,
+      ],
       [`(i) chat of ${c.messages} messages: DOM elements`, String(one.elements), `${(one.elements / first.byRate.get(1)!.elements).toFixed(2)} x the 10-message one (target 2 x)`],
     );
   }

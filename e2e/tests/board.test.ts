@@ -76,7 +76,7 @@ test.each([
     await page.locator('.rm-status-filter').getByRole('button', { name: 'Delivered', exact: true }).waitFor();
     await page.locator('.rm-board-history').click();
     const pane = page.locator('.rm-board-pane');
-    await expect.poll(() => pane.locator('.rm-order-item').count()).toBe(stored.length - live.length);
+    await expect.poll(() => pane.locator('.rm-board-history-card').count()).toBe(stored.length - live.length);
     await pane.getByRole('button', { name: 'Close details' }).click();
     await pane.waitFor({ state: 'detached' });
   } finally {
@@ -206,13 +206,77 @@ test('a new order lands at the top of the first column, highlighted until it is 
   }
 });
 
-test('a phone shows the list, not the board', async () => {
+test('keep the screen on: on by default on a tablet and held on the orders tab; said where the browser cannot', async () => {
+  const { page, context } = await openTabletPage(suite.browser, '');
+  try {
+    // A wake lock that counts what the app holds.
+    await context.addInitScript(() => {
+      const w = window as unknown as { locks: { asked: number; held: number } };
+      w.locks = { asked: 0, held: 0 };
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async () => {
+            w.locks.asked += 1;
+            w.locks.held += 1;
+            const sentinel = {
+              released: false,
+              release: async () => {
+                if (!sentinel.released) w.locks.held -= 1;
+                sentinel.released = true;
+              },
+              addEventListener: () => undefined,
+            };
+            return sentinel;
+          },
+        },
+      });
+    });
+    await page.goto(suite.server.url);
+    await signIn(page);
+    const locks = () => page.evaluate(() => (window as unknown as { locks: { asked: number; held: number } }).locks);
+    await expect.poll(async () => (await locks()).held).toBe(1);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const toggle = page.getByRole('switch', { name: 'Keep the screen on' }).or(page.getByRole('checkbox', { name: 'Keep the screen on' }));
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    // Off the orders tab the screen may dim again.
+    await expect.poll(async () => (await locks()).held).toBe(0);
+    await toggle.click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('rm.keep_screen_on'))).toBe('false');
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.locator('.rm-board-card').first().waitFor();
+    expect((await locks()).held).toBe(0);
+  } finally {
+    await context.close();
+  }
+
+  // A browser without a wake lock: off, disabled, and the row says why.
+  const phone = await openTabletPage(suite.browser, '', { viewport: { width: 1280, height: 800 } });
+  try {
+    await phone.context.addInitScript(() => {
+      Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: undefined });
+    });
+    await phone.page.goto(suite.server.url);
+    await signIn(phone.page);
+    await phone.page.getByRole('tab', { name: 'Settings' }).click();
+    await phone.page.getByText('This browser cannot keep the screen on').waitFor();
+    const toggle = phone.page.locator('.rm-keep-screen-on input');
+    expect([await toggle.isChecked(), await toggle.isDisabled()]).toEqual([false, true]);
+  } finally {
+    await phone.context.close();
+  }
+});
+
+test('a phone shows the list, not the board, and never keeps the screen on', async () => {
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await signIn(page);
     await page.locator('.rm-order-item').first().waitFor();
     expect(await page.locator('.rm-board').count()).toBe(0);
     expect((await page.locator('.rm-frame').boundingBox())!.width).toBe(390);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('switch', { name: 'New order sound' }).waitFor();
+    expect(await page.locator('.rm-keep-screen-on').count()).toBe(0);
   } finally {
     await context.close();
   }

@@ -35,11 +35,6 @@ const orderSync = () => import('./order_sync');
 export const ALL_STATUSES_ID = '0';
 
 /**
- * The filter after a chip tap. `nowSelected` is the chip's new state. The all-statuses chip
- * resets the filter to itself; any other chip drops it first. Tapping the all-statuses chip
- * on gives ["0", "0"], which goes to the backend as it is.
- */
-/**
  * Puts an arriving order into a list in which cancelled orders come after the live ones of
  * the same filter: a cancelled order must never look like the newest order to cook.
  */
@@ -53,6 +48,11 @@ export function placeOrder(list: Order[], order: Order): void {
   else list.splice(firstCanceled, 0, order);
 }
 
+/**
+ * The filter after a chip tap. `nowSelected` is the chip's new state. The all-statuses chip
+ * resets the filter to itself; any other chip drops it first. Tapping the all-statuses chip
+ * on gives ["0", "0"], which goes to the backend as it is.
+ */
 export function toggleStatusFilter(selected: readonly string[] | undefined, id: string, nowSelected: boolean): string[] {
   let next = id === ALL_STATUSES_ID ? [ALL_STATUSES_ID] : (selected ?? []).filter((s) => s !== ALL_STATUSES_ID);
   if (nowSelected) next = [...next, id];
@@ -361,8 +361,8 @@ export class OrderController extends ControllerMVC {
   }
 
   /**
-   * Back online: the tab loads its figures, its list and, when they came from a kept copy or
-   * not at all, its statuses again; what it shows stays until the new answers are in.
+   * Back online (the orders tab): its figures, its list and its statuses (offline they came
+   * from a kept copy, or not at all) load again; what it shows stays until the answers are in.
    */
   reloadAfterReconnect(): void {
     const orders = this.orders;
@@ -376,9 +376,8 @@ export class OrderController extends ControllerMVC {
 
   private async reloadStatuses(): Promise<void> {
     const shown = this.orderStatuses;
-    const withAll = shown.some((s) => s.id === ALL_STATUSES_ID);
     this.orderStatuses = [];
-    await this.listenForOrderStatus({ insertAll: withAll || shown.length === 0 });
+    await this.listenForOrderStatus({ insertAll: true });
     if (this.orderStatuses.length === 0) this.setState(() => (this.orderStatuses = shown));
     else this.setState();
   }

@@ -1,5 +1,6 @@
 import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart } from '@mui/x-charts/PieChart';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { formatDate } from '../helpers/date_format';
@@ -57,6 +58,9 @@ export function ChartTable<T>({ caption, columns, rows, visible = false }: { cap
   );
 }
 
+// Outside the app's theme (a view drawn alone) the library's own default, left to right.
+const leftToRight = (outer: Theme): Theme => ('palette' in outer ? { ...outer, direction: 'ltr' } : createTheme({ direction: 'ltr' }));
+
 function ChartSection({ id, title, chart, table }: { id: string; title: string; chart: ReactNode; table: ReactNode }) {
   const theme = useTheme();
   return (
@@ -65,7 +69,8 @@ function ChartSection({ id, title, chart, table }: { id: string; title: string; 
         {title}
       </h2>
       <div aria-hidden="true" style={{ height: HEIGHT, direction: 'ltr' }}>
-        {chart}
+        {/* Drawn left to right; the axes are mirrored here for Arabic, not by the library. */}
+        <ThemeProvider theme={leftToRight}>{chart}</ThemeProvider>
       </div>
       {table}
     </section>

@@ -8,6 +8,8 @@ import { OrderStepController, nextStatus } from '../controllers/order_step_contr
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { OrderListWidget } from '../elements/OrderListWidget';
 import type { OrderBoardWidgetProps } from '../elements/OrderBoardWidget';
+import { holdScreenOn, loadKeepScreenOn } from '../controllers/keep_screen_on';
+import { useRoute } from '../platform/navigation/navigator';
 import { isWideWindow, useWideLayout } from '../helpers/wide_layout';
 import { TabAppBar } from '../elements/TabAppBar';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
@@ -134,6 +136,14 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   useEffect(() => c.watchChanges(), [c]);
   useOnReconnect(() => c.reloadAfterReconnect());
   useEffect(() => () => stepper.dispose(), [stepper]);
+  // The screen stays lit while this tab is the screen shown (not under a pushed one).
+  const route = useRoute();
+  const shown = route?.isCurrent !== false;
+  useEffect(() => {
+    if (!shown) return;
+    void loadKeepScreenOn();
+    return holdScreenOn();
+  }, [shown]);
 
   // After the banner's tap, the newest order is brought to the top once it has arrived.
   const content = useRef<HTMLDivElement>(null);

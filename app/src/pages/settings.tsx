@@ -21,6 +21,7 @@ import { CachedNetworkImage } from '../elements/CachedNetworkImage';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
 import { askPasswordAgain } from '../elements/PasswordAgainDialog';
 import { NewOrderSoundSwitch } from '../elements/NewOrderSoundSwitch';
+import { KeepScreenOnSwitch } from '../elements/KeepScreenOnSwitch';
 import { S, currentLocaleName } from '../generated/l10n';
 import { languageInUseName } from '../models/language';
 import { setting } from '../repository/settings_repository';
@@ -124,6 +125,7 @@ export function SettingsWidget({ parentScaffoldKey }: SettingsWidgetProps) {
           <span style={textStyle(theme.textTheme.bodyText1, { flex: 1 })}>{S.of().help_support}</span>
         </ListItemButton>
         <NewOrderSoundSwitch />
+        <KeepScreenOnSwitch />
       </section>
     </div>
   );

@@ -28,8 +28,6 @@ export function dismissSnapshot(): void {
   if (typeof document === 'undefined') return;
   // A boot script still reading its copy paints nothing after this.
   document.documentElement.dataset.rmStarted = '1';
-  const shown = document.getElementById('rm-snapshot');
-  if (!shown) return;
-  shown.remove();
+  document.getElementById('rm-snapshot')?.remove();
   document.getElementById('rm-snapshot-style')?.remove();
 }
