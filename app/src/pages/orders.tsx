@@ -8,7 +8,6 @@ import { OrderStepController, nextStatus } from '../controllers/order_step_contr
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { OrderListWidget } from '../elements/OrderListWidget';
 import type { OrderBoardWidgetProps } from '../elements/OrderBoardWidget';
-import { holdScreenOn, loadKeepScreenOn } from '../controllers/keep_screen_on';
 import { useRoute } from '../platform/navigation/navigator';
 import { isWideWindow, useWideLayout } from '../helpers/wide_layout';
 import { TabAppBar } from '../elements/TabAppBar';
@@ -141,8 +140,20 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   const shown = route?.isCurrent !== false;
   useEffect(() => {
     if (!shown) return;
-    void loadKeepScreenOn();
-    return holdScreenOn();
+    // Its code (the wake lock, the stored setting) loads after the first screen.
+    let release: (() => void) | undefined;
+    let left = false;
+    import('../controllers/keep_screen_on').then(
+      ({ holdScreenOn, loadKeepScreenOn }) => {
+        void loadKeepScreenOn();
+        if (!left) release = holdScreenOn();
+      },
+      () => undefined,
+    );
+    return () => {
+      left = true;
+      release?.();
+    };
   }, [shown]);
 
   // After the banner's tap, the newest order is brought to the top once it has arrived.
