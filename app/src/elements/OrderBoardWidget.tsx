@@ -21,7 +21,8 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import { Suspense, lazy, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { FIRST_FRAME_CARDS, afterNextPaint } from '../platform/navigation/frames';
 import { boardColumns, finishedOrders, type BoardColumn } from '../controllers/order_board';
 import type { OrderController } from '../controllers/order_controller';
 import { nextStatus, type OrderStepController } from '../controllers/order_step_controller';
@@ -47,9 +48,9 @@ import { OrderListWidget } from './OrderListWidget';
 const OrderWidget = lazy(() => import('../pages/order').then((m) => ({ default: m.OrderWidget })));
 
 /** Width of the side pane beside the board. */
-export const BOARD_PANE_WIDTH = 400;
+export const BOARD_PANE_WIDTH = 380;
 /** The narrowest a column gets: its card's buttons keep their 48 px. */
-export const BOARD_COLUMN_MIN_WIDTH = 230;
+export const BOARD_COLUMN_MIN_WIDTH = 200;
 
 /**
  * The keyboard's drag: left and right arrows jump to the neighbouring column, so one press
@@ -336,6 +337,14 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
     useSensor(KeyboardSensor, { coordinateGetter: columnKeys }),
   );
   const columns = boardColumns(c.orders, c.orderStatuses);
+  // The first frame holds a screenful of each column, the next one all of them.
+  const [drawnAll, setDrawnAll] = useState(false);
+  const anyCards = columns.some((column) => column.orders.length > 0);
+  useEffect(() => {
+    if (drawnAll || !anyCards) return;
+    return afterNextPaint(() => setDrawnAll(true));
+  }, [drawnAll, anyCards]);
+  const drawn = (orders: Order[]) => (drawnAll ? orders : orders.slice(0, FIRST_FRAME_CARDS));
   const finished = finishedOrders(c.orders);
   const isNew = (order: Order) => highlighted?.has(order.id ?? '') ?? false;
 
@@ -407,7 +416,7 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
           >
             {columns.map((column) => (
               <Column key={column.status.id} column={column}>
-                {column.orders.map((order) => (
+                {drawn(column.orders).map((order) => (
                   <div role="listitem" key={order.id}>
                     <BoardCard {...cardProps(order)} justDragged={() => Date.now() - lastDrag.current < 400} />
                   </div>
