@@ -21,7 +21,10 @@ export function bootScript(): Plugin {
       if (command !== 'build') return;
       this.addWatchFile(SOURCE);
       const plain = await transformWithOxc(await readFile(SOURCE, 'utf8'), 'boot.ts', { lang: 'ts' });
-      code = (await minify('boot.js', plain.code, { compress: true, mangle: true })).code;
+      // Its type import leaves an empty export, which a classic script cannot hold.
+      const script = plain.code.replace(/^export\s*\{\s*\};?\s*$/m, '');
+      if (/^\s*(import|export)\b/m.test(script)) throw new Error('src/boot.ts must stay a plain script: it may import types only');
+      code = (await minify('boot.js', script, { compress: true, mangle: true })).code;
       fileName = `assets/boot-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
     },
     generateBundle() {

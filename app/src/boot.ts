@@ -1,20 +1,13 @@
 // The boot script: a plain script the page runs while it is still being read, long before the
 // app's code. On a start with a signed-in manager it paints the orders tab as that manager
 // last saw it (kept by platform/storage/start_snapshot.ts), marked as updating and inert;
-// the app takes it away once its own first card is drawn. It imports nothing, so it ships
+// the app takes it away once its own first card is drawn. It imports nothing but a type, so it ships
 // alone and small (app/build/boot_script.ts builds it).
+
+import type { StartSnapshot } from './platform/storage/start_snapshot';
 
 (() => {
   const DAY = 24 * 60 * 60 * 1000;
-  interface Snapshot {
-    account: string;
-    html: string;
-    css: string;
-    dir: string;
-    lang: string;
-    label: string;
-    width: number;
-  }
 
   function signedInAccount(): string | undefined {
     try {
@@ -62,7 +55,7 @@
     };
   }
 
-  function paint(snapshot: Snapshot): void {
+  function paint(snapshot: StartSnapshot): void {
     const style = document.createElement('style');
     style.id = 'rm-snapshot-style';
     style.textContent =
@@ -110,11 +103,11 @@
     return new Response(new Blob([copy.gzip]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
   }
 
-  async function usable(copy: Kept | undefined, account: string): Promise<Snapshot | undefined> {
+  async function usable(copy: Kept | undefined, account: string): Promise<StartSnapshot | undefined> {
     if (!copy || typeof copy.readAt !== 'number' || Date.now() - copy.readAt > DAY || copy.readAt > Date.now() + 60000) return undefined;
-    let snapshot: Snapshot;
+    let snapshot: StartSnapshot;
     try {
-      snapshot = JSON.parse((await text(copy)) ?? '') as Snapshot;
+      snapshot = JSON.parse((await text(copy)) ?? '') as StartSnapshot;
     } catch {
       return undefined;
     }

@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
-import { openPhonePage } from '../support/browser.ts';
+import { openPhonePage, openTabletPage } from '../support/browser.ts';
+import { startSnapshotKept } from '../support/steps.ts';
 import { appDir, startApp } from '../support/app.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -104,19 +105,7 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
 
 /** Until the start's snapshot of the signed-in orders tab has been kept. */
 async function snapshotKept(page: Page): Promise<void> {
-  const kept = () =>
-    page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('rm-offline');
-          open.onsuccess = () => {
-            const get = open.result.transaction('copies').objectStore('copies').get('start-snapshot');
-            get.onsuccess = () => resolve(get.result !== undefined);
-            get.onerror = () => resolve(false);
-          };
-          open.onerror = () => resolve(false);
-        }),
-    );
+  const kept = () => startSnapshotKept(page);
   for (let waited = 0; !(await kept()); waited += 250) {
     if (waited > 30000) throw new Error('The orders tab kept no snapshot for the next start');
     await page.waitForTimeout(250);
@@ -344,6 +333,52 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
   }
 }
 
+/** Records, from navigation start, the frame after the first board card was drawn. */
+function installBoardProbe(): void {
+  const marks: { firstCard?: number } = {};
+  (window as unknown as { __bench: typeof marks }).__bench = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.firstCard === undefined && document.querySelector('#root .rm-route-current .rm-board-card')) {
+      marks.firstCard = -1;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame((t) => (marks.firstCard = t)));
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * The orders board's first paint on a tablet in landscape (1024 x 768): navigation start to
+ * the first board card, a repeat start of a signed-in manager, the service worker blocked as
+ * for the phone's figures. Also how many cards the board holds then.
+ */
+export async function boardFigures(browser: Browser, seedOrders: number, runs: number): Promise<{ orders: number; firstCard: number; cards: number }> {
+  const server = await startApp({ seedOrders });
+  try {
+    const account = await signInByApi(server);
+    const orders = (await apiList(server, account, 'orders')).length;
+    const { page, context } = await openTabletPage(browser, '');
+    try {
+      await context.route('**/sw.js', (route) => route.abort());
+      await page.goto(server.url);
+      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
+      await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.locator('.rm-route-current .rm-board-card').first().waitFor({ timeout: 30000 });
+      await context.addInitScript(installBoardProbe);
+      const first: number[] = [];
+      for (let i = 0; i < runs; i++) first.push((await freshLoad(page)).fresh);
+      await page.locator('.rm-route-current .rm-board-column').first().waitFor();
+      const cards = await page.locator('.rm-route-current .rm-board-card').count();
+      return { orders, firstCard: median(first), cards };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+  }
+}
+
 /** The scripts index.html loads at start (its module entry and the modules it preloads). */
 export function firstLoadScripts(): { name: string; raw: number; gzip: number }[] {
   const html = readFileSync(join(appDir, 'index.html'), 'utf8');
@@ -471,6 +506,7 @@ export async function appRows(browser: Browser): Promise<Row[]> {
   const raw = files.reduce((sum, f) => sum + f.raw, 0);
   const f = long.filter!;
   const over = gzip > FIRST_LOAD_BUDGET;
+  const board = await boardFigures(browser, SEEDED, LIST_RUNS);
   return [
     [`(a) navigation start -> first order card (${short.orders} orders)`, ms(short.firstCard), ''],
     ['(a) bare page: the same four answers, first card painted', ms(short.bare), ''],
@@ -481,6 +517,11 @@ export async function appRows(browser: Browser): Promise<Row[]> {
     ...startRows(shortSlow, ', 4x CPU'),
     ...startRows(longSlow, ', 4x CPU'),
     [`(b) navigation start -> first order card (${long.orders} orders)`, ms(long.firstCard), `${times(long.firstCard / short.firstCard)} the 14-order load (target 1.3 x)`],
+    [
+      `(b) board, 1024 x 768: navigation start -> first board card (${board.orders} orders)`,
+      ms(board.firstCard),
+      `${times(board.firstCard / long.firstCard)} the phone's first card; ${board.cards} live cards on the board`,
+    ],
     [`(b) bare page with ${long.orders} orders`, ms(long.bare), `ratio app / bare ${times(long.firstCard / long.bare)} (target 1.5 x)`],
     [`(b) tap "Ready" -> filtered list drawn (${f.filtered} orders, ${f.cards} cards drawn)`, ms(f.app), ''],
     ['(b) bare: the same answer fetched, the same cards rendered as plain DOM', ms(f.bare), `ratio ${times(f.app / f.bare)} (target 3 x)`],

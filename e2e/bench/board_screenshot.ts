@@ -8,7 +8,7 @@ import { launchBrowser, openTabletPage } from '../support/browser.ts';
 import { startApp } from '../support/app.ts';
 import { signIn } from '../support/steps.ts';
 
-const out = fileURLToPath(new URL(process.argv[2] ? `file://${process.argv[2]}` : '../../docs/board.png', import.meta.url));
+const out = process.argv[2] ?? fileURLToPath(new URL('../../docs/board.png', import.meta.url));
 
 const server = await startApp();
 const browser = await launchBrowser();
@@ -22,7 +22,7 @@ try {
   // Pictures and the figures settle before the picture is taken.
   await page.waitForLoadState('networkidle');
   mkdirSync(dirname(out), { recursive: true });
-  await page.screenshot({ path: out });
+  await page.screenshot({ path: out, scale: 'css' });
   console.log(`board screenshot: ${out}`);
 } finally {
   await browser.close();

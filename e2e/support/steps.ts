@@ -95,3 +95,19 @@ export async function touchPull(
     await cdp.detach();
   }
 }
+
+/** Whether the orders tab's snapshot for the next start is kept (IndexedDB, beside the copies). */
+export function startSnapshotKept(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('rm-offline');
+        open.onsuccess = () => {
+          const get = open.result.transaction('copies').objectStore('copies').get('start-snapshot');
+          get.onsuccess = () => resolve(get.result !== undefined);
+          get.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+  );
+}

@@ -69,6 +69,14 @@ async function shell(page: Page, findings: Findings): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByRole('navigation', { name: 'drawer' }).waitFor({ state: 'hidden' });
 
+  await currentRoute(page).getByTestId('statistic-card').first().click();
+  // The last 7 days (the third period, in any language) always hold orders, so every chart shows.
+  await currentRoute(page).getByRole('group').getByRole('button').nth(2).click();
+  await currentRoute(page).getByTestId('insights-chart-days').waitFor();
+  await check(page, findings, 'insights');
+  await back(page);
+  await card(page, 12).waitFor();
+
   await card(page, 12).getByRole('button', { name: 'View', exact: true }).click();
   await currentRoute(page).locator('[data-testid="order-header"]').waitFor();
   await check(page, findings, 'order details, dishes');

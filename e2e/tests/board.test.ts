@@ -76,7 +76,7 @@ test.each([
     await page.locator('.rm-status-filter').getByRole('button', { name: 'Delivered', exact: true }).waitFor();
     await page.locator('.rm-board-history').click();
     const pane = page.locator('.rm-board-pane');
-    await expect.poll(() => pane.locator('.rm-order-item').count()).toBe(stored.length - live.length);
+    await expect.poll(() => pane.locator('.rm-board-history-card').count()).toBe(stored.length - live.length);
     await pane.getByRole('button', { name: 'Close details' }).click();
     await pane.waitFor({ state: 'detached' });
   } finally {
@@ -264,6 +264,45 @@ test('keep the screen on: on by default on a tablet and held on the orders tab; 
     expect([await toggle.isChecked(), await toggle.isDisabled()]).toEqual([false, true]);
   } finally {
     await phone.context.close();
+  }
+});
+
+test('restaurants, messages, notifications and settings use a wide window without stretching', async () => {
+  const { page, context } = await openTabletPage(suite.browser, suite.server.url, { viewport: { width: 1280, height: 800 } });
+  try {
+    await signIn(page);
+    const tab = (i: number) => page.locator('.rm-bottom-bar:visible [role="tab"]').nth(i);
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+    await tab(1).click();
+    const cards = page.locator('.rm-restaurants [role="listitem"]');
+    await cards.nth(1).waitFor();
+    const [a, b] = [(await cards.nth(0).boundingBox())!, (await cards.nth(1).boundingBox())!];
+    // Side by side, each a card's width.
+    expect(Math.abs(a.y - b.y)).toBeLessThan(2);
+    expect(a.width).toBeLessThan(600);
+
+    await tab(3).click();
+    await page.locator('.rm-conversations [role="listitem"]').first().waitFor();
+    const list = await box('.rm-conversations');
+    expect(list.width).toBeLessThanOrEqual(760);
+    expect(Math.abs(list.x + list.width / 2 - 640)).toBeLessThan(2);
+
+    await tab(4).click();
+    await page.locator('section[aria-label="App Settings"]').waitFor();
+    const [profile, app] = [await box('section[aria-label="Profile Settings"]'), await box('section[aria-label="App Settings"]')];
+    expect(Math.abs(profile.y - app.y)).toBeLessThan(2);
+    expect(app.x).toBeGreaterThan(profile.x + profile.width);
+
+    await tab(2).click();
+    await page.locator('.rm-board-card').first().waitFor();
+    await page.locator('.rm-route-current').getByRole('button', { name: /^Notifications/ }).first().click();
+    await page.locator('.rm-route-current [role="list"][aria-label="Notifications"]').waitFor();
+    const notes = await box('.rm-route-current .rm-wide-readable');
+    expect(notes.width).toBeLessThanOrEqual(760);
+    expect(Math.abs(notes.x + notes.width / 2 - 640)).toBeLessThan(2);
+  } finally {
+    await context.close();
   }
 });
 

@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { currentRoute, openDrawer, signIn } from '../support/steps.ts';
+import { currentRoute, openDrawer, signIn, startSnapshotKept } from '../support/steps.ts';
 
 // A repeat start paints the orders tab as the manager last saw it, from the boot script,
 // before the app's code has run; the app's fresh screen then takes its place.
@@ -28,26 +28,12 @@ async function signedInWithSnapshot(account: { email: string; password: string }
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   await signIn(page, account);
   await currentRoute(page).locator('.rm-order-item').first().waitFor();
-  await expect.poll(() => keptSnapshot(page), { timeout: 20000 }).toBe(true);
+  await expect.poll(() => startSnapshotKept(page), { timeout: 20000 }).toBe(true);
   return { page, context };
 }
 
 const snapshot = (page: Page) => page.locator('#rm-snapshot');
 
-function keptSnapshot(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('rm-offline');
-        open.onsuccess = () => {
-          const get = open.result.transaction('copies').objectStore('copies').get('start-snapshot');
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-  );
-}
 
 /** Whether the boot script painted its snapshot, once it has decided. */
 async function snapshotSeen(page: Page): Promise<boolean> {
@@ -84,7 +70,7 @@ describe('the start from the last-known orders screen', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'Log out' }).tap();
     await currentRoute(page).getByText("Let's Start with Login!").waitFor();
-    expect(await keptSnapshot(page)).toBe(false);
+    expect(await startSnapshotKept(page)).toBe(false);
     await context.close();
   });
 

@@ -21,7 +21,8 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import { Suspense, lazy, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { FIRST_FRAME_CARDS, afterNextPaint } from '../platform/navigation/frames';
 import { boardColumns, finishedOrders, type BoardColumn } from '../controllers/order_board';
 import type { OrderController } from '../controllers/order_controller';
 import { nextStatus, type OrderStepController } from '../controllers/order_step_controller';
@@ -38,14 +39,18 @@ import { RouteArgument } from '../models/route_argument';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';
 import { NextStepButton } from './NextStepButton';
-import { OrderItemWidget } from './OrderItemWidget';
+import { canceledBadgeColor } from './OrderItemWidget';
+import { orderStateText } from '../helpers/order_state';
+import { DELIVERED_STATUS_ID } from '../repository/order_repository';
 import { OrderListWidget } from './OrderListWidget';
 
 // The details screen loads with the first card opened, as its route does.
 const OrderWidget = lazy(() => import('../pages/order').then((m) => ({ default: m.OrderWidget })));
 
 /** Width of the side pane beside the board. */
-export const BOARD_PANE_WIDTH = 420;
+export const BOARD_PANE_WIDTH = 380;
+/** The narrowest a column gets: its card's buttons keep their 48 px. */
+export const BOARD_COLUMN_MIN_WIDTH = 200;
 
 /**
  * The keyboard's drag: left and right arrows jump to the neighbouring column, so one press
@@ -123,6 +128,7 @@ function CardBody({ order, next, busy, highlighted, selected, onStep, onOpen, ha
           <span style={{ display: 'block', ...textStyle(theme.textTheme.caption) }}>{fulfilmentText(order)}</span>
         </button>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: '0 0 auto' }}>
+          <StateBadge order={order} />
           {highlighted && (
             <span
               className="rm-board-new"
@@ -157,6 +163,27 @@ function CardBody({ order, next, busy, highlighted, selected, onStep, onOpen, ha
         {handle}
       </div>
     </>
+  );
+}
+
+/** The state of a finished order (Delivered, Canceled), as the list's badge shows it. */
+function StateBadge({ order }: { order: Order }) {
+  const theme = useTheme();
+  if (order.active === true && order.orderStatus?.id !== DELIVERED_STATUS_ID) return null;
+  const canceled = order.active !== true;
+  return (
+    <span
+      className="rm-board-state"
+      style={{
+        padding: '2px 10px',
+        borderRadius: 100,
+        background: canceled ? canceledBadgeColor : theme.accentColor.css(),
+        color: canceled ? '#fff' : theme.primaryColor.css(),
+        fontSize: 12,
+      }}
+    >
+      <bdi>{orderStateText(order)}</bdi>
+    </span>
   );
 }
 
@@ -232,7 +259,8 @@ function Column({ column, children }: { column: BoardColumn; children: ReactNode
       aria-labelledby={heading}
       style={{
         flex: '1 1 0',
-        minWidth: 0,
+        // Beside the pane the columns keep a card's width and the board scrolls sideways.
+        minWidth: BOARD_COLUMN_MIN_WIDTH,
         display: 'flex',
         flexDirection: 'column',
         borderRadius: 14,
@@ -309,6 +337,14 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
     useSensor(KeyboardSensor, { coordinateGetter: columnKeys }),
   );
   const columns = boardColumns(c.orders, c.orderStatuses);
+  // The first frame holds a screenful of each column, the next one all of them.
+  const [drawnAll, setDrawnAll] = useState(false);
+  const anyCards = columns.some((column) => column.orders.length > 0);
+  useEffect(() => {
+    if (drawnAll || !anyCards) return;
+    return afterNextPaint(() => setDrawnAll(true));
+  }, [drawnAll, anyCards]);
+  const drawn = (orders: Order[]) => (drawnAll ? orders : orders.slice(0, FIRST_FRAME_CARDS));
   const finished = finishedOrders(c.orders);
   const isNew = (order: Order) => highlighted?.has(order.id ?? '') ?? false;
 
@@ -376,11 +412,11 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
         >
           <div
             className="rm-board-columns"
-            style={{ flex: 1, minHeight: 0, display: 'flex', gap: 10, padding: '4px 12px 12px' }}
+            style={{ flex: 1, minHeight: 0, display: 'flex', gap: 10, padding: '4px 12px 12px', overflowX: 'auto' }}
           >
             {columns.map((column) => (
               <Column key={column.status.id} column={column}>
-                {column.orders.map((order) => (
+                {drawn(column.orders).map((order) => (
                   <div role="listitem" key={order.id}>
                     <BoardCard {...cardProps(order)} justDragged={() => Date.now() - lastDrag.current < 400} />
                   </div>
@@ -431,13 +467,17 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
                   label={S.current.board_history}
                   // Older finished orders come a page at a time, as on the phone's list.
                   onEndReached={() => void c.loadMoreOrders()}
-                  renderCard={({ order, expanded, onExpandedChange }) => (
-                    <OrderItemWidget
-                      expanded={expanded}
-                      onExpandedChange={onExpandedChange}
-                      order={order}
-                      onCanceled={(o) => void c.doCancelOrder(o)}
-                    />
+                  renderCard={({ order }) => (
+                    <article
+                      className="rm-board-card rm-board-history-card"
+                      data-order-id={order.id}
+                      onClick={(e) => {
+                        if (!(e.target as Element).closest('button, a')) open(order);
+                      }}
+                      style={{ ...cardStyle(theme, false, false), cursor: 'pointer' }}
+                    >
+                      <CardBody {...cardProps(order)} next={undefined} />
+                    </article>
                   )}
                 />
                 {c.loadingMore && (

@@ -60,6 +60,35 @@ describe('the insights screen', () => {
     expect(rows.filter((r) => r.cancelled === 'true')).toHaveLength(2);
   });
 
+  it('prints the figures and the top dishes on a page of their own, and takes a custom range', async () => {
+    await openAsManagerB();
+    const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    try {
+      fireEvent.click(currentScreen().getByRole('button', { name: 'Print' }));
+      await waitFor(() => expect(print).toHaveBeenCalled());
+      const report = document.body.querySelector(':scope > .rm-insights-report') as HTMLElement;
+      expect(document.body.classList.contains('rm-printing-insights')).toBe(true);
+      const captions = [...report.querySelectorAll('caption')].map((c) => c.textContent);
+      expect(captions).toEqual(['Period', 'Top 10 dishes by quantity', 'Top 10 dishes by takings']);
+      expect(report.textContent).toContain('Takings');
+      fireEvent(window, new Event('afterprint'));
+      await waitFor(() => expect(document.body.querySelector('.rm-insights-report')).toBeNull());
+    } finally {
+      print.mockRestore();
+    }
+
+    fireEvent.click(currentScreen().getByRole('button', { name: 'Custom range' }));
+    const from = currentScreen().getByLabelText('From');
+    fireEvent.change(from, { target: { value: '' } });
+    expect(currentScreen().getByText('Choose a first and a last day')).toBeTruthy();
+    expect(currentScreen().queryByTestId('insights-figure-orders')).toBeNull();
+    const d = new Date();
+    const sixDaysAgo = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6);
+    const text = (x: Date) => `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+    fireEvent.change(from, { target: { value: text(sixDaysAgo) } });
+    await waitFor(() => expect(figure('orders')).toBe('5'));
+  });
+
   it('says so when the orders cannot be read, and shows no figures', async () => {
     await signInAs(backend, backend.accounts.managerB);
     recordHttp((request) => (request.url.includes('/api/orders') ? noNetwork() : undefined));

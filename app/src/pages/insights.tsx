@@ -294,7 +294,7 @@ export function InsightsWidget() {
               {s.verify_your_internet_connection}
             </div>
           )}
-          {insights && c.phase !== 'failed' && c.phase !== 'reading' && (
+          {insights && c.query() && c.phase !== 'failed' && c.phase !== 'reading' && (
             <div aria-busy={c.phase === 'computing'}>
               <div className="rm-insights-period" style={textStyle(theme.textTheme.caption, { padding: '4px 20px' })}>
                 <bdi>{periodText(insights)}</bdi>

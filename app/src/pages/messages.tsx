@@ -32,7 +32,7 @@ export function MessagesWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaf
         snapshot === undefined ? (
           <EmptyMessagesWidget />
         ) : (
-          <div role="list" aria-label={S.of().messages} className="rm-conversations" style={{ padding: '10px 0' }}>
+          <div role="list" aria-label={S.of().messages} className="rm-conversations rm-wide rm-wide-readable" style={{ padding: '10px 0' }}>
             {c
               .orderSnapshotByTime(snapshot)
               .map((doc, i) => ({ key: `${doc.id}-${i}`, conversation: Conversation.fromJSON(doc.data()) }))

@@ -45,7 +45,7 @@ export function NotificationsWidget() {
           {c.notifications.length === 0 ? (
             <EmptyNotificationsWidget />
           ) : (
-            <div style={{ paddingBottom: 10 }}>
+            <div className="rm-wide rm-wide-readable" style={{ paddingBottom: 10 }}>
               <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, padding: '10px 20px' }}>
                 <NotificationsNoneOutlinedIcon style={{ color: theme.hintColor.css(), marginTop: 2 }} />
                 <div style={{ minWidth: 0 }}>

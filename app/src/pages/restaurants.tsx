@@ -38,11 +38,11 @@ export function RestaurantsWidget({ parentScaffoldKey }: { parentScaffoldKey?: S
       }
       body={
         <RefreshIndicator onRefresh={() => c.refreshRestaurants()} color={theme.accentColor.css()}>
-          <div className="rm-restaurants" style={{ padding: '10px 20px 20px', minHeight: '100%' }}>
+          <div className="rm-restaurants rm-wide" style={{ padding: '10px 20px 20px', minHeight: '100%' }}>
             {c.restaurants.length === 0 ? (
               <EmptyRestaurantsWidget />
             ) : (
-              <div role="list" aria-label={S.current.myRestaurants} style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+              <div role="list" aria-label={S.current.myRestaurants} className="rm-wide-grid" style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
                 {c.restaurants.map((restaurant, i) => (
                   <div role="listitem" key={`${i}-${restaurant.id}`}>
                     <CardWidget

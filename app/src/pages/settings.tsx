@@ -81,8 +81,8 @@ export function SettingsWidget({ parentScaffoldKey }: SettingsWidgetProps) {
   const body = !user.id ? (
     <CircularLoadingWidget height={500} />
   ) : (
-    <div style={{ padding: '7px 0 20px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px 20px' }}>
+    <div className="rm-wide rm-wide-columns" style={{ padding: '7px 0 20px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px 20px', gridColumn: '1 / -1' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={textStyle(theme.textTheme.headline3, { overflowWrap: 'anywhere' })}>
             <bdi>{user.name}</bdi>

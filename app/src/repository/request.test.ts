@@ -23,6 +23,7 @@ import {
   failUnlessSuccess,
   jsonWrite,
   plainRead,
+  rawRead,
   streamedListRead,
   streamedSingleRead,
 } from './request';
@@ -124,6 +125,21 @@ describe('streamed reads', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Log \[http:\/\/backend\.test\/api\/things\?with=x\] \| \(/);
     expect(lines.join('\n')).not.toContain('SECRET');
+  });
+
+  it('of a raw body hand over its bytes as they came, and without network fail and log the address without the token', async () => {
+    recordHttp(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: new Uint8Array([0x7b, 0xff, 0x7d]) }));
+    const received: number[] = [];
+    const answer = await rawRead(() => ADDRESS, (n) => received.push(n));
+    // Not decoded here: the bytes of a body that is not UTF-8 come through unchanged.
+    expect([...answer.chunks.flatMap((c) => [...c])]).toEqual([0x7b, 0xff, 0x7d]);
+    expect(answer.keptCopyAt).toBeUndefined();
+    expect(received.at(-1)).toBe(3);
+
+    recordHttp(() => noNetwork());
+    const { lines } = await captureLog(() => expect(rawRead(() => ADDRESS)).rejects.toThrow('fetch failed'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Log \[http:\/\/backend\.test\/api\/things\?with=x\] \| \(/);
   });
 
   it('count a failure to build the address as a failed send', async () => {
