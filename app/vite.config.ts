@@ -4,11 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { muiWithoutCssVars } from './build/mui_without_css_vars.ts';
 import { singleFileWorker } from './build/single_file_worker.ts';
 import { bootScript } from './build/boot_script.ts';
+import { emotionBareImport } from './build/emotion_bare_import.ts';
 
 export default defineConfig({
   plugins: [
     react(),
     muiWithoutCssVars(),
+    emotionBareImport(),
     bootScript(),
     // The service worker (src/sw.ts) is ours; the plugin builds it to dist/sw.js with the
     // precache list of the build, and writes the web app manifest. The app registers the

@@ -6,7 +6,7 @@ import { SplashScreen } from './pages/splash_screen';
 import { PagesTestWidget } from './pages/pages';
 import { lazyScreen } from './platform/navigation/lazy_screen';
 import { AFTER_LOG_OUT } from './platform/navigation/back_press_rule';
-import { dismissSnapshot } from './platform/storage/start_snapshot';
+import { dismissSnapshot } from './platform/storage/start_snapshot_schedule';
 
 // Screens off the road from the splash to the orders tab load on first use.
 const SignUpWidget = lazyScreen(() => import('./pages/signup').then((m) => m.SignUpWidget), <Scaffold />).Screen;

@@ -25,7 +25,11 @@ import { getDriversOfRestaurant } from '../repository/user_repository';
 import { getStatistics } from '../repository/dashboard_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { BackendError } from '../repository/request';
-import { OrderChangedElsewhere, followChanges, orderChanges, takeOver, writeUnchanged, type OrderHeads } from './order_sync';
+import { OrderChangedElsewhere, takeOver } from './order_change';
+import type { OrderHeads } from './order_sync';
+
+// The checks against changes made elsewhere load with the first one, not with the first screen.
+const orderSync = () => import('./order_sync');
 
 /** The status filter's entry that stands for every status. */
 export const ALL_STATUSES_ID = '0';
@@ -328,13 +332,22 @@ export class OrderController extends ControllerMVC {
    * order is replaced only while the manager has changed nothing on it. Returns the release.
    */
   watchChanges(): () => void {
-    return orderChanges.listen((heads) => void this.applyChanges(heads));
+    let release: (() => void) | undefined;
+    let released = false;
+    void orderSync().then(({ orderChanges }) => {
+      if (!released) release = orderChanges.listen((heads) => void this.applyChanges(heads));
+    });
+    return () => {
+      released = true;
+      release?.();
+    };
   }
 
   /** One check's heads applied to what this screen shows. */
   async applyChanges(heads: OrderHeads): Promise<void> {
     const shown = [...this.orders];
     if (this.order && !this.orderEdited) shown.push(this.order);
+    const { followChanges } = await orderSync();
     await followChanges(shown, heads, () => this.setState());
   }
 
@@ -396,6 +409,7 @@ export class OrderController extends ControllerMVC {
   async doUpdateOrder(order: Order): Promise<void> {
     try {
       // Written elsewhere after this screen loaded it: sending would undo that.
+      const { writeUnchanged } = await orderSync();
       const answer = await writeUnchanged(order, (_, options) => updateOrder(order, order.editableMap(), options));
       // The screen now holds what it sent: a second save is checked against this write.
       if (answer.id === order.id) {
@@ -420,6 +434,7 @@ export class OrderController extends ControllerMVC {
 
   async doCancelOrder(order: Order): Promise<void> {
     try {
+      const { writeUnchanged } = await orderSync();
       const answer = await writeUnchanged(order, (_, options) => cancelOrder(order, options));
       if (answer.id === order.id) order.dateTime = answer.dateTime;
     } catch (e) {

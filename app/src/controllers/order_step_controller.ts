@@ -9,7 +9,11 @@ import type { OrderStatus } from '../models/order_status';
 import { updateOrder } from '../repository/order_repository';
 import { BackendError } from '../repository/request';
 import { ALL_STATUSES_ID } from './order_controller';
-import { OrderChangedElsewhere, takeOver, writeUnchanged } from './order_sync';
+import { OrderChangedElsewhere, takeOver } from './order_change';
+
+// The check before a write loads with the first step, not with the first screen.
+const writeUnchanged: typeof import('./order_sync').writeUnchanged = async (shown, write) =>
+  (await import('./order_sync')).writeUnchanged(shown, write);
 
 /** How long the message with "Undo" stays. */
 export const UNDO_MS = 5_000;

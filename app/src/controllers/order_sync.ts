@@ -8,28 +8,12 @@ import type { Order } from '../models/order';
 import { CHANGED_SINCE_STATUS, getOrderChanges, getOrderNow, type WriteOptions } from '../repository/order_repository';
 import { BackendError } from '../repository/request';
 import { currentUser } from '../repository/user_repository';
+import { OrderChangedElsewhere, orderMovedOn, takeOver } from './order_change';
+
+export { OrderChangedElsewhere, orderMovedOn, takeOver } from './order_change';
 
 /** How often open order screens look for changes made elsewhere (they show within 10 s). */
 export const CHANGE_CHECK_MS = 5_000;
-
-const time = (date: Date | undefined) => date?.getTime() ?? Number.NaN;
-
-/**
- * Whether the backend's record has moved on from the one a screen drew: written since
- * (its `updated_at`) or cancelled. Compares nothing the manager edits on the screen, so an
- * edited form still matches the record it was loaded from.
- */
-export function orderMovedOn(shown: Order, now: Order): boolean {
-  return time(shown.dateTime) !== time(now.dateTime) || shown.active !== now.active;
-}
-
-/** The order was written by someone else after the screen drew it; `current` is how it is now. */
-export class OrderChangedElsewhere extends Error {
-  constructor(readonly current: Order) {
-    super(`Order ${String(current.id)} was changed elsewhere`);
-    this.name = 'OrderChangedElsewhere';
-  }
-}
 
 /**
  * The order as the backend holds it, when it is still the one `shown` was drawn from; else
@@ -54,14 +38,6 @@ export async function writeUnchanged<T>(shown: Order, write: (current: Order, op
     if (!(e instanceof BackendError) || e.statusCode !== CHANGED_SINCE_STATUS) throw e;
     throw new OrderChangedElsewhere(await getOrderNow(shown.id).catch(() => current));
   }
-}
-
-/**
- * Draws the backend's state on the record a screen holds, in place: the card keeps its place
- * in the list and whether it is opened.
- */
-export function takeOver(shown: Order, now: Order): void {
-  Object.assign(shown, now);
 }
 
 /** What one check found: the time of last change and the flag of every order, by id. */

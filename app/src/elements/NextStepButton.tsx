@@ -1,8 +1,7 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import Button from '@mui/material/Button';
+import { ActionButton } from './ActionButton';
 import { useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
-import { useTheme } from '../helpers/theme';
 import type { OrderStatus } from '../models/order_status';
 
 /**
@@ -11,7 +10,6 @@ import type { OrderStatus } from '../models/order_status';
  * tap steps to the status the manager saw, never to one drawn under the finger.
  */
 export function NextStepButton({ status, busy, onPressed }: { status: OrderStatus; busy: boolean; onPressed: (status: OrderStatus) => void }) {
-  const theme = useTheme();
   const [touched, setTouched] = useState<OrderStatus | undefined>(undefined);
   const touchedRef = useRef<OrderStatus | undefined>(undefined);
   const touch = (s: OrderStatus | undefined) => {
@@ -21,11 +19,10 @@ export function NextStepButton({ status, busy, onPressed }: { status: OrderStatu
   const shown = touched ?? status;
   const name = shown.status ?? '';
   return (
-    <Button
+    <ActionButton
       className="rm-next-step"
       data-testid="next-step"
-      variant="contained"
-      disableElevation
+      contained
       disabled={busy}
       aria-label={S.current.moveToStatus(name)}
       onPointerDown={() => {
@@ -40,18 +37,9 @@ export function NextStepButton({ status, busy, onPressed }: { status: OrderStatu
         onPressed(status);
       }}
       endIcon={<ArrowForwardIcon aria-hidden sx={{ transform: isRtl() ? 'scaleX(-1)' : undefined }} />}
-      sx={{
-        textTransform: 'none',
-        minHeight: 48,
-        marginInlineEnd: 'auto',
-        borderRadius: '24px',
-        backgroundColor: theme.accentColor.css(),
-        color: theme.primaryColor.css(),
-        opacity: touched ? 0.7 : 1,
-        '&:hover': { backgroundColor: theme.accentColor.withOpacity(0.85).css() },
-      }}
+      style={{ opacity: touched ? 0.7 : 1 }}
     >
       {name}
-    </Button>
+    </ActionButton>
   );
 }

@@ -1,7 +1,6 @@
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import Button from '@mui/material/Button';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
@@ -18,6 +17,7 @@ import { navigatorKey } from '../repository/settings_repository';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';
 import { NextStepButton } from './NextStepButton';
+import { ActionButton } from './ActionButton';
 import type { OrderStatus } from '../models/order_status';
 import { fulfilmentText, orderStateText } from '../helpers/order_state';
 
@@ -74,8 +74,6 @@ export interface OrderItemWidgetProps {
 function openRoute(name: string, order: Order): void {
   void navigatorKey.currentState?.pushNamed(name, new RouteArgument({ id: order.id }));
 }
-
-const actionSx = { textTransform: 'none', minHeight: 48, minWidth: 64 } as const;
 
 /** One order of the list: a status badge over an expandable card, and its actions below. */
 export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
@@ -148,21 +146,12 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
           {nextStatus && onNextStep && (
             <NextStepButton status={nextStatus} busy={stepBusy} onPressed={(status) => onNextStep(order, status)} />
           )}
-          <Button sx={actionSx} onClick={() => openRoute('/OrderDetails', order)}>
-            {S.current.view}
-          </Button>
-          {order.canEditOrder() && (
-            <Button sx={actionSx} onClick={() => openRoute('/OrderEdit', order)}>
-              {S.current.edit}
-            </Button>
-          )}
+          <ActionButton onClick={() => openRoute('/OrderDetails', order)}>{S.current.view}</ActionButton>
+          {order.canEditOrder() && <ActionButton onClick={() => openRoute('/OrderEdit', order)}>{S.current.edit}</ActionButton>}
           {order.canCancelOrder() && (
-            <Button
-              sx={{ ...actionSx, color: theme.hintColor.css() }}
-              onClick={() => void showCancelOrderDialog(order, onCanceled)}
-            >
+            <ActionButton style={{ color: theme.hintColor.css() }} onClick={() => void showCancelOrderDialog(order, onCanceled)}>
               {`${S.current.cancel} `}
-            </Button>
+            </ActionButton>
           )}
         </div>
       </div>

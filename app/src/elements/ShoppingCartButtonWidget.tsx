@@ -1,75 +1,40 @@
-import IconButton from '@mui/material/IconButton';
-import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
-import { Color } from '../helpers/app_config';
-import { useTheme } from '../helpers/theme';
-import { useController } from '../platform/state/use_controller';
-import { navigatorKey } from '../repository/settings_repository';
-import { S } from '../generated/l10n';
-import { NotificationController } from '../controllers/notification_controller';
+import { useEffect, useState, type ComponentType } from 'react';
+import { NotificationBell, openNotifications, type ShoppingCartButtonWidgetProps } from './NotificationBell';
 
-function cssOf(color: Color | string | undefined): string | undefined {
-  return color instanceof Color ? color.css() : color;
-}
+export { NotificationBell, type NotificationBellProps, type ShoppingCartButtonWidgetProps } from './NotificationBell';
 
-export interface NotificationBellProps {
-  count: number;
-  onPressed: () => void;
-  iconColor?: Color | string;
-  labelColor?: Color | string;
-}
-
-/** A bell outline with the count in a small badge at its bottom end corner. */
-export function NotificationBell({ count, onPressed, iconColor, labelColor }: NotificationBellProps) {
-  const theme = useTheme();
-  const badge = cssOf(labelColor) ?? theme.accentColor.css();
-  return (
-    // The name carries the count the badge shows.
-    <IconButton aria-label={`${S.of().notifications} ${count}`} onClick={onPressed} style={{ position: 'relative' }}>
-      <NotificationsNoneOutlinedIcon style={{ color: cssOf(iconColor) ?? theme.hintColor.css(), fontSize: 28 }} />
-      <span
-        data-testid="notification-badge"
-        aria-hidden
-        style={{
-          position: 'absolute',
-          bottom: 6,
-          insetInlineEnd: 4,
-          minWidth: 16,
-          height: 16,
-          padding: '0 3px',
-          boxSizing: 'border-box',
-          borderRadius: 8,
-          background: badge,
-          color: theme.primaryColor.css(),
-          fontSize: 9,
-          lineHeight: '16px',
-          fontWeight: 600,
-          textAlign: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        {String(count)}
-      </span>
-    </IconButton>
+// The counting (the notifications' controller and reads) loads after the first screen; the
+// bell shows 0 until then, as it does until its first read is in.
+let counted: ComponentType<ShoppingCartButtonWidgetProps> | undefined;
+let loading: Promise<ComponentType<ShoppingCartButtonWidgetProps>> | undefined;
+function loadCounted(): Promise<ComponentType<ShoppingCartButtonWidgetProps>> {
+  loading ??= import('./CountedNotificationBell').then(
+    (m) => (counted = m.CountedNotificationBell),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
   );
-}
-
-export interface ShoppingCartButtonWidgetProps {
-  iconColor?: Color | string;
-  labelColor?: Color | string;
+  return loading;
 }
 
 /**
  * The notifications bell of the app bars (the name is historical). Each bell loads the
  * list itself and counts the unread ones; bells on different screens share nothing.
  */
-export function ShoppingCartButtonWidget({ iconColor, labelColor }: ShoppingCartButtonWidgetProps) {
-  const controller = useController(() => new NotificationController());
-  return (
-    <NotificationBell
-      count={controller.unReadNotificationsCount}
-      iconColor={iconColor}
-      labelColor={labelColor}
-      onPressed={() => void navigatorKey.currentState?.pushNamed('/Notifications')}
-    />
-  );
+export function ShoppingCartButtonWidget(props: ShoppingCartButtonWidgetProps) {
+  const [Counted, setCounted] = useState(() => counted);
+  useEffect(() => {
+    if (Counted) return;
+    let live = true;
+    loadCounted().then(
+      (c) => live && setCounted(() => c),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Counted]);
+  if (Counted) return <Counted {...props} />;
+  return <NotificationBell count={0} iconColor={props.iconColor} labelColor={props.labelColor} onPressed={openNotifications} />;
 }

@@ -156,6 +156,9 @@ function themeVariables(theme: ThemeData): Record<string, string> {
     '--rm-divider': theme.dividerColor.css(),
     '--rm-focus': theme.focusColor.css(),
     '--rm-hint': theme.hintColor.css(),
+    // Material's disabled text and fill of the mode.
+    '--rm-disabled': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.26)',
+    '--rm-disabled-bg': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
   };
 }
 

@@ -1,18 +1,15 @@
-import Chip from '@mui/material/Chip';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
-import { NewOrderBanner } from '../elements/NewOrderBanner';
 import { loadedNewOrderAlert } from '../controllers/new_order_alert_start';
 import { OrderStepController, nextStatus } from '../controllers/order_step_controller';
 import { OrderItemWidget } from '../elements/OrderItemWidget';
 import { OrderListWidget } from '../elements/OrderListWidget';
-import { OrderBoardWidget } from '../elements/OrderBoardWidget';
-import { holdScreenOn, loadKeepScreenOn } from '../controllers/keep_screen_on';
+import type { OrderBoardWidgetProps } from '../elements/OrderBoardWidget';
 import { useRoute } from '../platform/navigation/navigator';
-import { newestShownId, takeArrivals } from '../controllers/order_board';
-import { useWideLayout } from '../helpers/wide_layout';
+import { isWideWindow, useWideLayout } from '../helpers/wide_layout';
 import { TabAppBar } from '../elements/TabAppBar';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
 import { S } from '../generated/l10n';
@@ -27,7 +24,22 @@ import { setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { offlineState } from '../platform/http/connectivity';
 import { afterNextPaint } from '../platform/navigation/frames';
-import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot';
+import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
+import { lazyScreen } from '../platform/navigation/lazy_screen';
+
+// The board (and its drag library) is for wide windows only: a phone's first load goes without
+// it, and a tablet asks for it as soon as this code runs.
+const board = lazyScreen<OrderBoardWidgetProps>(
+  () => import('../elements/OrderBoardWidget').then((m) => m.OrderBoardWidget),
+  <div role="progressbar" aria-label="loading" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+    <CircularProgress aria-hidden="true" />
+  </div>,
+);
+const OrderBoardWidget = board.Screen;
+if (isWideWindow()) void board.preload().catch(() => undefined);
+
+// The banner shows once the new-order alert's code has loaded, after the first screen.
+const NewOrderBanner = lazyScreen(() => import('../elements/NewOrderBanner').then((m) => m.NewOrderBanner)).Screen;
 
 /** Height of the filter bar, kept while the statuses have not arrived. */
 export const filterBarHeight = 52;
@@ -46,7 +58,6 @@ function listId(list: Order[]): number {
 }
 
 function StatusChips({ c }: { c: OrderController }) {
-  const theme = useTheme();
   if (c.orderStatuses.length === 0) {
     return <div className="rm-status-filter" style={{ height: filterBarHeight }} />;
   }
@@ -75,22 +86,20 @@ function StatusChips({ c }: { c: OrderController }) {
     >
       {c.orderStatuses.map((status, i) => {
         const selected = (c.selectedStatuses ?? []).includes(status.id ?? '');
+        // Material's chip drawn by the static sheet (index.css): the first screen inserts no
+        // style rules for it.
         return (
-          <Chip
+          <ButtonBase
             key={`${i}-${status.id}`}
-            label={<bdi>{status.status ?? ''}</bdi>}
+            component="div"
+            className="rm-chip"
             aria-pressed={selected}
             onClick={() => tap(status, !selected)}
-            sx={{
-              flex: '0 0 auto',
-              fontFamily: 'inherit',
-              backgroundColor: selected ? theme.accentColor.css() : theme.focusColor.withOpacity(0.1).css(),
-              color: selected ? theme.primaryColor.css() : theme.hintColor.css(),
-              '&:hover': {
-                backgroundColor: selected ? theme.accentColor.withOpacity(0.85).css() : theme.focusColor.withOpacity(0.2).css(),
-              },
-            }}
-          />
+          >
+            <span className="rm-chip-label">
+              <bdi>{status.status ?? ''}</bdi>
+            </span>
+          </ButtonBase>
         );
       })}
     </div>
@@ -131,8 +140,20 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   const shown = route?.isCurrent !== false;
   useEffect(() => {
     if (!shown) return;
-    void loadKeepScreenOn();
-    return holdScreenOn();
+    // Its code (the wake lock, the stored setting) loads after the first screen.
+    let release: (() => void) | undefined;
+    let left = false;
+    import('../controllers/keep_screen_on').then(
+      ({ holdScreenOn, loadKeepScreenOn }) => {
+        void loadKeepScreenOn();
+        if (!left) release = holdScreenOn();
+      },
+      () => undefined,
+    );
+    return () => {
+      left = true;
+      release?.();
+    };
   }, [shown]);
 
   // After the banner's tap, the newest order is brought to the top once it has arrived.
@@ -174,10 +195,12 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   const takeNew = () => {
     const newest = newOrderAlert?.newestId;
     if (newest === undefined) return;
-    const after = Math.max(seenUpTo.current ?? -1, newestShownId(c.orders));
-    seenUpTo.current = Math.max(seenUpTo.current ?? -1, newest);
-    if (newest <= after) return;
-    void takeArrivals(c, after, newest).then((ids) => {
+    // The board's own code (loaded with it) finds the arrivals.
+    void import('../controllers/order_board').then(async ({ newestShownId, takeArrivals }) => {
+      const after = Math.max(seenUpTo.current ?? -1, newestShownId(c.orders));
+      seenUpTo.current = Math.max(seenUpTo.current ?? -1, newest);
+      if (newest <= after) return;
+      const ids = await takeArrivals(c, after, newest);
       if (ids.length > 0 && c.mounted) setArrived((was) => new Set([...was, ...ids]));
     });
   };

@@ -20,7 +20,7 @@ import { useTheme } from '../helpers/theme';
 import { S } from '../generated/l10n';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { OrdersWidget } from './orders';
-import { dismissSnapshot } from '../platform/storage/start_snapshot';
+import { dismissSnapshot } from '../platform/storage/start_snapshot_schedule';
 import { takePlaceToReopen } from '../platform/http/new_build';
 import { navigatorKey } from '../repository/settings_repository';
 

@@ -4,42 +4,9 @@
 // a fresh snapshot on every change. The adapters live beside this port; document_database_adapters.ts picks
 // one by configuration at start-up.
 
-export type DocumentData = Record<string, unknown>;
-export type Unsubscribe = () => void;
+import { chooseDocumentStore, chosenDocumentStore, type DocumentData, type DocumentStoreAdapter, type QuerySpec, type StoredDocument, type Unsubscribe } from './document_store';
 
-export interface StoredDocument {
-  id: string;
-  data: DocumentData;
-}
-
-export interface QuerySpec {
-  /** The collection's path, "conversations" or "conversations/<id>/chats". */
-  collection: string;
-  arrayContains: [string, unknown][];
-  orderBy?: [string, 'asc' | 'desc'];
-  /** At most this many documents, the first in the order asked for. */
-  limit?: number;
-  /**
-   * Only the documents after the one with this value of the `orderBy` member and this id;
-   * documents of equal value go by id in the same direction.
-   */
-  startAfter?: [unknown, string];
-}
-
-/** What an adapter does; the reference classes below are shared by all adapters. */
-export interface DocumentStoreAdapter {
-  get(path: string): Promise<DocumentData | undefined>;
-  /** Writes the whole document, replacing any document of that path. */
-  set(path: string, data: DocumentData): Promise<void>;
-  /** Changes only the given members; fails when the document does not exist. */
-  update(path: string, data: DocumentData): Promise<void>;
-  /** A new document with a generated id in the collection; resolves with that id. */
-  add(collectionPath: string, data: DocumentData): Promise<string>;
-  /** Calls `next` with every matching document now and after every change. */
-  listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: Error) => void): Unsubscribe;
-  /** Drops connections (tests, sign-out). */
-  close?(): void;
-}
+export type { DocumentData, DocumentStoreAdapter, QuerySpec, StoredDocument, Unsubscribe } from './document_store';
 
 export class DocumentDatabaseError extends Error {
   constructor(
@@ -267,15 +234,17 @@ class NoDocumentStore implements DocumentStoreAdapter {
   }
 }
 
-let database = new DocumentDatabase(new NoDocumentStore());
+const noStore = new NoDocumentStore();
+let database: DocumentDatabase | undefined;
 
 /** The app's document database, as chosen at start-up. */
 export function documentDatabase(): DocumentDatabase {
+  const adapter = chosenDocumentStore() ?? noStore;
+  if (database?.adapter !== adapter) database = new DocumentDatabase(adapter);
   return database;
 }
 
 /** Start-up (or a test) installs an adapter; none gives the store that refuses everything. */
 export function setDocumentDatabase(adapter: DocumentStoreAdapter | undefined): void {
-  database.adapter.close?.();
-  database = new DocumentDatabase(adapter ?? new NoDocumentStore());
+  chooseDocumentStore(adapter);
 }

@@ -3,7 +3,7 @@
 // WebSocket), "firestore" (Cloud Firestore, loaded only when chosen) or "none".
 
 import { GlobalConfiguration } from '../storage/global_configuration';
-import { setDocumentDatabase, type DocumentData, type DocumentStoreAdapter, type QuerySpec, type StoredDocument, type Unsubscribe } from './document_database';
+import { chooseDocumentStore, type DocumentData, type DocumentStoreAdapter, type QuerySpec, type StoredDocument, type Unsubscribe } from './document_store';
 
 /**
  * Chooses the adapter named by "document_database_provider". `apiToken` gives the signed-in
@@ -14,7 +14,7 @@ export function initDocumentDatabase(apiToken: () => string | undefined, onUserC
   const provider = GlobalConfiguration.getValue('document_database_provider');
   if (provider === 'local') {
     // Only the chat uses it: its code loads on first use, not with the first screen.
-    setDocumentDatabase(new LazyStore(async () => {
+    chooseDocumentStore(new LazyStore(async () => {
       const { documentSocketAddress, LocalDocumentStore } = await import('./document_database_local');
       const store = new LocalDocumentStore(documentSocketAddress(String(GlobalConfiguration.getValue('base_url') ?? '')), apiToken);
       // A signed-out user's connection does not stay open.
@@ -22,12 +22,12 @@ export function initDocumentDatabase(apiToken: () => string | undefined, onUserC
       return store;
     }));
   } else if (provider === 'firestore') {
-    setDocumentDatabase(new LazyStore(async () => {
+    chooseDocumentStore(new LazyStore(async () => {
       const { FirestoreDocumentStore } = await import('./document_database_firestore');
       return FirestoreDocumentStore.fromConfiguration(GlobalConfiguration.getValue('firebase'));
     }));
   } else {
-    setDocumentDatabase(undefined);
+    chooseDocumentStore(undefined);
   }
 }
 

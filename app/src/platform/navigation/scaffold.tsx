@@ -1,4 +1,4 @@
-import Button from '@mui/material/Button';
+import { ActionButton } from '../../elements/ActionButton';
 import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
@@ -77,16 +77,16 @@ export function SnackBarHost() {
         {current.content}
       </div>
       {current.action && (
-        <Button
-          size="small"
-          sx={{ color: '#ffd54f' }}
+        <ActionButton
+          small
+          style={{ color: '#ffd54f' }}
           onClick={() => {
             snackBars.remove(current);
             current.action?.onPressed();
           }}
         >
           {current.action.label}
-        </Button>
+        </ActionButton>
       )}
     </div>
   );

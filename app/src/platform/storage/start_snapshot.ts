@@ -1,4 +1,4 @@
-import { copiesGeneration, saveCopy } from '../http/offline_copies';
+import { saveCopy } from '../http/offline_copies';
 
 // The orders tab's first screenful as the manager last saw it, kept beside the offline copies
 // (so a sign-out clears it with them) for the boot script to paint on the next start before
@@ -134,36 +134,15 @@ async function packed(text: string): Promise<{ body: string; contentType: string
   return { body: '', contentType: 'application/x-rm-snapshot+gzip', gzip: await new Response(stream).arrayBuffer() };
 }
 
-let pending: ReturnType<typeof setTimeout> | undefined;
-
 /**
- * Keeps a snapshot of the frame a moment later, once the main thread is free: calls in the
- * meantime are taken by that one (a screen that redraws every second still gets its
- * snapshot). Nothing is written after a sign-out that came in between.
+ * Takes the snapshot of the frame and keeps it, unless a sign-out came after `generation`.
+ * Loaded by `start_snapshot_schedule.ts` once the list has settled, not with the first screen.
  */
-export function scheduleSnapshot(account: string | undefined, label: string, frame = document.querySelector('.rm-frame')): void {
-  if (!account || !frame || typeof window === 'undefined' || pending !== undefined) return;
-  const generation = copiesGeneration();
-  pending = setTimeout(() => {
-    pending = undefined;
-    const idle = (run: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: 2000 }) : run());
-    idle(() => {
-      if (!frame.isConnected) return;
-      const snapshot = takeSnapshot(frame, account, label);
-      if (!snapshot) return;
-      const readAt = Date.now();
-      void packed(JSON.stringify(snapshot))
-        .then((copy) => saveCopy({ key: SNAPSHOT_KEY, readAt, ...copy }, generation))
-        .catch(() => undefined);
-    });
-  }, 1000);
-}
-
-/** The boot script's painting gives way to the app's own screen. */
-export function dismissSnapshot(): void {
-  if (typeof document === 'undefined') return;
-  // A boot script still reading its copy paints nothing after this.
-  document.documentElement.dataset.rmStarted = '1';
-  document.getElementById('rm-snapshot')?.remove();
-  document.getElementById('rm-snapshot-style')?.remove();
+export async function keepSnapshot(frame: Element, account: string, label: string, generation: number): Promise<void> {
+  if (!frame.isConnected) return;
+  const snapshot = takeSnapshot(frame, account, label);
+  if (!snapshot) return;
+  const readAt = Date.now();
+  const copy = await packed(JSON.stringify(snapshot));
+  await saveCopy({ key: SNAPSHOT_KEY, readAt, ...copy }, generation);
 }
