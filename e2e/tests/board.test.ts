@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS, issueToken, simulateOrderOn } from '@rm/server/testing';
 import { openPhonePage, openTabletPage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
-import { signIn } from '../support/steps.ts';
+import { back, signIn } from '../support/steps.ts';
 
 // The orders board of a tablet standing in the kitchen, in landscape, driven by touch and mouse.
 const suite = useSuite({ serverPerTest: true });
@@ -87,13 +87,13 @@ test.each([
 /** Every order's status, by id. */
 const statuses = async () => Object.fromEntries((await storedOrders()).map((o) => [String(o.id), o.order_status_id]));
 
-test('a step and a drag each move exactly one order with one edit', async () => {
+test('a step and a drag (mouse, keyboard, finger) each move exactly one order with one edit', async () => {
   const { page, context } = await openBoard();
   try {
     const puts = countPuts(page);
     let before = await statuses();
     const [first] = await columnIds(page, 'Order Received');
-    await boardCard(page, first!).getByTestId('next-step').click();
+    await boardCard(page, first!).getByTestId('next-step').tap();
     await column(page, 'Preparing').locator(`[data-order-id="${first}"]`).waitFor();
     await message(page, `Order #${first} moved to Preparing`).waitFor();
     expect(puts).toHaveLength(1);
@@ -130,6 +130,30 @@ test('a step and a drag each move exactly one order with one edit', async () => 
     await message(page, `Order #${keyed} moved to Preparing`).waitFor();
     expect(puts).toHaveLength(3);
     expect(await statuses()).toEqual({ ...before, [keyed!]: 2 });
+
+    // A finger: a short hold on the handle picks the card up, then it moves back to Preparing.
+    before = await statuses();
+    const [touched] = await columnIds(page, 'Ready');
+    const handle = (await boardCard(page, touched!).locator('.rm-board-handle').boundingBox())!;
+    const target = (await column(page, 'Preparing').boundingBox())!;
+    const p0 = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p0] });
+      await page.waitForFunction((id) => document.querySelector<HTMLElement>(`.rm-board-card[data-order-id="${id}"]`)?.style.opacity === '0.35', touched);
+      for (let i = 1; i <= 10; i++) {
+        const x = p0.x + ((target.x + target.width / 2 - p0.x) * i) / 10;
+        const y = p0.y + ((target.y + 150 - p0.y) * i) / 10;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    await column(page, 'Preparing').locator(`[data-order-id="${touched}"]`).waitFor();
+    await message(page, `Order #${touched} moved to Preparing`).waitFor();
+    expect(puts).toHaveLength(4);
+    expect(await statuses()).toEqual({ ...before, [touched!]: 2 });
   } finally {
     await context.close();
   }
@@ -164,7 +188,7 @@ test('a card opens its details beside the board, and back closes them', async ()
   const { page, context } = await openBoard();
   try {
     const [id] = await columnIds(page, 'Preparing');
-    await boardCard(page, id!).locator('.rm-board-open').click();
+    await boardCard(page, id!).locator('.rm-board-open').tap();
     const pane = page.locator('.rm-board-pane');
     await pane.getByText(`#${id}`, { exact: true }).first().waitFor();
     // The details screen itself, with Edit, Print and the customer's chat.
@@ -177,6 +201,13 @@ test('a card opens its details beside the board, and back closes them', async ()
     await pane.getByRole('button', { name: 'Close details' }).click();
     await pane.waitFor({ state: 'detached' });
     expect(page.url()).toBe(url);
+    // The system back closes it too, and leaves the board where it is.
+    await boardCard(page, id!).locator('.rm-board-open').click();
+    await pane.getByText(`#${id}`, { exact: true }).first().waitFor();
+    await back(page);
+    await pane.waitFor({ state: 'detached' });
+    await column(page, 'Preparing').waitFor();
+    expect(await page.getByText('Tap back again to leave').count()).toBe(0);
   } finally {
     await context.close();
   }

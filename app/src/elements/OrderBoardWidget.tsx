@@ -23,6 +23,8 @@ import {
 } from '@dnd-kit/core';
 import { Suspense, lazy, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { FIRST_FRAME_CARDS, afterNextPaint } from '../platform/navigation/frames';
+import { addBackInterceptor } from '../platform/navigation/back_interceptors';
+import { useRoute } from '../platform/navigation/navigator';
 import { boardColumns, finishedOrders, type BoardColumn } from '../controllers/order_board';
 import type { OrderController } from '../controllers/order_controller';
 import { nextStatus, type OrderStepController } from '../controllers/order_step_controller';
@@ -376,6 +378,16 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
   });
 
   const close = () => setPane(undefined);
+  // The system back closes the pane first, while the board is the screen shown.
+  const shown = useRoute()?.isCurrent !== false;
+  const paneOpen = pane !== undefined;
+  useEffect(() => {
+    if (!paneOpen || !shown) return;
+    return addBackInterceptor(() => {
+      setPane(undefined);
+      return true;
+    });
+  }, [paneOpen, shown]);
   const backButton = (label: string) => (
     <IconButton aria-label={label} onClick={close} sx={{ width: 48, height: 48 }}>
       <ArrowBackIcon sx={{ color: theme.hintColor.css(), transform: isRtl() ? 'scaleX(-1)' : undefined }} />
