@@ -93,7 +93,7 @@ test('a step and a drag (mouse, keyboard, finger) each move exactly one order wi
     const puts = countPuts(page);
     let before = await statuses();
     const [first] = await columnIds(page, 'Order Received');
-    await boardCard(page, first!).getByTestId('next-step').click();
+    await boardCard(page, first!).getByTestId('next-step').tap();
     await column(page, 'Preparing').locator(`[data-order-id="${first}"]`).waitFor();
     await message(page, `Order #${first} moved to Preparing`).waitFor();
     expect(puts).toHaveLength(1);
@@ -188,7 +188,7 @@ test('a card opens its details beside the board, and back closes them', async ()
   const { page, context } = await openBoard();
   try {
     const [id] = await columnIds(page, 'Preparing');
-    await boardCard(page, id!).locator('.rm-board-open').click();
+    await boardCard(page, id!).locator('.rm-board-open').tap();
     const pane = page.locator('.rm-board-pane');
     await pane.getByText(`#${id}`, { exact: true }).first().waitFor();
     // The details screen itself, with Edit, Print and the customer's chat.
