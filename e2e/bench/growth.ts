@@ -63,6 +63,32 @@ function tabReads(server: TestServer, t: string): string[] {
   ];
 }
 
+async function signInThroughApp(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.locator('.rm-route-current .rm-order-item').first().waitFor({ state: 'attached', timeout: 60000 });
+}
+
+/**
+ * Signs in, then reloads until a reload opens on the orders tab: the stored sign-in is
+ * written a moment after the sign-in, and a reload before that opens the sign-in screen.
+ */
+async function signedIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await signInThroughApp(page);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
+    await page.reload({ waitUntil: 'commit' });
+    const card = page.locator('.rm-route-current .rm-order-item').first();
+    const login = page.getByRole('button', { name: 'Login' });
+    await Promise.race([card.waitFor({ state: 'attached', timeout: 60000 }), login.waitFor({ timeout: 60000 })]);
+    if ((await card.count()) > 0) return;
+    await signInThroughApp(page);
+  }
+  throw new Error('The sign-in is not kept across a reload');
+}
+
 async function throttled(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -156,11 +182,7 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
       const { page, context } = await openPhonePage(browser, '');
       try {
         await context.route('**/sw.js', (route) => route.abort());
-        await page.goto(server.url);
-        await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
-        await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
-        await page.getByRole('button', { name: 'Login' }).click();
-        await page.locator('.rm-route-current .rm-order-item').first().waitFor({ timeout: 60000 });
+        await signedIn(page, server.url);
         await context.addInitScript(installProbe);
         const cdp = await throttled(context, page, rate);
         const first: number[] = [];
@@ -172,7 +194,7 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
             await page.locator('.rm-route-current .rm-order-item').first().waitFor({ state: 'attached', timeout: 60000 });
             await page.locator('.rm-route-current .rm-statistic-card').first().waitFor({ state: 'attached', timeout: 60000 });
           } catch {
-            console.log(`  ${orders} orders at ${rate}x: a load that drew no card within a minute`);
+            console.log(`  ${orders} orders at ${rate}x: a load that drew no card within a minute: ${(await page.locator('body').innerText().catch(() => '?')).slice(0, 160).replace(/\s+/g, ' ')}`);
             missing++;
             continue;
           }
@@ -231,10 +253,7 @@ async function chatStep(browser: Browser, messages: number): Promise<ChatStep> {
       const { page, context } = await openPhonePage(browser, '');
       try {
         await page.goto(server.url);
-        await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNTS.managerA.email);
-        await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNTS.managerA.password);
-        await page.getByRole('button', { name: 'Login' }).click();
-        await page.locator('.rm-route-current .rm-order-item').first().waitFor({ timeout: 60000 });
+        await signInThroughApp(page);
         await page.locator('.rm-route-current').getByRole('tab', { name: 'Messages' }).click();
         const row = page.locator('.rm-route-current .rm-message-item').filter({ hasText: 'John Carter' });
         await row.waitFor();
