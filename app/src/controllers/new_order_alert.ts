@@ -3,6 +3,7 @@
 // a light check of the newest order ids while the page is visible. It chimes every 10 s
 // until the manager acknowledges it, and the orders tab shows its banner.
 import { addIncomingMessageListener, type PushMessage } from '../platform/push/push';
+import { coalesced } from '../helpers/coalesced';
 import { SharedPreferences } from '../platform/storage/shared_preferences';
 import { ValueNotifier } from '../platform/state/value_notifier';
 import { log } from '../platform/log/log';
@@ -66,8 +67,6 @@ export class NewOrderAlert {
   private users = 0;
   private checkTimer: ReturnType<typeof setInterval> | undefined;
   private chimeTimer: ReturnType<typeof setInterval> | undefined;
-  private running: Promise<void> | undefined;
-  private again = false;
   private signedInAs: string | undefined;
   private stopWatching: (() => void)[] = [];
 
@@ -161,23 +160,7 @@ export class NewOrderAlert {
   }
 
   /** One light check; a check asked for while one runs follows it. */
-  check(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
-    }
-    this.running = (async () => {
-      try {
-        do {
-          this.again = false;
-          await this.checkOnce();
-        } while (this.again);
-      } finally {
-        this.running = undefined;
-      }
-    })();
-    return this.running;
-  }
+  readonly check = coalesced(() => this.checkOnce());
 
   private async checkOnce(): Promise<void> {
     if (!this.signedIn()) return;

@@ -3,6 +3,7 @@
 // a tap on a stale screen from undoing what someone else did. Views of any layout (list,
 // details, edit, a wide board) share these.
 import { addIncomingMessageListener, type PushMessage } from '../platform/push/push';
+import { coalesced } from '../helpers/coalesced';
 import { log } from '../platform/log/log';
 import type { Order } from '../models/order';
 import { CHANGED_SINCE_STATUS, getOrderChanges, getOrderNow, type WriteOptions } from '../repository/order_repository';
@@ -60,8 +61,6 @@ const browserPage = (): PageVisibility | undefined => (typeof document === 'unde
 export class OrderChangeWatch {
   private readonly listeners = new Set<Listener>();
   private timer: ReturnType<typeof setInterval> | undefined;
-  private running: Promise<void> | undefined;
-  private again = false;
   private stop: (() => void)[] = [];
 
   constructor(
@@ -111,23 +110,7 @@ export class OrderChangeWatch {
   }
 
   /** One check now; one asked for while one runs follows it. */
-  check(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
-    }
-    this.running = (async () => {
-      try {
-        do {
-          this.again = false;
-          await this.checkOnce();
-        } while (this.again);
-      } finally {
-        this.running = undefined;
-      }
-    })();
-    return this.running;
-  }
+  readonly check = coalesced(() => this.checkOnce());
 
   private async checkOnce(): Promise<void> {
     const token = currentUser.value.apiToken;

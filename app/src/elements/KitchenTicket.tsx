@@ -1,6 +1,7 @@
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import IconButton from '@mui/material/IconButton';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePrinting } from '../helpers/printing';
 import { createPortal } from 'react-dom';
 import { S, currentLocaleName, isRtl } from '../generated/l10n';
 import { doubleToString } from '../helpers/wire_format';
@@ -114,29 +115,10 @@ export function KitchenTicket({ order }: { order: Order }) {
 
 /** The details screen's "Print" action: the browser's print dialog with the kitchen ticket. */
 export function PrintTicketButton({ order, color }: { order: Order; color: Color }) {
-  const [printing, setPrinting] = useState(false);
-  useEffect(() => {
-    if (!printing) return;
-    const done = () => setPrinting(false);
-    window.addEventListener('afterprint', done);
-    document.body.classList.add(PRINTING_CLASS);
-    // The ticket is in the page now; printing waits for this frame to be drawn.
-    const frame = requestAnimationFrame(() => {
-      try {
-        window.print();
-      } catch {
-        done();
-      }
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener('afterprint', done);
-      document.body.classList.remove(PRINTING_CLASS);
-    };
-  }, [printing]);
+  const [printing, print] = usePrinting(PRINTING_CLASS);
   return (
     <>
-      <IconButton aria-label={S.current.print} onClick={() => setPrinting(true)} sx={{ width: 48, height: 48 }}>
+      <IconButton aria-label={S.current.print} onClick={print} sx={{ width: 48, height: 48 }}>
         <PrintOutlinedIcon sx={{ color: color.css() }} />
       </IconButton>
       {printing && createPortal(<KitchenTicket order={order} />, document.body)}

@@ -45,9 +45,20 @@ export function taxLabel(order: Order): string {
 function FadingText({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [overflows, setOverflows] = useState(false);
+  // Measured by an observer, once the browser has laid the card out (and again when its width
+  // changes): reading the sizes while the list is being committed forces a layout of the
+  // whole screen, and the redraw it causes a second one, before the first cards show.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) setOverflows(el.scrollWidth > el.clientWidth + 0.5);
+    if (!el) return;
+    const measure = () => setOverflows(el.scrollWidth > el.clientWidth + 0.5);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [text]);
   const fade = overflows ? `linear-gradient(to ${isRtl() ? 'left' : 'right'}, #000 calc(100% - 16px), transparent)` : undefined;
   return (

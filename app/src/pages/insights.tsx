@@ -4,7 +4,6 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { AppBar } from '../platform/navigation/app_bar';
@@ -16,6 +15,7 @@ import { formatDate } from '../helpers/date_format';
 import { change, dayText, type Figures, type Insights, type PeriodKind } from '../helpers/insights';
 import { ChartTable, InsightsCharts, money } from '../elements/InsightsCharts';
 import { BackButton } from './languages';
+import { usePrinting } from '../helpers/printing';
 import './insights.css';
 
 const PRINTING_CLASS = 'rm-printing-insights';
@@ -128,30 +128,6 @@ function InsightsReport({ insights, restaurant }: { insights: Insights; restaura
   );
 }
 
-function usePrinting(): [boolean, () => void] {
-  const [printing, setPrinting] = useState(false);
-  useEffect(() => {
-    if (!printing) return;
-    const done = () => setPrinting(false);
-    window.addEventListener('afterprint', done);
-    document.body.classList.add(PRINTING_CLASS);
-    // The report is in the page now; printing waits for this frame to be drawn.
-    const frame = requestAnimationFrame(() => {
-      try {
-        window.print();
-      } catch {
-        done();
-      }
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.removeEventListener('afterprint', done);
-      document.body.classList.remove(PRINTING_CLASS);
-    };
-  }, [printing]);
-  return [printing, () => setPrinting(true)];
-}
-
 /** Shares the file where the browser can, else downloads it. */
 export async function shareOrDownload(file: File): Promise<void> {
   const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
@@ -180,7 +156,7 @@ export function InsightsWidget() {
   const c = useController(() => new InsightsController());
   const theme = useTheme();
   const s = S.current;
-  const [printing, print] = usePrinting();
+  const [printing, print] = usePrinting(PRINTING_CLASS);
   const insights = c.insights;
   const ready = c.phase === 'ready' && insights !== undefined;
   const restaurantName = c.restaurants.find((r) => r.id === c.restaurantId)?.name ?? s.insights_all_restaurants;
