@@ -1,5 +1,5 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { ActionButton } from './ActionButton';
+import { ActionButton } from '../platform/navigation/action_button';
 import { useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import type { OrderStatus } from '../models/order_status';

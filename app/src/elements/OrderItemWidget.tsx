@@ -17,7 +17,7 @@ import { navigatorKey } from '../repository/settings_repository';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';
 import { NextStepButton } from './NextStepButton';
-import { ActionButton } from './ActionButton';
+import { ActionButton } from '../platform/navigation/action_button';
 import type { OrderStatus } from '../models/order_status';
 import { fulfilmentText, orderStateText } from '../helpers/order_state';
 

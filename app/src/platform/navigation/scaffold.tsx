@@ -1,4 +1,4 @@
-import { ActionButton } from '../../elements/ActionButton';
+import { ActionButton } from './action_button';
 import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
