@@ -23,9 +23,18 @@ async function holdEntry(context: BrowserContext): Promise<() => void> {
   return release;
 }
 
-/** Signs in and waits until the orders tab's snapshot has been kept. */
-async function signedInWithSnapshot(account: { email: string; password: string } = DEMO_ACCOUNTS.managerA): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+/**
+ * Signs in and waits until the orders tab's snapshot has been kept. Without `serviceWorker`
+ * the page's scripts come from the server, so holding the entry script holds the app (a
+ * worker would hand out its kept copy past the hold).
+ */
+async function signedInWithSnapshot(
+  account: { email: string; password: string } = DEMO_ACCOUNTS.managerA,
+  { serviceWorker = false } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openPhonePage(suite.browser, '');
+  if (!serviceWorker) await context.route('**/sw.js', (route) => route.abort());
+  await page.goto(suite.server.url);
   await signIn(page, account);
   await currentRoute(page).locator('.rm-order-item').first().waitFor();
   await expect.poll(() => startSnapshotKept(page), { timeout: 20000 }).toBe(true);
@@ -112,7 +121,7 @@ describe('the start from the last-known orders screen', () => {
   });
 
   test('an offline start shows the snapshot, then the kept copies under the offline banner', async () => {
-    const { page, context } = await signedInWithSnapshot();
+    const { page, context } = await signedInWithSnapshot(DEMO_ACCOUNTS.managerA, { serviceWorker: true });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await context.setOffline(true);
     await page.reload({ waitUntil: 'commit' });
