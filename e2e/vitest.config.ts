@@ -7,5 +7,8 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // After the other projects: browsers beside the jsdom and server tests oversubscribe the
+    // machine and slow everything past its waits.
+    sequence: { groupOrder: 1 },
   },
 });

@@ -19,6 +19,24 @@ afterEach(async () => {
 const list = (page: Page) => currentRoute(page).locator('.rm-chat-list');
 const texts = (page: Page) => currentRoute(page).locator('.rm-chat-message .rm-chat-text').allTextContents();
 const scrollInfo = (page: Page) => list(page).evaluate((el) => ({ top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight }));
+
+/** The list's scroll position once it has stayed the same over five frames. */
+const settledScroll = (page: Page) =>
+  list(page).evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        let last = -1;
+        let same = 0;
+        const frame = () => {
+          if (el.scrollTop === last) same++;
+          else same = 0;
+          last = el.scrollTop;
+          if (same >= 5) resolve(last);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 const atBottom = async (page: Page) => {
   const s = await scrollInfo(page);
   return s.top + s.client >= s.height - 2;
@@ -94,7 +112,9 @@ test('a new message keeps the view at the bottom when it was there, and shows a 
 
     // Scrolled up: the view stays where it is, and the pill brings the manager down.
     await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-    const place = (await scrollInfo(page)).top;
+    // The bubbles drawn there are measured in the next frames, and the list keeps them in
+    // place as they are: the place is where it settles.
+    const place = await settledScroll(page);
     await customerWrites('Are you there?');
     const pill = currentRoute(page).getByRole('button', { name: 'New messages' });
     await pill.waitFor();
