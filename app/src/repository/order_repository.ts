@@ -40,17 +40,18 @@ function listQuery(statusesIds: readonly string[] | null | undefined, ...middle:
   return query;
 }
 
+const unfiltered = (statusesIds: readonly string[] | null | undefined) => !statusesIds || statusesIds.length === 0;
+
+/** The answer of a read the start sent ahead for the signed-in manager, once; else undefined. */
+const earlyOrders = (key: string) => takeEarly<Order>(key, currentUser.value.apiToken);
+
 /**
  * The live orders (before Delivered, not cancelled) of `statusesIds` when it names any, in
  * full, by ascending id. A backend that refuses the query ends the sequence with a
  * `BackendError`; one that ignores it delivers finished orders too, which the caller checks.
  */
 export function getLiveOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
-  if (!statusesIds || statusesIds.length === 0) {
-    const asked = takeEarly<Order>('orders_live', currentUser.value.apiToken);
-    if (asked) return asked;
-  }
-  return requestLiveOrders(statusesIds);
+  return (unfiltered(statusesIds) && earlyOrders('orders_live')) || requestLiveOrders(statusesIds);
 }
 
 function requestLiveOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
@@ -83,11 +84,8 @@ export function getFinishedOrders({
   after,
   limit = ORDER_PAGE_SIZE,
 }: { statusesIds?: readonly string[] | null; after?: string; limit?: number } = {}): Promise<RecordStream<Order>> {
-  if ((!statusesIds || statusesIds.length === 0) && after === undefined && limit === ORDER_PAGE_SIZE) {
-    const asked = takeEarly<Order>('orders_finished', currentUser.value.apiToken);
-    if (asked) return asked;
-  }
-  return requestFinishedOrders(statusesIds, after, limit);
+  const first = unfiltered(statusesIds) && after === undefined && limit === ORDER_PAGE_SIZE;
+  return (first && earlyOrders('orders_finished')) || requestFinishedOrders(statusesIds, after, limit);
 }
 
 function requestFinishedOrders(statusesIds: readonly string[] | null | undefined, after: string | undefined, limit: number): Promise<RecordStream<Order>> {
@@ -112,11 +110,7 @@ function requestFinishedOrders(statusesIds: readonly string[] | null | undefined
 
 /** The manager's orders by ascending id; only those of `statusesIds` when it names any. */
 export function getOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
-  if (!statusesIds || statusesIds.length === 0) {
-    const asked = takeEarly<Order>('orders', currentUser.value.apiToken);
-    if (asked) return asked;
-  }
-  return requestOrders(statusesIds);
+  return (unfiltered(statusesIds) && earlyOrders('orders')) || requestOrders(statusesIds);
 }
 
 function requestOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
