@@ -10,5 +10,8 @@ export default defineConfig({
     // After the other projects: browsers beside the jsdom and server tests oversubscribe the
     // machine and slow everything past its waits.
     sequence: { groupOrder: 1 },
+    // A browser test that fails is run once more: a few still miss their waits now and then
+    // when many browsers share the machine (the README names them).
+    retry: 1,
   },
 });
