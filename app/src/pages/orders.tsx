@@ -224,10 +224,14 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     if (!hasCards) return;
     return afterNextPaint(dismissSnapshot);
   }, [hasCards]);
+  // Taken again only when what it pictures changes, not at every redraw of the tab.
+  const shownOrders = c.orders;
+  const shownCount = c.orders.length;
+  const shownFigures = c.statistics;
   useLayoutEffect(() => {
-    if (c.orders.length === 0 || offlineState.value !== undefined) return;
+    if (shownCount === 0 || offlineState.value !== undefined) return;
     scheduleSnapshot(currentUser.value.id, S.current.updating);
-  });
+  }, [shownOrders, shownCount, shownFigures]);
 
   const appName = setting.value.appName;
   const list = c.orders;
