@@ -11,6 +11,7 @@ import { startApp } from '../support/app.ts';
 import type { Row } from './app_figures.ts';
 
 const RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 3);
+const trace = (what: string) => process.env.BENCH_TRACE && console.log(`    ${new Date().toISOString().slice(11, 23)} ${what}`);
 const steps = (name: string, fallback: number[]) => (process.env[name] ? process.env[name]!.split(',').map(Number) : fallback);
 /** Extra orders beside the seeded 14 (`BENCH_GROWTH_ORDERS`), and messages of a conversation (`BENCH_GROWTH_MESSAGES`). */
 const ORDER_STEPS = steps('BENCH_GROWTH_ORDERS', [0, 1000, 5000, 20000]);
@@ -129,24 +130,40 @@ async function memory(page: Page, context: BrowserContext): Promise<{ elements: 
   }
 }
 
-/** A tap on the second card's header, to the frame after it shows opened. */
+/**
+ * A tap on the second card's header, to the frame after it shows opened. The card is found
+ * by its order (the list may draw it anew meanwhile, as its later parts come in). A card kept
+ * open from an earlier load is closed first, so the tap always measures an opening; a tap
+ * that opens nothing within 10 s is a failed figure, not a stalled run.
+ */
 async function tapAnswer(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const summaries = document.querySelectorAll<HTMLElement>('.rm-route-current .rm-order-item .MuiAccordionSummary-root');
-        const target = summaries[1];
-        if (!target) return reject(new Error('no second card'));
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (target.getAttribute('aria-expanded') !== 'true') return;
-          observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t - start)));
-        });
-        observer.observe(target, { attributes: true });
-        target.click();
-      }),
-  );
+  // A text, not a function: the bundler would name the helpers in it with a helper the page lacks.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const id = document.querySelectorAll('.rm-route-current .rm-order-item')[1]?.dataset.orderId;
+    if (!id) return reject(new Error('no second card'));
+    const summary = () => document.querySelector('.rm-route-current .rm-order-item[data-order-id="' + id + '"] .MuiAccordionSummary-root');
+    const expanded = () => summary()?.getAttribute('aria-expanded') === 'true';
+    const giveUp = setTimeout(() => reject(new Error('the tap opened nothing')), 10000);
+    const when = (open, then) => {
+      const observer = new MutationObserver(() => {
+        if (expanded() !== open) return;
+        observer.disconnect();
+        then();
+      });
+      observer.observe(document.body, { attributes: true, childList: true, subtree: true });
+    };
+    const tap = () => {
+      const start = performance.now();
+      when(true, () => {
+        clearTimeout(giveUp);
+        requestAnimationFrame(() => requestAnimationFrame((t) => resolve(t - start)));
+      });
+      summary()?.click();
+    };
+    if (!expanded()) return tap();
+    when(false, () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(tap, 300))));
+    summary()?.click();
+  })`);
 }
 
 interface OrderStep {
@@ -166,6 +183,7 @@ interface OrderStep {
 async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
   const server = await startApp({ seedOrders: extra, liveSeedOrders: LIVE });
   try {
+    trace(`server with ${extra} extra orders`);
     const t = await token(server);
     const orders = ((await (await fetch(`${server.apiBaseUrl}orders?api_token=${t}&filter=id`)).json()) as { data: unknown[] }).data.length;
     // Cold: the first reads of this state build the answers.
@@ -183,6 +201,7 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
       try {
         await context.route('**/sw.js', (route) => route.abort());
         await signedIn(page, server.url);
+        trace(`signed in at ${rate}x`);
         await context.addInitScript(installProbe);
         const cdp = await throttled(context, page, rate);
         const first: number[] = [];
@@ -190,6 +209,7 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
         const taps: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           await page.reload({ waitUntil: 'commit' });
+          trace(`load ${i + 1}`);
           try {
             await page.locator('.rm-route-current .rm-order-item').first().waitFor({ state: 'attached', timeout: 60000 });
             await page.locator('.rm-route-current .rm-statistic-card').first().waitFor({ state: 'attached', timeout: 60000 });
@@ -210,6 +230,7 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
             console.log(`  ${orders} orders at ${rate}x: a load without marks`);
             continue;
           }
+          trace(`marks ${marks.firstCard.toFixed(0)} / ${marks.screen.toFixed(0)}`);
           first.push(marks.firstCard);
           screens.push(Math.max(marks.firstCard, marks.screen));
           taps.push(await tapAnswer(page).catch(() => Number.NaN));

@@ -35,6 +35,8 @@ export function ensureDocumentsTable(db: Db): void {
   if (!columns.includes('writer')) db.exec('ALTER TABLE documents ADD COLUMN writer TEXT');
   if (!columns.includes('size')) db.exec('ALTER TABLE documents ADD COLUMN size INTEGER NOT NULL DEFAULT 0');
   db.exec('CREATE INDEX IF NOT EXISTS documents_writer ON documents (writer) WHERE writer IS NOT NULL');
+  const time = orderingColumns('time');
+  db.exec(`CREATE INDEX IF NOT EXISTS documents_time ON documents (collection, ${time.rank}, ${time.value}, id)`);
   // Conversations by participant, kept by the database itself, so the seed, another process
   // and this server's writes all keep it right.
   const indexed = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'document_participants'").get() !== undefined;
@@ -366,10 +368,60 @@ export class DocumentStore {
         .all(userId) as { id: string; data: string }[];
     } else {
       this.requireConversation(userId, c.conversationId);
+      const window = this.orderedWindow(c.collection, spec);
+      if (window !== undefined) return window;
       rows = this.db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id').all(c.collection) as { id: string; data: string }[];
     }
     return applySpec(userId, spec, rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocData })));
   }
+
+  /**
+   * A window of messages (ordered, limited, maybe after a cursor) picked and ordered by the
+   * database, so the latest 50 of a long conversation cost 50 parsed documents, not all of
+   * them. Kinds of values order as in `compareValues`; undefined where the query needs the
+   * general road (a member name that is not a plain word, a filter).
+   */
+  private orderedWindow(collection: string, spec: QuerySpec): StoredDoc[] | undefined {
+    if (!spec.orderBy || spec.limit === undefined || spec.arrayContains?.length || !PLAIN_MEMBER.test(spec.orderBy[0])) return undefined;
+    const [field, direction] = spec.orderBy;
+    const way = direction === 'desc' ? 'DESC' : 'ASC';
+    const { rank: r, value: v } = orderingColumns(field);
+    const cursor = spec.startAfter;
+    const rows = this.db
+      .prepare(
+        `SELECT id, data FROM documents WHERE collection = @collection AND ${r} IS NOT NULL
+         ${cursor ? `AND (${r}, ${v}, id) ${way === 'DESC' ? '<' : '>'} (@rank, @value, @id)` : ''}
+         ORDER BY ${r} ${way}, ${v} ${way}, id ${way} LIMIT @limit`,
+      )
+      .all({ collection, limit: spec.limit, ...(cursor ? { rank: rank(cursor[0]), value: sqlValue(cursor[0]), id: cursor[1] } : {}) }) as {
+      id: string;
+      data: string;
+    }[];
+    return rows.map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocData }));
+  }
+}
+
+/**
+ * The database's expressions for a member's kind (as `rank` orders them; null when the member
+ * is missing) and its value within the kind. An index on them for `time` (the messages' order)
+ * is made with the table, with these very expressions, so the database reads a window off it.
+ */
+function orderingColumns(field: string): { rank: string; value: string } {
+  const path = `'$.${field}'`;
+  return {
+    rank: `(CASE json_type(data, ${path}) WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 3 WHEN 'object' THEN 4 WHEN 'array' THEN 4 END)`,
+    value: `(CASE WHEN json_type(data, ${path}) IN ('true', 'false', 'integer', 'real', 'text') THEN json_extract(data, ${path}) ELSE 0 END)`,
+  };
+}
+
+/** A member name the database's JSON path takes as it stands. */
+const PLAIN_MEMBER = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/** A cursor's value as the database compares it: booleans as 0 and 1, other kinds tie within their rank. */
+function sqlValue(value: unknown): number | string {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  return 0;
 }
 
 /** Clocks of phones differ a little; a time further ahead is made up. */
