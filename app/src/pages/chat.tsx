@@ -154,6 +154,8 @@ const ChatMessages = memo(function ChatMessages({
     paddingStart: 8,
     paddingEnd: 8,
     initialRect: { width: 390, height: 700 },
+    // It opens at the newest: the first drawing is of the bottom, not of the oldest ones first.
+    initialOffset: () => count * ESTIMATED_BUBBLE + 16,
   });
 
   const atBottom = useRef(true);
@@ -270,21 +272,35 @@ const ChatMessages = memo(function ChatMessages({
 });
 
 /**
- * The input bar. Its text lives here, apart from the messages, so a keystroke redraws the
- * field alone.
+ * The input bar. The field keeps its own text (the browser's), so a keystroke redraws
+ * nothing; the bar is redrawn only when what it shows beside the field changes: the send
+ * button's state and, near the cap, the counter.
  */
 const ChatInput = memo(function ChatInput({ onSend }: { onSend: (text: string) => void }) {
   const theme = useTheme();
-  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const text = useRef('');
+  const [shown, setShown] = useState({ blank: true, length: 0 });
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
-  const blank = text.trim() === '';
+  const changed = (value: string) => {
+    text.current = value;
+    const next = { blank: value.trim() === '', length: value.length >= COUNTER_FROM ? value.length : 0 };
+    setShown((now) => (now.blank === next.blank && now.length === next.length ? now : next));
+  };
+  const { blank, length } = shown;
   const send = () => {
+    const sent = text.current;
     // A blank message is nothing to send.
-    if (blank) return;
-    const sent = text;
+    if (sent.trim() === '') return;
     onSend(sent);
-    timers.current.push(setTimeout(() => setText((current) => afterSend(current, sent)), clearInputAfterMs));
+    timers.current.push(
+      setTimeout(() => {
+        const next = afterSend(text.current, sent);
+        if (field.current) field.current.value = next;
+        changed(next);
+      }, clearInputAfterMs),
+    );
   };
   return (
     <form
@@ -306,19 +322,23 @@ const ChatInput = memo(function ChatInput({ onSend }: { onSend: (text: string) =
       }}
     >
       <InputBase
-        value={text}
-        onChange={(e) => setText(e.target.value.slice(0, MAX_MESSAGE_LENGTH))}
+        inputRef={field}
+        defaultValue=""
+        onChange={(e) => {
+          if (e.target.value.length > MAX_MESSAGE_LENGTH) e.target.value = e.target.value.slice(0, MAX_MESSAGE_LENGTH);
+          changed(e.target.value);
+        }}
         placeholder={S.of().typeToStartChat}
         inputProps={{
           'aria-label': S.of().typeToStartChat,
           dir: 'auto',
           enterKeyHint: 'send',
           maxLength: MAX_MESSAGE_LENGTH,
-          'aria-describedby': text.length >= COUNTER_FROM ? 'rm-chat-counter' : undefined,
+          'aria-describedby': length > 0 ? 'rm-chat-counter' : undefined,
         }}
         sx={{ flex: 1, minHeight: 48, color: theme.hintColor.css(), fontFamily: 'inherit', '& input::placeholder': { color: theme.hintColor.css(), opacity: 0.75 } }}
       />
-      {text.length >= COUNTER_FROM && (
+      {length > 0 && (
         <span
           id="rm-chat-counter"
           className="rm-chat-counter"
@@ -326,7 +346,7 @@ const ChatInput = memo(function ChatInput({ onSend }: { onSend: (text: string) =
           aria-live="polite"
           style={{ flex: '0 0 auto', fontSize: 12, color: theme.hintColor.css() }}
         >
-          {counterText(text.length)}
+          {counterText(length)}
         </span>
       )}
       <IconButton
