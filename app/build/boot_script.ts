@@ -30,10 +30,13 @@ export function bootScript(): Plugin {
     generateBundle() {
       if (fileName) this.emitFile({ type: 'asset', fileName, source: code });
     },
-    transformIndexHtml() {
+    transformIndexHtml(html) {
       const src = command === 'build' ? `./${fileName}` : '/src/boot.ts';
-      // First in the head: it starts reading its copy while the style sheet still loads.
-      return [{ tag: 'script', attrs: { src }, injectTo: 'head-prepend' }];
+      // Early in the head, before the style sheet (a script would wait for it), and after the
+      // viewport's line: the width it compares with is the phone's only from there on.
+      const viewport = /<meta name="viewport"[^>]*>/.exec(html);
+      if (!viewport) throw new Error('index.html needs its viewport meta line before the boot script');
+      return html.replace(viewport[0], `${viewport[0]}\n    <script src="${src}"></script>`);
     },
   };
 }

@@ -4,7 +4,7 @@
 // the app takes it away once its own first card is drawn. It imports nothing but a type, so it ships
 // alone and small (app/build/boot_script.ts builds it).
 
-import type { StartSnapshot } from './platform/storage/start_snapshot';
+import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snapshot';
 
 (() => {
   const DAY = 24 * 60 * 60 * 1000;
@@ -20,39 +20,14 @@ import type { StartSnapshot } from './platform/storage/start_snapshot';
     }
   }
 
-  interface Kept {
-    body?: string;
-    gzip?: ArrayBuffer;
-    readAt?: number;
-  }
-
-  function readSnapshot(done: (copy: Kept | undefined) => void): void {
-    let request: IDBOpenDBRequest;
+  /** The kept snapshot (platform/storage/start_snapshot.ts keeps it under this key). */
+  function readSnapshot(): KeptSnapshot | undefined {
     try {
-      request = indexedDB.open('rm-offline');
+      const kept = localStorage.getItem('rm.start_snapshot');
+      return kept ? (JSON.parse(kept) as KeptSnapshot) : undefined;
     } catch {
-      return done(undefined);
+      return undefined;
     }
-    // No copies yet: the app creates the database with its stores, not this script.
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onerror = () => done(undefined);
-    request.onsuccess = () => {
-      const db = request.result;
-      try {
-        const get = db.transaction('copies', 'readonly').objectStore('copies').get('start-snapshot');
-        get.onsuccess = () => {
-          db.close();
-          done(get.result as Kept | undefined);
-        };
-        get.onerror = () => {
-          db.close();
-          done(undefined);
-        };
-      } catch {
-        db.close();
-        done(undefined);
-      }
-    };
   }
 
   function paint(snapshot: StartSnapshot): void {
@@ -71,65 +46,51 @@ import type { StartSnapshot } from './platform/storage/start_snapshot';
     const shown = document.createElement('div');
     shown.id = 'rm-snapshot';
     shown.setAttribute('aria-busy', 'true');
-    const mark = document.createElement('div');
-    mark.className = 'rm-snapshot-mark';
-    mark.setAttribute('role', 'progressbar');
-    mark.setAttribute('aria-label', snapshot.label);
+    const bar = document.createElement('div');
+    bar.className = 'rm-snapshot-mark';
+    bar.setAttribute('role', 'progressbar');
+    bar.setAttribute('aria-label', snapshot.label);
     const picture = document.createElement('div');
     picture.setAttribute('inert', '');
     picture.innerHTML = snapshot.html;
     const shield = document.createElement('div');
     shield.className = 'rm-snapshot-shield';
-    shown.append(mark, picture, shield);
-    const place = () => {
-      // The app may have drawn its own screen while the page was still being read.
-      if (document.documentElement.dataset.rmStarted) return;
-      document.head.appendChild(style);
-      document.documentElement.dir = snapshot.dir;
-      document.documentElement.lang = snapshot.lang;
-      document.body.appendChild(shown);
-    };
-    if (document.body) place();
-    else document.addEventListener('readystatechange', place, { once: true });
+    shown.append(bar, picture, shield);
+    // The app may have drawn its own screen while the page was still being read.
+    if (document.documentElement.dataset.rmStarted) return;
+    document.head.appendChild(style);
+    document.documentElement.dir = snapshot.dir;
+    document.documentElement.lang = snapshot.lang;
+    // At once, while the rest of the page is read: its body, still to come, goes after it.
+    (document.body ?? document.documentElement).appendChild(shown);
+    mark('placed');
   }
 
   /** What the boot script did, on the document (for the app's tests and a look in the inspector). */
   const outcome = (what: 'painted' | 'none') => (document.documentElement.dataset.rmBoot = what);
 
-  /** The kept text: gzipped where the app could pack it. */
-  async function text(copy: Kept): Promise<string | undefined> {
-    if (copy.body) return copy.body;
-    if (!copy.gzip || typeof DecompressionStream === 'undefined') return undefined;
-    return new Response(new Blob([copy.gzip]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
-  }
-
-  async function usable(copy: Kept | undefined, account: string): Promise<StartSnapshot | undefined> {
-    if (!copy || typeof copy.readAt !== 'number' || Date.now() - copy.readAt > DAY || copy.readAt > Date.now() + 60000) return undefined;
-    let snapshot: StartSnapshot;
-    try {
-      snapshot = JSON.parse((await text(copy)) ?? '') as StartSnapshot;
-    } catch {
-      return undefined;
-    }
+  function usable(copy: KeptSnapshot | undefined, account: string): StartSnapshot | undefined {
+    const snapshot = copy?.snapshot;
+    if (!snapshot || typeof copy.readAt !== 'number' || Date.now() - copy.readAt > DAY || copy.readAt > Date.now() + 60000) return undefined;
     // Another account's screen, or one laid out for another width, is not this start's.
-    if (snapshot.account !== account || snapshot.width !== window.innerWidth) return undefined;
-    // The app may already have drawn its own screen (a fast start): then it stays.
-    if (document.documentElement.dataset.rmStarted) return undefined;
+    if (snapshot.account !== account || snapshot.width !== window.innerWidth || typeof snapshot.html !== 'string') return undefined;
     return snapshot;
   }
 
+  // Marks of the boot's steps, for the bench's account of where a start's time goes.
+  const mark = (name: string) => performance.mark?.(`rm-boot-${name}`);
+  mark('start');
   const account = signedInAccount();
-  if (!account || typeof indexedDB === 'undefined') {
+  if (!account) {
     outcome('none');
     return;
   }
-  readSnapshot((copy) => {
-    void usable(copy, account).then(
-      (snapshot) => {
-        if (snapshot) paint(snapshot);
-        outcome(snapshot ? 'painted' : 'none');
-      },
-      () => outcome('none'),
-    );
-  });
+  const snapshot = usable(readSnapshot(), account);
+  mark('read');
+  try {
+    if (snapshot) paint(snapshot);
+    outcome(snapshot ? 'painted' : 'none');
+  } catch {
+    outcome('none');
+  }
 })();

@@ -113,12 +113,13 @@ async function snapshotKept(page: Page): Promise<void> {
 }
 
 /**
- * Opens the app signed in, with the card probe on every later load. The service worker is
- * blocked: each load then measures the network road, as a first visit would.
+ * Opens the app signed in, with the card probe on every later load: each load is a repeat
+ * start. The service worker is left out, so the page's own road is measured (the worker's
+ * copies would only be quicker), with the browser's HTTP cache holding the build's files as on
+ * any repeat start. (A route that aborts the worker's script would also turn that cache off.)
  */
 async function signedInPage(browser: Browser, server: TestServer): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await openPhonePage(browser, '');
-  await context.route('**/sw.js', (route) => route.abort());
+  const { page, context } = await openPhonePage(browser, '', { serviceWorkers: 'block' });
   await page.goto(server.url);
   await signInThroughApp(page);
   await context.addInitScript(installCardProbe);
@@ -207,6 +208,12 @@ async function applyFilter(
           (c) => c.textContent === chipName,
         );
         if (!chip) return reject(new Error(`No chip ${chipName}`));
+        // A tap that draws no such list is a failed figure, not a stalled run.
+        setTimeout(() => reject(new Error(`The chip ${chipName} drew no list of ${expected}`)), 20000);
+        // The chip may still be chosen from an earlier load (the tab keeps it): it is let go first.
+        const wasChosen = chip.getAttribute('aria-pressed') === 'true';
+        if (wasChosen) chip.click();
+        void new Promise((settled) => setTimeout(settled, wasChosen ? 500 : 0)).then(() => {
         const start = performance.now();
         const observer = new MutationObserver(() => {
           // No helper functions in here: the bundler would wrap them in a name helper the page lacks.
@@ -235,6 +242,7 @@ async function applyFilter(
         });
         observer.observe(document.body, { childList: true, subtree: true });
         chip.click();
+        });
       }),
     { chipName, expected, firstId, listUrl },
   );
@@ -308,7 +316,14 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
           await freshLoad(page);
           await page.locator('.rm-route-current .rm-status-filter [role="button"]').first().waitFor();
           const listUrl = `${server.apiBaseUrl}orders?api_token=${account.token}&with=${encodeURIComponent(LIST_WITH)}&orderBy=id&sortedBy=asc&statuses%5B%5D=3`;
-          const f = await applyFilter(page, 'Ready', ready.length, ready[0].id, listUrl);
+          const f = await applyFilter(page, 'Ready', ready.length, ready[0].id, listUrl).catch((error: Error) => {
+            const shown = page.evaluate(() => {
+              const items = document.querySelectorAll('.rm-route-current [role="list"] > [role="listitem"]');
+              return `${items.length} items of ${items[0]?.getAttribute('aria-setsize')}, first ${items[0]?.querySelector('.rm-order-item')?.getAttribute('data-order-id')}`;
+            });
+            return shown.then((what) => console.log(`  a filter tap failed (${error.message}; the list: ${what})`)).then(() => undefined);
+          });
+          if (!f) continue;
           filterApp.push(f.app);
           filterBare.push(f.bare);
           cards = f.cards;
@@ -464,7 +479,7 @@ async function wire(): Promise<Row[]> {
   const server = await startApp();
   try {
     const account = await signInByApi(server);
-    const entry = firstLoadScripts()[0]?.name.replace(/^\.?\//, '') ?? '';
+    const entry = firstLoadScripts().find((f) => /\/index-[^/]*\.js$/.test(f.name))?.name.replace(/^\.?\//, '') ?? '';
     const ask = async (path: string) => {
       const answer = await fetch(`${server.url}${path}`, { headers: { 'accept-encoding': 'br, gzip' } });
       const bytes = (await answer.arrayBuffer()).byteLength;

@@ -62,6 +62,8 @@ export async function openPhonePage(
     serviceWorkers?: 'allow' | 'block';
     /** The window's size; a phone's when not given. */
     viewport?: { width: number; height: number };
+    /** A phone's browser: the page is laid out at 980 px until its viewport line says otherwise. */
+    mobile?: boolean;
   } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
@@ -70,6 +72,7 @@ export async function openPhonePage(
     hasTouch: true,
     locale: options.locale ?? 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    isMobile: options.mobile ?? false,
   });
   if (options.preferences) {
     const prefs = options.preferences;

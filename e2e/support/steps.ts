@@ -96,18 +96,7 @@ export async function touchPull(
   }
 }
 
-/** Whether the orders tab's snapshot for the next start is kept (IndexedDB, beside the copies). */
+/** Whether the orders tab's snapshot for the next start is kept. */
 export function startSnapshotKept(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('rm-offline');
-        open.onsuccess = () => {
-          const get = open.result.transaction('copies').objectStore('copies').get('start-snapshot');
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      }),
-  );
+  return page.evaluate(() => localStorage.getItem('rm.start_snapshot') !== null);
 }

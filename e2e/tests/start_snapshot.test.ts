@@ -30,9 +30,9 @@ async function holdEntry(context: BrowserContext): Promise<() => void> {
  */
 async function signedInWithSnapshot(
   account: { email: string; password: string } = DEMO_ACCOUNTS.managerA,
-  { serviceWorker = false } = {},
+  { serviceWorker = false, mobile = false } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await openPhonePage(suite.browser, '');
+  const { page, context } = await openPhonePage(suite.browser, '', { mobile });
   if (!serviceWorker) await context.route('**/sw.js', (route) => route.abort());
   await page.goto(suite.server.url);
   await signIn(page, account);
@@ -74,6 +74,15 @@ describe('the start from the last-known orders screen', () => {
     await context.close();
   });
 
+  test("a phone's browser paints it too (its width is the phone's only once the viewport line is read)", async () => {
+    const { page, context } = await signedInWithSnapshot(DEMO_ACCOUNTS.managerA, { mobile: true });
+    const release = await holdEntry(context);
+    await page.reload({ waitUntil: 'commit' });
+    expect(await snapshotSeen(page)).toBe(true);
+    release();
+    await context.close();
+  });
+
   test('a sign-out in the app removes it', async () => {
     const { page, context } = await signedInWithSnapshot();
     await openDrawer(page);
@@ -98,21 +107,10 @@ describe('the start from the last-known orders screen', () => {
 
     const second = await signedInWithSnapshot(DEMO_ACCOUNTS.managerB);
     // Kept more than a day ago.
-    await second.page.evaluate(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('rm-offline');
-          open.onsuccess = () => {
-            const store = open.result.transaction('copies', 'readwrite').objectStore('copies');
-            const get = store.get('start-snapshot');
-            get.onsuccess = () => {
-              const put = store.put({ ...get.result, readAt: Date.now() - 25 * 60 * 60 * 1000 });
-              put.onsuccess = () => resolve();
-              put.onerror = () => reject(new Error('not written'));
-            };
-          };
-        }),
-    );
+    await second.page.evaluate(() => {
+      const kept = JSON.parse(localStorage.getItem('rm.start_snapshot')!) as { readAt: number };
+      localStorage.setItem('rm.start_snapshot', JSON.stringify({ ...kept, readAt: Date.now() - 25 * 60 * 60 * 1000 }));
+    });
     release = await holdEntry(second.context);
     await second.page.reload({ waitUntil: 'commit' });
     expect(await snapshotSeen(second.page)).toBe(false);

@@ -1,4 +1,5 @@
 import type { IDBPDatabase } from 'idb';
+import { forgetSnapshot } from '../storage/start_snapshot_key';
 import { DB_NAME, DB_VERSION, STORE, upgrade, type OfflineCopy } from './copy_store';
 
 export type { OfflineCopy };
@@ -50,6 +51,8 @@ export function onCopiesCleared(listener: (generation: number) => Promise<void>)
 /** Forgets every copy (sign-out: the next manager must not see them). */
 export async function clearCopies(): Promise<void> {
   generation++;
+  // The start's snapshot of the orders tab goes with them.
+  forgetSnapshot();
   await Promise.all([...clearListeners].map((listener) => listener(generation).catch(() => undefined)));
   await (await open()).clear(STORE);
 }

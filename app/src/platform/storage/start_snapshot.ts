@@ -1,11 +1,10 @@
-import { saveCopy } from '../http/offline_copies';
+import { copiesGeneration } from '../http/offline_copies';
+import { SNAPSHOT_STORAGE_KEY } from './start_snapshot_key';
 
-// The orders tab's first screenful as the manager last saw it, kept beside the offline copies
-// (so a sign-out clears it with them) for the boot script to paint on the next start before
-// the app's code has run. It is a picture, not a screen: nothing in it acts.
+// The orders tab's first screenful as the manager last saw it, for the boot script to paint
+// on the next start before the app's code has run; a sign-out clears it with the offline
+// copies. It is a picture, not a screen: nothing in it acts.
 
-/** The copy's key; the boot script (src/boot.ts) reads the same one. */
-export const SNAPSHOT_KEY = 'start-snapshot';
 /** A snapshot larger than this is not kept: painting it would cost more than it saves. */
 export const SNAPSHOT_MAX_BYTES = 96 * 1024;
 
@@ -124,14 +123,10 @@ export function takeSnapshot(frame: Element, account: string, label: string): St
   return snapshot.html.length + snapshot.css.length > SNAPSHOT_MAX_BYTES ? undefined : snapshot;
 }
 
-/**
- * The snapshot's text gzipped where the browser can (the boot script reads it back with a
- * DecompressionStream): a screenful of markup and its rules shrink about tenfold.
- */
-async function packed(text: string): Promise<{ body: string; contentType: string; gzip?: ArrayBuffer }> {
-  if (typeof CompressionStream === 'undefined') return { body: text, contentType: 'application/x-rm-snapshot' };
-  const stream = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
-  return { body: '', contentType: 'application/x-rm-snapshot+gzip', gzip: await new Response(stream).arrayBuffer() };
+/** What is kept: the snapshot and when it was taken (the boot script shows none older than a day). */
+export interface KeptSnapshot {
+  readAt: number;
+  snapshot: StartSnapshot;
 }
 
 /**
@@ -141,8 +136,11 @@ async function packed(text: string): Promise<{ body: string; contentType: string
 export async function keepSnapshot(frame: Element, account: string, label: string, generation: number): Promise<void> {
   if (!frame.isConnected) return;
   const snapshot = takeSnapshot(frame, account, label);
-  if (!snapshot) return;
-  const readAt = Date.now();
-  const copy = await packed(JSON.stringify(snapshot));
-  await saveCopy({ key: SNAPSHOT_KEY, readAt, ...copy }, generation);
+  if (!snapshot || generation !== copiesGeneration()) return;
+  const kept: KeptSnapshot = { readAt: Date.now(), snapshot };
+  try {
+    localStorage.setItem(SNAPSHOT_STORAGE_KEY, JSON.stringify(kept));
+  } catch {
+    // Storage full or refused: the next start goes without, as before the first snapshot.
+  }
 }
