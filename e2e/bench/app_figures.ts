@@ -240,7 +240,7 @@ async function applyFilter(
               });
           });
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-setsize", "data-order-id"] });
         chip.click();
         });
       }),
