@@ -23,11 +23,11 @@ function watchPuts(page: Page): Request[] {
   return puts;
 }
 
-async function token(): Promise<string> {
+async function token(account: { email: string; password: string } = DEMO_ACCOUNTS.managerA): Promise<string> {
   const login = await fetch(`${suite.server.apiBaseUrl}login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_ACCOUNTS.managerA.email, password: DEMO_ACCOUNTS.managerA.password }),
+    body: JSON.stringify({ email: account.email, password: account.password }),
   });
   return ((await login.json()) as { data: { api_token: string } }).data.api_token;
 }
@@ -141,7 +141,6 @@ test.each([150, 350])('two taps %d ms apart on the step button give exactly one 
 
 test('each step message names its own order and replaces the one before; Undo reverts that order unless the colleague moved it on', async () => {
   const a = await phone();
-  const colleague = await phone(COLLEAGUE);
   try {
     await step(a.page, 11, 'Ready');
     const firstShown = Date.now();
@@ -156,9 +155,14 @@ test('each step message names its own order and replaces the one before; Undo re
     // The colleague moves order 12 on after A's step: A's Undo must not take it back.
     await step(a.page, 12, 'Preparing');
     const puts = watchPuts(a.page);
-    // The colleague's phone opens afresh, so it shows A's step at once (the Undo lasts 5 s).
-    await colleague.page.reload();
-    await step(colleague.page, 12, 'Ready');
+    // The colleague's write goes straight to the backend: the Undo lasts 5 s, which a second
+    // phone's reload and tap may not leave on a busy machine (the phones' sync is tested above).
+    const moved = await fetch(`${suite.server.apiBaseUrl}orders/12?api_token=${await token(COLLEAGUE)}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id: 12, order_status_id: 3 }),
+    });
+    expect(moved.status).toBe(200);
     await alerts(a.page).getByRole('button', { name: 'Undo' }).tap();
     await alerts(a.page).filter({ hasText: 'Order #12 was changed elsewhere' }).waitFor();
     await expect.poll(() => badge(a.page, 12).textContent()).toBe('Ready');
@@ -166,6 +170,5 @@ test('each step message names its own order and replaces the one before; Undo re
     expect(await storedStatus(12)).toBe(3);
   } finally {
     await a.context.close();
-    await colleague.context.close();
   }
 });
