@@ -71,23 +71,12 @@ async function signInThroughApp(page: Page): Promise<void> {
   await page.locator('.rm-route-current .rm-order-item').first().waitFor({ state: 'attached', timeout: 60000 });
 }
 
-/**
- * Signs in, then reloads until a reload opens on the orders tab: the stored sign-in is
- * written a moment after the sign-in, and a reload before that opens the sign-in screen.
- */
+/** Signs in, and reloads once: the loads that follow are starts of a signed-in manager. */
 async function signedIn(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await signInThroughApp(page);
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
-    await page.reload({ waitUntil: 'commit' });
-    const card = page.locator('.rm-route-current .rm-order-item').first();
-    const login = page.getByRole('button', { name: 'Login' });
-    await Promise.race([card.waitFor({ state: 'attached', timeout: 60000 }), login.waitFor({ timeout: 60000 })]);
-    if ((await card.count()) > 0) return;
-    await signInThroughApp(page);
-  }
-  throw new Error('The sign-in is not kept across a reload');
+  await page.reload({ waitUntil: 'commit' });
+  await page.locator('.rm-route-current .rm-order-item').first().waitFor({ state: 'attached', timeout: 60000 });
 }
 
 async function throttled(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {

@@ -61,6 +61,25 @@ async function accountId(email: string): Promise<string> {
   return String(((await answer.json()) as { data: { id: number } }).data.id);
 }
 
+test('a reload right after signing in stays signed in, however slowly the phone stores the sign-in', async () => {
+  const { page, context } = await openPhonePage(suite.browser, '');
+  // A slow phone: encrypting the token for its protected storage takes a second.
+  await context.addInitScript(() => {
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    crypto.subtle.encrypt = (...args: Parameters<SubtleCrypto['encrypt']>) =>
+      new Promise<ArrayBuffer>((resolve, reject) => setTimeout(() => encrypt(...args).then(resolve, reject), 1000));
+  });
+  try {
+    await page.goto(suite.server.url);
+    await signIn(page);
+    await page.reload();
+    await expectTab(page, 'Orders');
+    expect(await currentRoute(page).getByText("Let's Start with Login!").count()).toBe(0);
+  } finally {
+    await context.close();
+  }
+});
+
 test('after a log-out the token the phone held reads nothing on the backend', async () => {
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
   try {

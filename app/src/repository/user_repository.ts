@@ -44,8 +44,9 @@ export function register(user: User): Promise<User> {
 async function signIn(path: string, user: User): Promise<User> {
   const response = await jsonWrite('POST', `${apiBaseUrl()}${path}`, user.toMap());
   failUnless200(response);
-  // The stored copy is written in the background; its failure is only logged.
-  void setCurrentUser(response.text).catch(() => undefined);
+  // The stored copy is written before the app moves on, so a reload or a closed app right
+  // after the sign-in still finds it; its failure is only logged.
+  await setCurrentUser(response.text).catch(() => undefined);
   currentUser.value = User.fromJSON(dataOf(response));
   return currentUser.value;
 }
