@@ -190,7 +190,7 @@ test("a chat message from one manager's app reaches a colleague's app through th
 test('a window started from a tapped message opens its tab once; a second start from it stays on the orders tab', async () => {
   const { page, context } = await signedInPhone(DEMO_ACCOUNTS.managerA);
   try {
-    // The stored copy of the user is written in the background after the sign-in answer.
+    // The stored user is there once the shell shows; this start from a message is a signed-in one.
     await expect.poll(() => preference(page, 'current_user')).toBeTruthy();
     const launched = new URL(suite.server.url);
     launched.searchParams.set('push_launch', JSON.stringify({ 'google.message_id': 'm-launch-1', data: { id: 'messages' } }));
