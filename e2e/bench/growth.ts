@@ -162,7 +162,7 @@ interface OrderStep {
   build: number;
   wholeRaw: number;
   wholeBuild: number;
-  byRate: Map<number, { firstCard: number; screen: number; tap: number }>;
+  byRate: Map<number, { firstCard: number; screen: number; tap: number; copyMain: number }>;
   elements: number;
   heap: number;
   /** Loads that drew no card within a minute. */
@@ -182,7 +182,7 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
     const whole = `${server.apiBaseUrl}orders?api_token=${t}&with=${encodeURIComponent(LIST_WITH)}&orderBy=id&sortedBy=asc`;
     const wholeBuilt = await wireRead(whole, true);
     const wholeRaw = await wireRead(whole, false);
-    const byRate = new Map<number, { firstCard: number; screen: number; tap: number }>();
+    const byRate = new Map<number, { firstCard: number; screen: number; tap: number; copyMain: number }>();
     let mem = { elements: 0, heap: 0 };
     let missing = 0;
     for (const rate of THROTTLES) {
@@ -196,6 +196,7 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
         const first: number[] = [];
         const screens: number[] = [];
         const taps: number[] = [];
+        const copyMain: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           await page.reload({ waitUntil: 'commit' });
           trace(`load ${i + 1}`);
@@ -223,8 +224,17 @@ async function orderStep(browser: Browser, extra: number): Promise<OrderStep> {
           first.push(marks.firstCard);
           screens.push(Math.max(marks.firstCard, marks.screen));
           taps.push(await tapAnswer(page).catch(() => Number.NaN));
+          // The main thread's share of the load's offline copies (the app measures it), once they are made.
+          copyMain.push(
+            await page.evaluate(
+              () =>
+                new Promise<number>((resolve) =>
+                  setTimeout(() => resolve(performance.getEntriesByName('rm-copy-main').reduce((sum, e) => sum + e.duration, 0)), 2000),
+                ),
+            ),
+          );
         }
-        byRate.set(rate, { firstCard: median(first), screen: median(screens), tap: median(taps) });
+        byRate.set(rate, { firstCard: median(first), screen: median(screens), tap: median(taps), copyMain: median(copyMain) });
         console.log(`  ${orders} orders at ${rate}x: first card ${ms(median(first))}`);
         if (rate === 1) mem = await memory(page, context);
         await cdp.detach();
@@ -351,6 +361,7 @@ export async function growthRows(browser: Browser): Promise<Row[]> {
       [`(h) ${s.orders} orders: first card, 1x / 4x${s.missing > 0 ? ` (${s.missing} loads drew nothing in a minute)` : ''}`, `${ms(one.firstCard)} / ${ms(four.firstCard)}`, `${(four.firstCard / base.byRate.get(4)!.firstCard).toFixed(2)} x the 14-order one at 4x (target 1.3 x)`],
       [`(h) ${s.orders} orders: first screen (chips, figures), 1x / 4x`, `${ms(one.screen)} / ${ms(four.screen)}`, `a tap on a card answers in ${ms(one.tap)} / ${ms(four.tap)} (target 100 ms)`],
       [`(h) ${s.orders} orders: DOM elements, heap after GC`, `${s.elements}, ${mib(s.heap)}`, `heap ${(s.heap / base.heap).toFixed(2)} x the 14-order one (target 3 x)`],
+      [`(h) ${s.orders} orders: the offline copies' main-thread share, 1x / 4x`, `${one.copyMain.toFixed(1)} ms / ${four.copyMain.toFixed(1)} ms`, 'the rest is the copy worker\'s (target 16 ms at 4x)'],
     );
   }
   const chats: ChatStep[] = [];

@@ -207,12 +207,18 @@ async function keepCopy(chunks: Uint8Array[], copy: Omit<OfflineCopy, 'body'>, g
     // Each chunk's memory moves to the worker (one that shares its buffer goes as a copy),
     // after this turn: a reader that joins the chunks once they are all in has done so by then.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    const start = performance.now();
     const moved = chunks.map((c) => (c.byteOffset === 0 && c.byteLength === c.buffer.byteLength ? c : c.slice()));
-    await post(w, { t: 'copy', id: nextJob++, chunks: moved, ...copy, generation }, moved.map((c) => c.buffer as ArrayBuffer));
+    const posted = post(w, { t: 'copy', id: nextJob++, chunks: moved, ...copy, generation }, moved.map((c) => c.buffer as ArrayBuffer));
+    // The main thread's share of a copy, for the bench (the worker does the rest).
+    performance.measure?.('rm-copy-main', { start, end: performance.now() });
+    await posted;
     return;
   }
   await whenIdle();
+  const start = performance.now();
   const body = copyTextOf(chunks);
+  performance.measure?.('rm-copy-main', { start, end: performance.now() });
   if (body !== undefined) await saveCopy({ ...copy, body }, generation);
 }
 
