@@ -210,16 +210,32 @@ async function keepCopy(chunks: Uint8Array[], copy: Omit<OfflineCopy, 'body'>, g
     const start = performance.now();
     const moved = chunks.map((c) => (c.byteOffset === 0 && c.byteLength === c.buffer.byteLength ? c : c.slice()));
     const posted = post(w, { t: 'copy', id: nextJob++, chunks: moved, ...copy, generation }, moved.map((c) => c.buffer as ArrayBuffer));
-    // The main thread's share of a copy, for the bench (the worker does the rest).
-    performance.measure?.('rm-copy-main', { start, end: performance.now() });
+    measureMainShare(start);
     await posted;
     return;
   }
   await whenIdle();
   const start = performance.now();
   const body = copyTextOf(chunks);
-  performance.measure?.('rm-copy-main', { start, end: performance.now() });
+  measureMainShare(start);
   if (body !== undefined) await saveCopy({ ...copy, body }, generation);
+}
+
+let measuredCopies = 0;
+
+/**
+ * The main thread's share of a copy since `start`, as a user-timing measure for the bench (the
+ * worker does the rest): the first copies of a start only, so a page open for days keeps no
+ * growing list, and never at the cost of the copy.
+ */
+function measureMainShare(start: number): void {
+  if (measuredCopies >= 50) return;
+  measuredCopies++;
+  try {
+    performance.measure('rm-copy-main', { start, end: performance.now() });
+  } catch {
+    // A browser without measures of given times: nothing to record.
+  }
 }
 
 /** Resolves when the main thread has nothing else to do, or after a second at most. */
