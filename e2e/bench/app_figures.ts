@@ -214,34 +214,34 @@ async function applyFilter(
         const wasChosen = chip.getAttribute('aria-pressed') === 'true';
         if (wasChosen) chip.click();
         void new Promise((settled) => setTimeout(settled, wasChosen ? 500 : 0)).then(() => {
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          // No helper functions in here: the bundler would wrap them in a name helper the page lacks.
-          const items = Array.from(document.querySelectorAll('.rm-route-current [role="list"] > [role="listitem"]'));
-          if (items.length === 0) return;
-          const size = Number(items[0].getAttribute('aria-setsize') ?? items.length);
-          if (size !== expected || items[0].querySelector('.rm-order-item')?.getAttribute('data-order-id') !== String(firstId)) return;
-          observer.disconnect();
-          requestAnimationFrame((t) => {
-            const app = t - start;
-            const cards = items.map((i) => (i.textContent ?? '').trim());
-            const bareStart = performance.now();
-            void fetch(listUrl, { cache: 'no-store' })
-              .then((r) => r.json())
-              .then(() => {
-                const box = document.createElement('div');
-                box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99;overflow:hidden';
-                box.innerHTML = cards.map((text) => `<div style="padding:14px 10px 10px;border-bottom:1px solid #ddd">${text.replace(/</g, '&lt;')}</div>`).join('');
-                document.body.appendChild(box);
-                requestAnimationFrame((t2) => {
-                  box.remove();
-                  resolve({ app, bare: t2 - bareStart, cards: cards.length });
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            // No helper functions in here: the bundler would wrap them in a name helper the page lacks.
+            const items = Array.from(document.querySelectorAll('.rm-route-current [role="list"] > [role="listitem"]'));
+            if (items.length === 0) return;
+            const size = Number(items[0].getAttribute('aria-setsize') ?? items.length);
+            if (size !== expected || items[0].querySelector('.rm-order-item')?.getAttribute('data-order-id') !== String(firstId)) return;
+            observer.disconnect();
+            requestAnimationFrame((t) => {
+              const app = t - start;
+              const cards = items.map((i) => (i.textContent ?? '').trim());
+              const bareStart = performance.now();
+              void fetch(listUrl, { cache: 'no-store' })
+                .then((r) => r.json())
+                .then(() => {
+                  const box = document.createElement('div');
+                  box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99;overflow:hidden';
+                  box.innerHTML = cards.map((text) => `<div style="padding:14px 10px 10px;border-bottom:1px solid #ddd">${text.replace(/</g, '&lt;')}</div>`).join('');
+                  document.body.appendChild(box);
+                  requestAnimationFrame((t2) => {
+                    box.remove();
+                    resolve({ app, bare: t2 - bareStart, cards: cards.length });
+                  });
                 });
-              });
+            });
           });
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-setsize", "data-order-id"] });
-        chip.click();
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-setsize', 'data-order-id'] });
+          chip.click();
         });
       }),
     { chipName, expected, firstId, listUrl },
