@@ -24,10 +24,13 @@ export function browserPushEnvironment(): PushEnvironment {
   return {
     visible: () => document.visibilityState === 'visible',
     requestPermission() {
-      if (!hasNotifications || Notification.permission !== 'default') return;
-      // A moment after the start, in an idle moment of the main thread: the browser's call
-      // takes several milliseconds of it, and the first screen waits for nothing it answers.
-      const ask = () => void Notification.requestPermission().catch(() => undefined);
+      if (!hasNotifications) return;
+      // A moment after the start, in an idle moment of the main thread: the browser's call,
+      // and even reading the permission, takes several milliseconds of it, and the first
+      // screen waits for nothing it answers.
+      const ask = () => {
+        if (Notification.permission === 'default') void Notification.requestPermission().catch(() => undefined);
+      };
       setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(ask, { timeout: 2000 }) : ask()), 1000);
     },
     async showNotification(message) {
