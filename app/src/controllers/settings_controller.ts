@@ -1,7 +1,7 @@
 import { ControllerMVC } from '../platform/state/controller';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import type { User } from '../models/user';
-import * as repository from '../repository/user_repository';
+import * as repository from '../repository/account_repository';
 import { BackendError } from '../repository/request';
 import { S } from '../generated/l10n';
 

@@ -6,7 +6,7 @@ import { firebaseMessaging } from '../platform/push/push';
 import { log } from '../platform/log/log';
 import { hideLoader, overlayLoader, showLoader } from '../helpers/display';
 import { User } from '../models/user';
-import * as repository from '../repository/user_repository';
+import * as repository from '../repository/account_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { S } from '../generated/l10n';
 

@@ -4,17 +4,8 @@ import { SecureStorage } from '../platform/storage/secure_storage';
 import { captureLog } from '../platform/log/log';
 import { User } from '../models/user';
 import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
-import {
-  currentUser,
-  getCurrentUser,
-  getDriversOfRestaurant,
-  login,
-  logout,
-  register,
-  resetPassword,
-  setCurrentUser,
-  update,
-} from './user_repository';
+import { currentUser, getCurrentUser, getDriversOfRestaurant, logout, setCurrentUser } from './user_repository';
+import { login, register, resetPassword, update } from './account_repository';
 
 let backend: Backend;
 

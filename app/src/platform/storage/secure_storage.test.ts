@@ -57,4 +57,16 @@ describe('SecureStorage', () => {
     db.close();
     await expect(SecureStorage.read('b')).rejects.toThrow();
   });
+
+  it('a read taken ahead gives the value then, and a change after it is read anew', async () => {
+    await SecureStorage.write('api_token', 'kept-token');
+    SecureStorage.warm('api_token');
+    expect(await SecureStorage.read('api_token')).toBe('kept-token');
+    SecureStorage.warm('api_token');
+    await SecureStorage.write('api_token', 'newer-token');
+    expect(await SecureStorage.read('api_token')).toBe('newer-token');
+    SecureStorage.warm('api_token');
+    await SecureStorage.delete('api_token');
+    expect(await SecureStorage.read('api_token')).toBeUndefined();
+  });
 });

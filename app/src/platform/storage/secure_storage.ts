@@ -74,26 +74,52 @@ function getKey(): Promise<CryptoKey> {
 
 const encoder = new TextEncoder();
 
+/** A read started ahead by `warm`, for the next `read` of its entry. */
+let ahead: { key: string; result: Promise<string | undefined> } | undefined;
+
+async function readNow(key: string): Promise<string | undefined> {
+  const db = await openDatabase();
+  // The entry and the key in one visit: a start waits for one round trip, not two.
+  const tx = db.transaction([ITEMS, KEYS]);
+  const [item, existing] = await Promise.all([
+    request(tx.objectStore(ITEMS).get(key)) as Promise<StoredItem | undefined>,
+    request(tx.objectStore(KEYS).get(MASTER)) as Promise<CryptoKey | undefined>,
+  ]);
+  if (!item) return undefined;
+  if (existing) masterKey ??= Promise.resolve(existing);
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: item.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
+    existing ?? (await getKey()),
+    item.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
 export const SecureStorage = {
-  /** Opens the storage ahead of a read that will come soon; reads and creates nothing else. */
-  warm(): void {
+  /**
+   * Opens the storage ahead of a read that will come soon, and with `key` reads that entry
+   * already, for the next `read` of it to take; creates nothing.
+   */
+  warm(key?: string): void {
     void openDatabase().catch(() => undefined);
+    if (key === undefined) return;
+    const result = readNow(key);
+    result.catch(() => undefined);
+    ahead = { key, result };
   },
 
   /** The value stored under `key`, or undefined when there is none. */
-  async read(key: string): Promise<string | undefined> {
-    const db = await openDatabase();
-    const item = (await request(db.transaction(ITEMS).objectStore(ITEMS).get(key))) as StoredItem | undefined;
-    if (!item) return undefined;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: item.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
-      await getKey(),
-      item.data,
-    );
-    return new TextDecoder().decode(plain);
+  read(key: string): Promise<string | undefined> {
+    if (ahead?.key === key) {
+      const { result } = ahead;
+      ahead = undefined;
+      return result;
+    }
+    return readNow(key);
   },
 
   async write(key: string, value: string): Promise<void> {
+    if (ahead?.key === key) ahead = undefined;
     const cryptoKey = await getKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(key) }, cryptoKey, encoder.encode(value));
@@ -104,6 +130,7 @@ export const SecureStorage = {
   },
 
   async delete(key: string): Promise<void> {
+    if (ahead?.key === key) ahead = undefined;
     const db = await openDatabase();
     const tx = db.transaction(ITEMS, 'readwrite');
     tx.objectStore(ITEMS).delete(key);
