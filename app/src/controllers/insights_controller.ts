@@ -3,7 +3,7 @@ import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { log } from '../platform/log/log';
 import { S } from '../generated/l10n';
-import { getInsightOrdersPage, INSIGHTS_PAGE } from '../repository/order_repository';
+import { getInsightOrdersPage, INSIGHTS_PAGE } from '../repository/order_background_reads';
 import { getRestaurants } from '../repository/restaurant_repository';
 import type { Restaurant } from '../models/restaurant';
 import { dayText, periodOf, previousPeriod, type DayText, type Insights, type InsightsQuery, type PeriodKind } from '../helpers/insights';

@@ -9,7 +9,7 @@ import { ValueNotifier } from '../platform/state/value_notifier';
 import { log } from '../platform/log/log';
 import { webAttention, type Attention } from '../platform/push/attention';
 import { CANCELLABLE_STATUS_ID, type Order } from '../models/order';
-import { getOrderHeads } from '../repository/order_repository';
+import { getOrderHeads } from '../repository/order_background_reads';
 import { currentUser } from '../repository/user_repository';
 
 /** Preference key of the "New order sound" switch; on when never set. */

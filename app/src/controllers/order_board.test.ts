@@ -5,8 +5,8 @@ import { boardColumns, finishedOrders, takeArrivals } from './order_board';
 
 // The backend as the arrivals read it: order id → its record, or unreadable (another's).
 const backend = new Map<string, Order>();
-vi.mock('../repository/order_repository', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../repository/order_repository')>()),
+vi.mock('../repository/order_background_reads', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../repository/order_background_reads')>()),
   getOrderNow: async (id: string) => {
     const order = backend.get(id);
     if (!order) throw new Error(`Order ${id} could not be read`);

@@ -1,7 +1,8 @@
 // The orders board of a wide window: one column per live status, the finished orders apart.
 import type { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
-import { DELIVERED_STATUS_ID, getOrderNow, isLiveOrder } from '../repository/order_repository';
+import { DELIVERED_STATUS_ID, isLiveOrder } from '../repository/order_repository';
+import { getOrderNow } from '../repository/order_background_reads';
 import { ALL_STATUSES_ID, placeOrder } from './order_controller';
 
 export interface BoardColumn {

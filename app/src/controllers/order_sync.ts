@@ -6,7 +6,8 @@ import { addIncomingMessageListener, type PushMessage } from '../platform/push/p
 import { coalesced } from '../helpers/coalesced';
 import { log } from '../platform/log/log';
 import type { Order } from '../models/order';
-import { CHANGED_SINCE_STATUS, getOrderChanges, getOrderNow, type WriteOptions } from '../repository/order_repository';
+import type { WriteOptions } from '../repository/order_repository';
+import { CHANGED_SINCE_STATUS, getOrderChanges, getOrderNow } from '../repository/order_background_reads';
 import { BackendError } from '../repository/request';
 import { currentUser } from '../repository/user_repository';
 import { OrderChangedElsewhere, orderMovedOn, takeOver } from './order_change';

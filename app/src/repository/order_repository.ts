@@ -9,15 +9,13 @@ import {
   failUnlessSuccess,
   isJsonObject,
   jsonWrite,
-  rawRead,
   streamedListRead,
   streamedSingleRead,
   streamOf,
-  type RawAnswer,
   type RecordStream,
 } from './request';
 
-const LIST_RELATIONS = 'foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment';
+export const LIST_RELATIONS = 'foodOrders;foodOrders.food;foodOrders.extras;orderStatus;deliveryAddress;payment';
 const ORDER_RELATIONS =
   'driver;user;foodOrders;foodOrders.food;foodOrders.food.restaurant.users;foodOrders.extras;orderStatus;deliveryAddress;payment';
 
@@ -170,9 +168,6 @@ export interface WriteOptions {
   drawnAt?: Date;
 }
 
-/** The status of a write refused because the order was written since the screen drew it. */
-export const CHANGED_SINCE_STATUS = 412;
-
 async function putOrder(order: Order, body: Record<string, unknown>, { drawnAt }: WriteOptions): Promise<Order> {
   const token = currentUser.value.apiToken;
   if (token === undefined || token === null) return new Order();
@@ -186,39 +181,6 @@ async function putOrder(order: Order, body: Record<string, unknown>, { drawnAt }
   return Order.fromJSON(data);
 }
 
-/**
- * A light read of the manager's orders, newest first: ids, flags and times only, at most
- * `limit` of them when given, of `statusesIds` when it names any. The new-order alert polls it.
- */
-export function getOrderHeads({ statusesIds, limit }: { statusesIds?: readonly string[]; limit?: number } = {}): Promise<RecordStream<Order>> {
-  return streamedListRead(() => {
-    const query: [string, string | readonly string[] | undefined][] = [
-      ['api_token', currentUser.value.apiToken],
-      ['filter', 'id;active;order_status_id;created_at;updated_at'],
-      ['orderBy', 'id'],
-      ['sortedBy', 'desc'],
-    ];
-    if (limit !== undefined) query.push(['limit', String(limit)]);
-    if (statusesIds && statusesIds.length > 0) query.push(['statuses[]', statusesIds]);
-    return getUri('api/orders', query);
-  }, Order.fromJSON);
-}
-
-/**
- * The order as the backend holds it now, for a write that must not undo someone else's.
- * Fails when it cannot be read: offline (a kept copy is no answer), refused, or blank.
- */
-export async function getOrderNow(id: string | undefined): Promise<Order> {
-  let found: Order | undefined;
-  try {
-    for await (const order of await getOrder(id)) found = order;
-  } catch (e) {
-    throw new OrderUnreadable(id, e);
-  }
-  if (!found || found.id === '' || found.id !== id) throw new OrderUnreadable(id);
-  return found;
-}
-
 /** The backend could not be asked for an order (offline, no token) or answered a blank one. */
 export class OrderUnreadable extends Error {
   constructor(id: string | undefined, cause?: unknown) {
@@ -227,49 +189,9 @@ export class OrderUnreadable extends Error {
   }
 }
 
-/**
- * The change check of open order screens: every order's id, flag and time of last change,
- * newest first. Cheap however the list itself is read (whole or in parts): a screen re-reads
- * only the orders whose `updated_at` moved on.
- */
-export function getOrderChanges(): Promise<RecordStream<Order>> {
-  return streamedListRead(
-    () =>
-      getUri('api/orders', [
-        ['api_token', currentUser.value.apiToken],
-        ['filter', 'id;active;updated_at'],
-        ['orderBy', 'id'],
-        ['sortedBy', 'desc'],
-      ]),
-    Order.fromJSON,
-  );
-}
-
 /** Asks for the orders tab's orders (the live ones, the first page of the rest) and statuses now, for the screen to take when it starts. */
 export function startOrdersTabReads(token: string): void {
   startEarly('orders_live', token, () => requestLiveOrders());
   startEarly('orders_finished', token, () => requestFinishedOrders(undefined, undefined, ORDER_PAGE_SIZE));
   startEarly('order_statuses', token, () => requestOrderStatuses());
-}
-
-/** Orders in one page of the insights read; the backend takes at most 1,000. */
-export const INSIGHTS_PAGE = 1000;
-
-/**
- * One page of the manager's orders with their lines, status and payment, newest first, for
- * the insights screen, whose worker reads it: the `INSIGHTS_PAGE` orders after the order
- * `after` (by id), or the newest ones. A backend that does not page answers every order.
- */
-export function getInsightOrdersPage(after?: string, onBytes?: (received: number) => void): Promise<RawAnswer> {
-  return rawRead(() => {
-    const query: [string, string | undefined][] = [
-      ['api_token', currentUser.value.apiToken],
-      ['with', LIST_RELATIONS],
-      ['orderBy', 'id'],
-      ['sortedBy', 'desc'],
-      ['limit', String(INSIGHTS_PAGE)],
-    ];
-    if (after !== undefined) query.push(['after', after]);
-    return getUri('api/orders', query);
-  }, onBytes);
 }

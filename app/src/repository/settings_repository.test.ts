@@ -5,17 +5,8 @@ import { captureLog } from '../platform/log/log';
 import { Setting } from '../models/setting';
 import { Address } from '../models/address';
 import { noNetwork, recordHttp, startBackend, useBackend, type Backend, type FakeAnswer } from '../test/backend';
-import {
-  getCurrentLocation,
-  getDefaultLanguage,
-  getMessageId,
-  initSettings,
-  myAddress,
-  saveMessageId,
-  setBrightness,
-  setDefaultLanguage,
-  setting,
-} from './settings_repository';
+import { getCurrentLocation, getMessageId, initSettings, myAddress, saveMessageId, setting } from './settings_repository';
+import { getDefaultLanguage, setBrightness, setDefaultLanguage } from './choices_repository';
 
 const PUSH_KEY = 'test-push-key-8f3a';
 let backend: Backend;

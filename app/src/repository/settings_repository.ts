@@ -3,11 +3,11 @@ import { ValueNotifier } from '../platform/state/value_notifier';
 import { NavigatorKey } from '../platform/navigation/navigator_key';
 import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { SharedPreferences } from '../platform/storage/shared_preferences';
-import { Locale, type Brightness } from '../platform/locale/locale';
+import { Locale } from '../platform/locale/locale';
 import { trace } from '../helpers/custom_trace';
 import { Setting } from '../models/setting';
 import { Address } from '../models/address';
-import { isJsonContentType, isJsonObject, parseJson, plainRead } from './request';
+import { isJsonContentType, isJsonObject, parseJson, plainRead, type TextResponse } from './request';
 
 // Process-wide values of the settings side.
 export const setting = new ValueNotifier<Setting>(new Setting());
@@ -16,15 +16,29 @@ export const myAddress = new ValueNotifier<Address>(new Address());
 
 const PUSH_KEY = 'fcm_key';
 
+const settingsAddress = () => `${textForm(GlobalConfiguration.getValue('api_base_url'))}settings`;
+
+let earlySettings: { address: string; response: Promise<TextResponse> } | undefined;
+
+/** Asks for the settings now; the next `initSettings` takes this answer instead of asking again. */
+export function startSettingsRead(): void {
+  const address = settingsAddress();
+  const response = plainRead(address);
+  response.catch(() => undefined);
+  earlySettings = { address, response };
+}
+
 /**
  * Fetches the settings, merges the stored language and theme choice and publishes the
  * record (two notifications). A refused answer leaves `setting` as it is; a failed fetch
  * completes with a record read from {} without publishing it.
  */
 export async function initSettings(): Promise<Setting> {
-  const address = `${textForm(GlobalConfiguration.getValue('api_base_url'))}settings`;
+  const address = settingsAddress();
+  const early = earlySettings;
+  earlySettings = undefined;
   try {
-    const response = await plainRead(address);
+    const response = await (early?.address === address ? early.response : plainRead(address));
     if (response.statusCode !== 200 || !isJsonContentType(response.headers['content-type'])) {
       trace(withoutPushKey(response.text));
       return setting.value;
@@ -71,24 +85,6 @@ function strip(value: unknown): unknown {
     if (key !== PUSH_KEY) out[key] = strip(member);
   }
   return out;
-}
-
-/** Stores the light or dark choice; `setting` itself is changed by the caller. */
-export async function setBrightness(brightness: Brightness): Promise<void> {
-  const prefs = await SharedPreferences.getInstance();
-  // Seen by the next read at once; nobody waits for it to reach storage.
-  void prefs.setBool('isDark', brightness === 'dark').catch(() => undefined);
-}
-
-/** The stored language code, or `defaultLanguage` when none is stored. */
-export async function getDefaultLanguage(defaultLanguage: string): Promise<string> {
-  const prefs = await SharedPreferences.getInstance();
-  return prefs.containsKey('language') ? String(prefs.get('language')) : defaultLanguage;
-}
-
-export async function setDefaultLanguage(language: string): Promise<void> {
-  const prefs = await SharedPreferences.getInstance();
-  await prefs.setString('language', language);
 }
 
 /**
