@@ -14,11 +14,12 @@ import { buildDarkTheme, buildLightTheme } from './helpers/app_config';
 import { AppThemeProvider } from './helpers/theme';
 import { AppLocalizationDelegate, isRtl } from './generated/l10n';
 import { RouteGenerator } from './route_generator';
-import { getCurrentLocation, initSettings, navigatorKey, setting } from './repository/settings_repository';
+import { getCurrentLocation, initSettings, navigatorKey, setting, startSettingsRead } from './repository/settings_repository';
 import { currentUser, getCurrentUser } from './repository/user_repository';
 import { initDocumentDatabase } from './platform/documents/document_database_adapters';
 import { startOrdersTabReads } from './repository/order_repository';
 import { startStatisticsRead } from './repository/dashboard_repository';
+import { prepareOrdersTab } from './controllers/orders_tab_start';
 import type { Setting } from './models/setting';
 import type { User } from './models/user';
 import { resolveLocale } from './platform/locale/localizations';
@@ -75,8 +76,16 @@ export async function main(): Promise<void> {
   );
   void userRead.then(startSignedInReads);
   startupUserRead = true;
+  // The settings are asked for now and taken by the first build. The first build waits a
+  // moment for the stored sign-in, so the orders tab's reads go out before it, not after:
+  // meanwhile the page shows its own splash (or the last-known screen), as the app's would.
+  startSettingsRead();
+  await Promise.race([userRead.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, STORED_USER_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
+
+/** The longest the first build waits for the stored sign-in. */
+const STORED_USER_WAIT_MS = 150;
 
 /** Whether main() began the stored-user load; the first MyApp then leaves it. */
 let startupUserRead = false;
@@ -87,6 +96,7 @@ function startSignedInReads(user: User): void {
   if (token) {
     startOrdersTabReads(token);
     startStatisticsRead(token);
+    prepareOrdersTab(token);
   }
 }
 

@@ -130,3 +130,46 @@ describe('the start from the last-known orders screen', () => {
     await context.close();
   });
 });
+
+describe('a signed-in start', () => {
+  /** Records what the first drawing of the orders tab holds. */
+  const recordFirstTab = () => {
+    const w = window as unknown as { __firstTab?: { cards: number; chips: number; figures: number } };
+    const seen = new MutationObserver(() => {
+      const tab = document.querySelector('#root .rm-route-current .rm-orders');
+      if (!tab) return;
+      seen.disconnect();
+      const count = (selector: string) => tab.querySelectorAll(selector).length;
+      w.__firstTab = { cards: count('.rm-order-item'), chips: count('.rm-chip'), figures: count('.rm-statistic-card') };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  };
+
+  test('draws the orders tab with its figures, chips and first cards at once, then the whole list', async () => {
+    const { page, context } = await signedInWithSnapshot();
+    const cards = currentRoute(page).locator('.rm-order-item');
+    await expect.poll(() => cards.count()).toBeGreaterThan(6);
+    const all = await cards.count();
+    await context.addInitScript(recordFirstTab);
+    await page.reload({ waitUntil: 'commit' });
+    const first = await page.waitForFunction(() => (window as unknown as { __firstTab?: unknown }).__firstTab, undefined, { polling: 20 });
+    // On a 844 px high phone: the two cards in view and one more.
+    expect(await first.jsonValue()).toEqual({ cards: 3, chips: expect.any(Number), figures: expect.any(Number) });
+    const { chips, figures } = (await first.jsonValue()) as { chips: number; figures: number };
+    expect(chips).toBeGreaterThan(1);
+    expect(figures).toBeGreaterThan(0);
+    // The rest of the list follows, and nothing read while the tab was being drawn is missed.
+    await expect.poll(() => cards.count()).toBe(all);
+    await context.close();
+  });
+
+  test("a read that failed before the tab was shown still says so", async () => {
+    const { page, context } = await signedInWithSnapshot();
+    // An answer cut short: the list's read fails while the splash is still shown.
+    await context.route(/\/api\/orders\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"data":[' }));
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByText('Verify your internet connection').waitFor();
+    await context.close();
+  });
+});
+

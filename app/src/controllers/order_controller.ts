@@ -2,7 +2,7 @@ import { ControllerMVC } from '../platform/state/controller';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { log } from '../platform/log/log';
 import { OfflineError } from '../platform/http/offline_http';
-import { FIRST_FRAME_CARDS, nextPaint } from '../platform/navigation/frames';
+import { listFirstFrameCards, nextPaint } from '../platform/navigation/frames';
 import { S } from '../generated/l10n';
 import { Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
@@ -79,11 +79,23 @@ export class OrderController extends ControllerMVC {
   orderLoadFailed = false;
   /** The manager changed the edit screen's order; a change made elsewhere no longer replaces it. */
   orderEdited = false;
+  /** Made for the orders tab before it is shown (orders_tab_start.ts): it reads as a shown screen would. */
+  preparedAhead = false;
+  /** A message of a read that failed before the screen was shown, for when it is. */
+  private heldMessage: string | undefined;
+
+  override initState(): void {
+    const held = this.heldMessage;
+    this.heldMessage = undefined;
+    if (held !== undefined) this.scaffoldKey.showSnackBar(held);
+  }
 
   /** A sequence that ended with an error keeps what had arrived; the manager gets one message. */
   private loadFailed(e: unknown): void {
     log(String(e));
-    this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
+    const message = S.current.verify_your_internet_connection;
+    if (this.preparedAhead && !this.mounted) this.heldMessage = message;
+    else this.scaffoldKey.showSnackBar(message);
   }
 
   /**
@@ -99,22 +111,31 @@ export class OrderController extends ControllerMVC {
     message,
     shownBefore,
     firstScreenfulFirst = false,
+    onFirstScreenful,
   }: {
     statusesIds?: string[];
     message?: string;
     shownBefore?: Order[];
     /** The tab's first list: its first cards are painted before the rest of a long list is read. */
     firstScreenfulFirst?: boolean;
+    /** Told once a screenful of cards is in the list (the list may end before). */
+    onFirstScreenful?: () => void;
   } = {}): Promise<void> {
     const list = this.orders;
     this.paging = undefined;
     this.moreOrders = false;
     this.loadingMore = false;
+    const firstFrame = listFirstFrameCards();
+    const screenful = async () => {
+      if (list.length !== firstFrame) return;
+      onFirstScreenful?.();
+      if (firstScreenfulFirst) await nextPaint();
+    };
     const append = async (order: Order) => {
       this.setState(() => {
         list.push(order);
       });
-      if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) await nextPaint();
+      await screenful();
     };
     // Kept copies (offline) of both parts are shown; the failure is reported after the second.
     let offline: OfflineError | undefined;
@@ -161,7 +182,7 @@ export class OrderController extends ControllerMVC {
           this.setState(() => {
             placeOrder(list, order);
           });
-          if (firstScreenfulFirst && list.length === FIRST_FRAME_CARDS) await nextPaint();
+          await screenful();
         }
       }
       this.moreOrders = page === 'more';
@@ -300,7 +321,7 @@ export class OrderController extends ControllerMVC {
     if (failed && this.orderStatuses.length === 0) return;
     if (insertAll === true) {
       // No redraw: the entry shows with the screen's next one.
-      const name = this.mounted ? S.current.all : '';
+      const name = this.mounted || this.preparedAhead ? S.current.all : '';
       this.orderStatuses.unshift(OrderStatus.fromJSON({ id: ALL_STATUSES_ID, status: name }));
     }
   }

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import type { OrderCardSlot, OrderListWidgetProps } from './order_list_props';
-import { afterNextPaint, FIRST_FRAME_CARDS } from '../platform/navigation/frames';
+import { afterNextPaint, listFirstFrameCards } from '../platform/navigation/frames';
 
 /** From this many orders on, only the cards near the screen are drawn. */
 export const WINDOWED_FROM = 40;
@@ -41,7 +41,7 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal, on
     if (short && drawnAll) onEndReached?.();
   });
   // An order to bring into view is drawn at once, wherever it is in the list.
-  const firstFrame = (shown: Order[]) => (drawnAll || reveal !== undefined ? shown : shown.slice(0, FIRST_FRAME_CARDS));
+  const firstFrame = (shown: Order[]) => (drawnAll || reveal !== undefined ? shown : shown.slice(0, listFirstFrameCards()));
 
   const plain = (shown: Order[]) => (
     <div role="list" aria-label={label} style={{ padding: '0 10px' }}>

@@ -26,6 +26,7 @@ import { offlineState } from '../platform/http/connectivity';
 import { afterNextPaint } from '../platform/navigation/frames';
 import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
+import { takePreparedOrdersTab } from '../controllers/orders_tab_start';
 
 // The board (and its drag library) is for wide windows only: a phone's first load goes without
 // it, and a tablet asks for it as soon as this code runs.
@@ -119,18 +120,22 @@ function LoadingMoreRow() {
 
 /** The orders tab: dashboard figures, the status filter and the manager's orders. */
 export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: ScaffoldKey }) {
-  const c = useController(() => new OrderController());
+  // At a start the tab's reads were taken while the splash was shown (orders_tab_start.ts).
+  const [prepared] = useState(() => takePreparedOrdersTab(currentUser.value.apiToken));
+  const c = useController(() => prepared?.controller ?? new OrderController());
   const [stepper] = useState(() => new OrderStepController(c));
   const theme = useTheme();
   const wide = useWideLayout();
   useListenable(setting);
   useLayoutEffect(() => {
     // The start's last-known screen gives way once this list has drawn, or has nothing to draw.
-    void c.listenForOrders({ firstScreenfulFirst: true }).finally(() => afterNextPaint(dismissSnapshot));
+    const orders = prepared?.orders ?? c.listenForOrders({ firstScreenfulFirst: true });
+    void orders.finally(() => afterNextPaint(dismissSnapshot));
+    if (prepared) return;
     void c.listenForStatistics();
     void c.listenForOrderStatus({ insertAll: true });
     c.selectedStatuses = [ALL_STATUSES_ID];
-  }, [c]);
+  }, [c, prepared]);
   // Changes made on another phone or by the backend redraw their cards in place.
   useEffect(() => c.watchChanges(), [c]);
   useOnReconnect(() => c.reloadAfterReconnect());

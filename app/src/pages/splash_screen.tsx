@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { WillPopScope } from '../platform/navigation/navigator';
 import { useController } from '../platform/state/use_controller';
@@ -7,14 +7,19 @@ import { SplashScreenController, progressSum } from '../controllers/splash_scree
 import { currentUser } from '../repository/user_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { useTheme } from '../helpers/theme';
+import { preparedOrdersTabReady } from '../controllers/orders_tab_start';
 
 /** The first route: the logo while the settings and the stored user load. */
 export function SplashScreen() {
   const c = useController(() => new SplashScreenController());
   const theme = useTheme();
+  // Under the start's last-known screen the logo and the turning circle would only cost the
+  // main thread its time (the circle is redrawn at every frame): it stays until the app's own.
+  const [covered] = useState(() => typeof document !== 'undefined' && document.getElementById('rm-snapshot') !== null);
 
   useLayoutEffect(() => {
     let left = false;
+    let gone = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const onProgress = () => {
       // The settings notify twice in one turn: leave once.
@@ -31,17 +36,27 @@ export function SplashScreen() {
       }
       left = true;
       c.progress.removeListener(onProgress);
-      try {
-        if (!currentUser.value.apiToken) void navigator.pushReplacementNamed('/Login');
-        else void navigator.pushReplacementNamed('/Pages', 2);
-      } catch {
-        // Nothing to do: the splash stays.
-      }
+      const token = currentUser.value.apiToken;
+      const open = () => {
+        // A push message's screen may have taken the splash's place meanwhile.
+        if (gone) return;
+        try {
+          if (!token) void navigator.pushReplacementNamed('/Login');
+          else void navigator.pushReplacementNamed('/Pages', 2);
+        } catch {
+          // Nothing to do: the splash stays.
+        }
+      };
+      // The orders tab comes with its first screen, in one drawing, when its reads were taken ahead.
+      const ready = token ? preparedOrdersTabReady(token) : undefined;
+      if (ready) void ready.then(open);
+      else open();
     };
     c.progress.addListener(onProgress);
     // The controller may have counted both loads before this listener existed.
     onProgress();
     return () => {
+      gone = true;
       c.progress.removeListener(onProgress);
       if (retry !== undefined) clearTimeout(retry);
     };
@@ -63,8 +78,12 @@ export function SplashScreen() {
               gap: 50,
             }}
           >
-            <img src="assets/img/logo.png" alt="logo" width={150} style={{ maxWidth: '60%', height: 'auto' }} />
-            <CircularProgress aria-label="loading" sx={{ color: theme.hintColor.css() }} />
+            {!covered && (
+              <>
+                <img src="assets/img/logo.png" alt="logo" width={150} style={{ maxWidth: '60%', height: 'auto' }} />
+                <CircularProgress aria-label="loading" sx={{ color: theme.hintColor.css() }} />
+              </>
+            )}
           </div>
         }
       />

@@ -1,10 +1,20 @@
 // Waiting for the browser to paint: work that may follow the first frame waits for it.
 
 /**
- * The cards of a list drawn in its first frame, more than a phone's screen holds below the
- * orders tab's figures; the others follow, so the first card does not wait for them.
+ * The cards of each board column drawn in its first frame; the others follow, so the first
+ * card does not wait for them.
  */
 export const FIRST_FRAME_CARDS = 6;
+
+/**
+ * The cards of the phone's list drawn in its first frame: those the screen shows below the
+ * tab's figures and chips (about 230 px; the first card, opened, about 300 to 500 px, the
+ * others about 165 px), and one more. Each card more costs the first frame several ms on a
+ * mid-range phone.
+ */
+export function listFirstFrameCards(height = typeof window === 'undefined' ? 844 : window.innerHeight): number {
+  return Math.max(3, 2 + Math.ceil((height - 695) / 165));
+}
 
 /** Runs `run` once the next frame has been painted; returns its cancellation. */
 export function afterNextPaint(run: () => void): () => void {

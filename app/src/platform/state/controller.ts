@@ -5,6 +5,13 @@ export class ControllerMVC {
   private redraw: (() => void) | undefined;
   private attached = false;
   private disposed = false;
+  /** Counts the changes, so a view bound late sees whether it drew the latest. */
+  private changeCount = 0;
+
+  /** @internal The number of changes made so far. */
+  get changes(): number {
+    return this.changeCount;
+  }
 
   /** True while the screen that owns this controller is shown. */
   get mounted(): boolean {
@@ -14,6 +21,7 @@ export class ControllerMVC {
   /** Applies the change and redraws the bound view; after disposal only the change runs. */
   setState(fn?: () => void): void {
     fn?.();
+    this.changeCount++;
     if (this.attached) this.redraw?.();
   }
 

@@ -12,9 +12,13 @@ export function useController<C extends ControllerMVC>(create: () => C): C {
   if (ref.current === null) ref.current = create();
   const controller = ref.current;
   const [, force] = useReducer((n: number) => n + 1, 0);
+  // A controller made ahead (its reads started before the screen) may change between the
+  // first drawing and the binding: that change is drawn at once.
+  const drawn = useRef(controller.changes);
   useLayoutEffect(() => {
     controller.attach(force);
     controller.initState();
+    if (controller.changes !== drawn.current) force();
     return () => controller.detach();
   }, [controller]);
   return controller;
