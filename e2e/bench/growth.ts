@@ -130,7 +130,7 @@ async function tapAnswer(page: Page): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const id = document.querySelectorAll('.rm-route-current .rm-order-item')[1]?.dataset.orderId;
     if (!id) return reject(new Error('no second card'));
-    const summary = () => document.querySelector('.rm-route-current .rm-order-item[data-order-id="' + id + '"] .MuiAccordionSummary-root');
+    const summary = () => document.querySelector('.rm-route-current .rm-order-item[data-order-id="' + id + '"] .rm-order-summary');
     const expanded = () => summary()?.getAttribute('aria-expanded') === 'true';
     const giveUp = setTimeout(() => reject(new Error('the tap opened nothing')), 10000);
     const when = (open, then) => {

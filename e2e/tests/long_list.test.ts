@@ -14,7 +14,7 @@ const drawnIds = (page: Page) =>
     .evaluateAll((items) => items.map((i) => Number(i.getAttribute('data-order-id'))));
 const scroller = (page: Page) => currentRoute(page).locator('.rm-refresh');
 const summary = (page: Page, id: number) =>
-  currentRoute(page).locator(`.rm-order-item[data-order-id="${id}"] .MuiAccordionSummary-root`);
+  currentRoute(page).locator(`.rm-order-item[data-order-id="${id}"] .rm-order-summary`);
 
 /** The scroll position once it holds still for a few frames (cards measured as they come in view). */
 function settledScroll(page: Page): Promise<number> {

@@ -56,7 +56,7 @@ test('changes made on the colleague\'s phone reach manager A\'s list and details
   const colleague = await phone(COLLEAGUE);
   try {
     // A opens card 11 and looks at the list; nothing on A's phone is touched after this.
-    await card(a.page, 11).locator('.MuiAccordionSummary-root').tap();
+    await card(a.page, 11).locator('.rm-order-summary').tap();
     await card(a.page, 11).locator('.rm-food-order-item').first().waitFor();
     const top = () => card(a.page, 11).evaluate((e) => Math.round(e.getBoundingClientRect().top));
     const topBefore = await top();

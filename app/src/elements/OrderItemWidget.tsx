@@ -1,8 +1,6 @@
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
+import ButtonBase from '@mui/material/ButtonBase';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
 import { doubleToString } from '../helpers/wire_format';
@@ -89,6 +87,12 @@ function openRoute(name: string, order: Order): void {
 /** One order of the list: a status badge over an expandable card, and its actions below. */
 export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
   const theme = useTheme();
+  const [open, setOpen] = useState(expanded);
+  const toggle = () => {
+    setOpen(!open);
+    onExpandedChange?.(!open);
+  };
+  const id = useId();
   const active = order.active === true;
   const large = copyTextStyle(theme.textTheme.headline4, {});
   const amountRow = (label: string, amount: number, big = false) => (
@@ -106,52 +110,62 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
         data-testid="order-card"
         style={{ opacity: active ? 1 : 0.4 }}
       >
-        <Accordion
-          defaultExpanded={expanded}
-          onChange={(_, now) => onExpandedChange?.(now)}
-          disableGutters
-          elevation={2}
-          // A closed card draws no lines: long lists stay light.
-          slotProps={{ transition: { unmountOnExit: true } }}
-          sx={{ backgroundColor: theme.primaryColor.withOpacity(0.9).css(), '&::before': { display: 'none' } }}
-        >
-          <AccordionSummary expandIcon={<ExpandMoreIcon sx={{ color: theme.hintColor.css() }} />} sx={{ paddingTop: '14px' }}>
-            <div style={{ display: 'flex', width: '100%', alignItems: 'center', gap: 8 }}>
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={textStyle(theme.textTheme.subtitle1)}>
-                  {`${S.current.order_id}: `}
-                  <bdi>{`#${order.id ?? ''}`}</bdi>
-                </div>
-                <div style={textStyle(theme.textTheme.caption)}>
-                  <bdi>{orderCardDate(order)}</bdi>
-                </div>
-                <ElapsedTimeWidget order={order} />
-              </div>
-              <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: '0 0 auto', maxWidth: '50%' }}>
-                {getPrice(getTotalOrdersPrice(order), undefined, large)}
-                <div style={textStyle(theme.textTheme.caption)}>
-                  <bdi>{order.payment?.method ?? ''}</bdi>
-                </div>
-                {/* A blank card (a read that failed) is no order: nothing to collect or deliver. */}
-                {order.id !== '' && (
-                  <div className="rm-order-fulfilment" style={textStyle(theme.textTheme.caption)}>
-                    {fulfilmentText(order)}
+        {/* Material's accordion drawn by the static sheet (index.css): a long list of cards
+            inserts no style rules and builds a few elements per card, not a dozen components. */}
+        <div className={open ? 'rm-order-disclosure rm-open' : 'rm-order-disclosure'} style={{ backgroundColor: theme.primaryColor.withOpacity(0.9).css() }}>
+          <h3 className="rm-order-heading">
+            <ButtonBase
+              component="div"
+              className="rm-order-summary"
+              id={`${id}-summary`}
+              aria-expanded={open}
+              aria-controls={`${id}-details`}
+              disableRipple
+              onClick={toggle}
+            >
+              <div className="rm-order-summary-content">
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={textStyle(theme.textTheme.subtitle1)}>
+                    {`${S.current.order_id}: `}
+                    <bdi>{`#${order.id ?? ''}`}</bdi>
                   </div>
-                )}
+                  <div style={textStyle(theme.textTheme.caption)}>
+                    <bdi>{orderCardDate(order)}</bdi>
+                  </div>
+                  <ElapsedTimeWidget order={order} />
+                </div>
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: '0 0 auto', maxWidth: '50%' }}>
+                  {getPrice(getTotalOrdersPrice(order), undefined, large)}
+                  <div style={textStyle(theme.textTheme.caption)}>
+                    <bdi>{order.payment?.method ?? ''}</bdi>
+                  </div>
+                  {/* A blank card (a read that failed) is no order: nothing to collect or deliver. */}
+                  {order.id !== '' && (
+                    <div className="rm-order-fulfilment" style={textStyle(theme.textTheme.caption)}>
+                      {fulfilmentText(order)}
+                    </div>
+                  )}
+                </div>
+              </div>
+              <span className="rm-order-expand-icon">
+                <ExpandMoreIcon htmlColor={theme.hintColor.css()} />
+              </span>
+            </ButtonBase>
+          </h3>
+          {/* A closed card draws no lines: long lists stay light. */}
+          {open && (
+            <div className="rm-order-details" id={`${id}-details`} role="region" aria-labelledby={`${id}-summary`}>
+              {(order.foodOrders ?? []).map((line, i) => (
+                <FoodOrderItemWidget key={i} heroTag="mywidget.orders" foodOrder={line} order={order} />
+              ))}
+              <div style={{ paddingTop: 8 }}>
+                {amountRow(S.current.delivery_fee, order.deliveryFee ?? 0)}
+                {amountRow(taxLabel(order), getTaxOrder(order))}
+                {amountRow(S.current.total, getTotalOrdersPrice(order), true)}
               </div>
             </div>
-          </AccordionSummary>
-          <AccordionDetails sx={{ padding: '0 0 10px' }}>
-            {(order.foodOrders ?? []).map((line, i) => (
-              <FoodOrderItemWidget key={i} heroTag="mywidget.orders" foodOrder={line} order={order} />
-            ))}
-            <div style={{ paddingTop: 8 }}>
-              {amountRow(S.current.delivery_fee, order.deliveryFee ?? 0)}
-              {amountRow(taxLabel(order), getTaxOrder(order))}
-              {amountRow(S.current.total, getTotalOrdersPrice(order), true)}
-            </div>
-          </AccordionDetails>
-        </Accordion>
+          )}
+        </div>
         {/* Touch targets of 48 px with a gap, so a finger never lands on the neighbour. */}
         <div className="rm-order-actions" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', gap: 8, paddingTop: 4 }}>
           {nextStatus && onNextStep && (

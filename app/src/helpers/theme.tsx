@@ -159,6 +159,9 @@ function themeVariables(theme: ThemeData): Record<string, string> {
     // Material's disabled text and fill of the mode.
     '--rm-disabled': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.26)',
     '--rm-disabled-bg': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
+    // Material's lighter surface of a raised paper (elevation 2) in the dark mode.
+    '--rm-paper-overlay-2':
+      theme.brightness === 'dark' ? 'linear-gradient(rgba(255, 255, 255, 0.069), rgba(255, 255, 255, 0.069))' : 'none',
   };
 }
 

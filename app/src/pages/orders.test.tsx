@@ -25,7 +25,7 @@ afterEach(() => {
 const cards = () => Array.from(document.querySelectorAll('.rm-order-item'));
 const cardIds = () => cards().map((c) => c.getAttribute('data-order-id'));
 // Plain selectors: role queries over a list of this size are slow in jsdom.
-const expandedStates = () => cards().map((c) => c.querySelector('.MuiAccordionSummary-root')!.getAttribute('aria-expanded'));
+const expandedStates = () => cards().map((c) => c.querySelector('.rm-order-summary')!.getAttribute('aria-expanded'));
 function chip(name: string): HTMLElement {
   const found = Array.from(document.querySelectorAll<HTMLElement>('.rm-status-filter [role="button"]')).find((c) => c.textContent === name);
   if (!found) throw new Error(`No chip ${name}`);
