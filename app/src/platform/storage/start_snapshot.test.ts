@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { snapshotHtml } from './start_snapshot';
+import { snapshotCss, snapshotHtml } from './start_snapshot';
 
 function frame(html: string): Element {
   const root = document.createElement('div');
@@ -35,5 +35,29 @@ describe("the start snapshot's picture of the frame", () => {
   it("names its route and cards apart from the screen's own", () => {
     expect(picture.querySelectorAll('.rm-route-current, .rm-order-item, [data-order-id]')).toHaveLength(0);
     expect(picture.querySelector('.rm-order-item-pictured')?.getAttribute('data-pictured-order-id')).toBe('11');
+  });
+});
+
+describe("the start snapshot's style rules", () => {
+  it("keeps the theme's rules of the classes the frame uses, and none of other screens", () => {
+    const sheets = [
+      ['mui', '.mui-used{color:red} .mui-login-field{border:1px solid} .mui-used:hover{color:blue} @keyframes mui-spin{to{opacity:0}}'],
+      ['muirtl', '.muirtl-used{margin-right:4px} .muirtl-dialog{padding:2px}'],
+    ].map(([key, rules]) => {
+      const style = document.createElement('style');
+      style.setAttribute('data-emotion', `${key} abc`);
+      style.textContent = rules;
+      document.head.appendChild(style);
+      return style;
+    });
+    const root = frame('<div class="mui-used"><span class="muirtl-used rm-order-item">#11</span></div>');
+    const css = snapshotCss(root);
+    for (const style of sheets) style.remove();
+    expect(css).toContain('.mui-used');
+    expect(css).toContain('.mui-used:hover');
+    expect(css).toContain('.muirtl-used');
+    expect(css).toContain('@keyframes mui-spin');
+    expect(css).not.toContain('login-field');
+    expect(css).not.toContain('dialog');
   });
 });

@@ -22,7 +22,6 @@ export interface StartSnapshot {
   width: number;
 }
 
-const CLASS = /\.(css-[\w-]+)/g;
 const PICTURED = [
   ['rm-route-current', 'rm-route-pictured'],
   ['rm-order-item', 'rm-order-item-pictured'],
@@ -37,15 +36,21 @@ function usedClasses(root: Element): Set<string> {
 }
 
 /** Whether a rule's selector needs only what is in the snapshot (or no generated class at all). */
-function ruleApplies(rule: CSSRule, used: Set<string>): boolean {
+function ruleApplies(rule: CSSRule, used: Set<string>, generated: RegExp): boolean {
   if (rule instanceof CSSStyleRule) {
-    const names = [...rule.selectorText.matchAll(CLASS)].map((m) => m[1]);
-    return names.length === 0 ? !rule.selectorText.includes('.css-') : names.some((n) => used.has(n));
+    const names = [...rule.selectorText.matchAll(generated)].map((m) => m[1]);
+    return names.length === 0 || names.some((n) => used.has(n));
   }
   if (typeof CSSMediaRule !== 'undefined' && rule instanceof CSSMediaRule) {
-    return Array.from(rule.cssRules).some((r) => ruleApplies(r, used));
+    return Array.from(rule.cssRules).some((r) => ruleApplies(r, used, generated));
   }
   return true;
+}
+
+/** The classes a style element of the theme generates: its cache's key ("mui", "muirtl"), a dash and a hash. */
+function generatedClasses(style: HTMLStyleElement): RegExp {
+  const key = (style.getAttribute('data-emotion') ?? '').split(' ')[0].replace(/[^\w-]/g, '') || 'css';
+  return new RegExp(`\\.(${key}-[\\w-]+)`, 'g');
 }
 
 /** The rules of the document's inline style sheets (the theme's) that the frame uses. */
@@ -56,13 +61,15 @@ export function snapshotCss(root: Element, sheets: Iterable<CSSStyleSheet> = doc
     // Linked files (the fonts, index.css) and the page's own rules are there before any
     // script runs; the theme's rules are the ones its style elements hold.
     if (!(sheet.ownerNode instanceof HTMLStyleElement) || !sheet.ownerNode.hasAttribute('data-emotion')) continue;
+    // Rules of other screens (the sign-in's fields, a dialog) stay out: only the classes the frame uses.
+    const generated = generatedClasses(sheet.ownerNode);
     let rules: CSSRuleList;
     try {
       rules = sheet.cssRules;
     } catch {
       continue;
     }
-    for (const rule of Array.from(rules)) if (ruleApplies(rule, used)) out.push(rule.cssText);
+    for (const rule of Array.from(rules)) if (ruleApplies(rule, used, generated)) out.push(rule.cssText);
   }
   return out.join('\n');
 }
