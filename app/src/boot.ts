@@ -5,9 +5,23 @@
 // alone and small (app/build/boot_script.ts builds it).
 
 import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snapshot';
+import type { BootConfigRead } from './platform/storage/global_configuration';
 
 (() => {
   const DAY = 24 * 60 * 60 * 1000;
+
+  // The configuration asset, asked for now: the app's code, once run, finds it read
+  // (platform/storage/global_configuration.ts) instead of waiting for it then.
+  try {
+    const href = new URL('assets/cfg/configurations.json', document.baseURI).href;
+    const json = fetch(href).then(
+      (response) => (response.ok ? (response.json() as Promise<unknown>) : undefined),
+      () => undefined,
+    );
+    (window as { rmBootConfig?: BootConfigRead }).rmBootConfig = { href, json: json.catch(() => undefined) };
+  } catch {
+    // The app reads it itself.
+  }
 
   function signedInAccount(): string | undefined {
     try {
@@ -38,8 +52,9 @@ import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snaps
       '#rm-snapshot{position:fixed;inset:0;z-index:2000;overflow:hidden}' +
       '#rm-snapshot>.rm-snapshot-shield{position:absolute;inset:0;z-index:2}' +
       '#rm-snapshot>.rm-snapshot-mark{position:absolute;top:0;left:0;right:0;height:3px;overflow:hidden;z-index:1}' +
-      '#rm-snapshot>.rm-snapshot-mark::after{content:"";position:absolute;top:0;bottom:0;width:40%;background:#ea5c44;animation:rm-snapshot-run 1.2s linear infinite}' +
-      '@keyframes rm-snapshot-run{from{left:-40%}to{left:100%}}' +
+      // Moved by a transform, which the compositor runs: the page under it is being built.
+      '#rm-snapshot>.rm-snapshot-mark::after{content:"";position:absolute;top:0;bottom:0;left:0;width:40%;background:#ea5c44;animation:rm-snapshot-run 1.2s linear infinite}' +
+      '@keyframes rm-snapshot-run{from{transform:translateX(-100%)}to{transform:translateX(250%)}}' +
       '@media (prefers-reduced-motion:reduce){#rm-snapshot>.rm-snapshot-mark::after{animation-duration:4s}}';
     // The picture is inert; a shield over it takes the taps, so none reaches the screen that
     // is being built beneath it.
