@@ -511,6 +511,13 @@ function startRows(s: ListFigures, cpu: string): Row[] {
   ];
 }
 
+/** Only the repeat start's rows with 14 orders, at both CPU speeds (`BENCH_PARTS=start`): a quick look while working on the start. */
+export async function startOnlyRows(browser: Browser): Promise<Row[]> {
+  const short = await listFigures(browser, 0, RUNS, false);
+  const shortSlow = await listFigures(browser, 0, RUNS, false, 4);
+  return [...startRows(short, ''), ...startRows(shortSlow, ', 4x CPU')];
+}
+
 export async function appRows(browser: Browser): Promise<Row[]> {
   const short = await listFigures(browser, 0, RUNS, false);
   const long = await listFigures(browser, SEEDED, LIST_RUNS, true);

@@ -4,7 +4,7 @@
 // benchmark, not a test: it prints its figures (a line says when the first load is over its
 // budget) and exits 0.
 import { launchBrowser } from '../support/browser.ts';
-import { appRows, type Row } from './app_figures.ts';
+import { appRows, startOnlyRows, type Row } from './app_figures.ts';
 import { chatAttack } from './chat_attack.ts';
 import { serverLoad } from './server_load.ts';
 import { growthRows } from './growth.ts';
@@ -57,6 +57,14 @@ async function main(): Promise<void> {
     try {
       console.log(`Benchmark in headless Chromium ${browser.version()}; medians of ${RUNS} loads (a) and ${LIST_RUNS} loads (b).`);
       rows.push(...(await appRows(browser)));
+    } finally {
+      await browser.close();
+    }
+  }
+  if (PARTS.has('start')) {
+    const browser = await launchBrowser();
+    try {
+      rows.push(...(await startOnlyRows(browser)));
     } finally {
       await browser.close();
     }
