@@ -151,6 +151,17 @@ describe('a signed-in start', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(6);
     const all = await cards.count();
     await context.addInitScript(recordFirstTab);
+    // The list's answer comes last, so the figures and the statuses are surely in when it does.
+    let others = 0;
+    let othersIn!: () => void;
+    const bothIn = new Promise<void>((resolve) => (othersIn = resolve));
+    page.on('requestfinished', (request) => {
+      if (/\/api\/(manager\/dashboard|order_statuses)/.test(request.url()) && ++others === 2) othersIn();
+    });
+    await context.route(/\/api\/orders\?/, async (route) => {
+      await bothIn;
+      await route.continue();
+    });
     await page.reload({ waitUntil: 'commit' });
     const first = await page.waitForFunction(() => (window as unknown as { __firstTab?: unknown }).__firstTab, undefined, { polling: 20 });
     // On a 844 px high phone: the two cards in view and one more.
@@ -160,6 +171,22 @@ describe('a signed-in start', () => {
     expect(figures).toBeGreaterThan(0);
     // The rest of the list follows, and nothing read while the tab was being drawn is missed.
     await expect.poll(() => cards.count()).toBe(all);
+    await context.close();
+  });
+
+  test('a slow read of the figures does not hold the first cards', async () => {
+    const { page, context } = await signedInWithSnapshot();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/api\/manager\/dashboard\//, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await currentRoute(page).locator('.rm-order-item').first().waitFor();
+    expect(await currentRoute(page).locator('.rm-statistic-card').count()).toBe(0);
+    release();
+    await currentRoute(page).locator('.rm-statistic-card').first().waitFor();
     await context.close();
   });
 

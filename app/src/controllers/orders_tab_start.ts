@@ -7,6 +7,12 @@ import { ALL_STATUSES_ID, OrderController } from './order_controller';
 /** The splash waits this long at most for the tab's first screenful; the tab then goes on alone. */
 export const PREPARED_TAB_WAIT_MS = 1000;
 
+/**
+ * Once the first screenful is in, the figures and the statuses are waited for only this much
+ * longer: a slow read of them must not hold the cards.
+ */
+export const PREPARED_TAB_GRACE_MS = 100;
+
 /** A prepared tab is taken only this soon after it was made, and only for the same token. */
 const MAX_AGE_MS = 15_000;
 
@@ -16,7 +22,7 @@ interface PreparedOrdersTab {
   controller: OrderController;
   /** The list's read, to its end (or failure). */
   orders: Promise<void>;
-  /** The first screenful of cards, the figures and the statuses are in, or failed. */
+  /** The first screenful of cards is in (or the list's read ended), with the figures and the statuses or a moment after it. */
   ready: Promise<void>;
 }
 
@@ -31,7 +37,8 @@ export function prepareOrdersTab(token: string): void {
   let screenful = () => {};
   const firstScreenful = new Promise<void>((resolve) => (screenful = resolve));
   const orders = controller.listenForOrders({ firstScreenfulFirst: true, onFirstScreenful: () => screenful() }).finally(() => screenful());
-  const ready = Promise.allSettled([firstScreenful, controller.listenForStatistics(), controller.listenForOrderStatus({ insertAll: true })]).then(() => undefined);
+  const rest = Promise.allSettled([controller.listenForStatistics(), controller.listenForOrderStatus({ insertAll: true })]);
+  const ready = firstScreenful.then(() => Promise.race([rest, new Promise((resolve) => setTimeout(resolve, PREPARED_TAB_GRACE_MS))])).then(() => undefined);
   const made: PreparedOrdersTab = { token, at: Date.now(), controller, orders, ready };
   prepared = made;
   // A start that opened another screen lets it go.
