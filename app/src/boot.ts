@@ -5,23 +5,9 @@
 // alone and small (app/build/boot_script.ts builds it).
 
 import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snapshot';
-import type { BootConfigRead } from './platform/storage/global_configuration';
 
 (() => {
   const DAY = 24 * 60 * 60 * 1000;
-
-  // The configuration asset, asked for now: the app's code, once run, finds it read
-  // (platform/storage/global_configuration.ts) instead of waiting for it then.
-  try {
-    const href = new URL('assets/cfg/configurations.json', document.baseURI).href;
-    const json = fetch(href).then(
-      (response) => (response.ok ? (response.json() as Promise<unknown>) : undefined),
-      () => undefined,
-    );
-    (window as { rmBootConfig?: BootConfigRead }).rmBootConfig = { href, json: json.catch(() => undefined) };
-  } catch {
-    // The app reads it itself.
-  }
 
   function signedInAccount(): string | undefined {
     try {
