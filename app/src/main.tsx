@@ -17,8 +17,7 @@ import { RouteGenerator } from './route_generator';
 import { getCurrentLocation, initSettings, navigatorKey, setting, startSettingsRead } from './repository/settings_repository';
 import { currentUser, getCurrentUser } from './repository/user_repository';
 import { initDocumentDatabase } from './platform/documents/document_database_adapters';
-import { startOrdersTabReads } from './repository/order_repository';
-import { startStatisticsRead } from './repository/dashboard_repository';
+import { startFinishedPageRead } from './repository/order_repository';
 import { prepareOrdersTab } from './controllers/orders_tab_start';
 import type { Setting } from './models/setting';
 import type { User } from './models/user';
@@ -44,7 +43,8 @@ export async function main(): Promise<void> {
   }
   resolveRelativeAddresses();
   // The stored user is read now, not in the first build, so a signed-in start asks for the
-  // orders tab's reads sooner; its protected storage was opened while the code ran (warm_start).
+  // orders tab's reads sooner; its token was read from the protected storage while the code ran
+  // (warm_start).
   // Not before the configuration: a user without a picture gets the default one under base_url.
   const userRead = getCurrentUser();
   // After the page has loaded: the worker's copy of the shell must not compete with the
@@ -94,8 +94,7 @@ let startupUserRead = false;
 function startSignedInReads(user: User): void {
   const token = user.apiToken;
   if (token) {
-    startOrdersTabReads(token);
-    startStatisticsRead(token);
+    startFinishedPageRead(token);
     prepareOrdersTab(token);
   }
 }

@@ -3,19 +3,9 @@ import { getUri } from '../helpers/request_helpers';
 import { Statistic } from '../models/statistic';
 import { currentUser } from './user_repository';
 import { streamedListRead, type RecordStream } from './request';
-import { startEarly, takeEarly } from './first_loads';
 
 /** The figures of the manager's dashboard. */
 export function getStatistics(): Promise<RecordStream<Statistic>> {
-  return takeEarly<Statistic>('statistics', currentUser.value.apiToken) ?? requestStatistics();
-}
-
-/** Asks for the figures now, for the orders tab to take when it starts. */
-export function startStatisticsRead(token: string): void {
-  startEarly('statistics', token, requestStatistics);
-}
-
-function requestStatistics(): Promise<RecordStream<Statistic>> {
   return streamedListRead(
     () => getUri(`api/manager/dashboard/${textForm(currentUser.value.id)}`, { api_token: currentUser.value.apiToken }),
     Statistic.fromJSON,

@@ -1,8 +1,8 @@
 import type { RecordStream } from './request';
 
-// The orders tab's three reads, asked for as soon as the stored user is read, alongside the
-// settings, so the first card does not wait for the splash and the shell. The screen then
-// takes each answer in place of its own request; nothing is shown earlier or otherwise.
+// Reads asked for at start, ahead of the screen that will make them (the orders tab's first
+// page of finished orders, which it asks for only after its live ones). The screen then takes
+// the answer in place of its own request; nothing is shown earlier or otherwise.
 
 /** An early read is taken only this soon after it was made, and only for the same token. */
 const MAX_AGE_MS = 15_000;

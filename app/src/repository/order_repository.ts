@@ -40,19 +40,12 @@ function listQuery(statusesIds: readonly string[] | null | undefined, ...middle:
 
 const unfiltered = (statusesIds: readonly string[] | null | undefined) => !statusesIds || statusesIds.length === 0;
 
-/** The answer of a read the start sent ahead for the signed-in manager, once; else undefined. */
-const earlyOrders = (key: string) => takeEarly<Order>(key, currentUser.value.apiToken);
-
 /**
  * The live orders (before Delivered, not cancelled) of `statusesIds` when it names any, in
  * full, by ascending id. A backend that refuses the query ends the sequence with a
  * `BackendError`; one that ignores it delivers finished orders too, which the caller checks.
  */
 export function getLiveOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
-  return (unfiltered(statusesIds) && earlyOrders('orders_live')) || requestLiveOrders(statusesIds);
-}
-
-function requestLiveOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
   return streamedListRead(
     () =>
       getUri(
@@ -83,7 +76,7 @@ export function getFinishedOrders({
   limit = ORDER_PAGE_SIZE,
 }: { statusesIds?: readonly string[] | null; after?: string; limit?: number } = {}): Promise<RecordStream<Order>> {
   const first = unfiltered(statusesIds) && after === undefined && limit === ORDER_PAGE_SIZE;
-  return (first && earlyOrders('orders_finished')) || requestFinishedOrders(statusesIds, after, limit);
+  return (first && takeEarly<Order>(FINISHED_PAGE, currentUser.value.apiToken)) || requestFinishedOrders(statusesIds, after, limit);
 }
 
 function requestFinishedOrders(statusesIds: readonly string[] | null | undefined, after: string | undefined, limit: number): Promise<RecordStream<Order>> {
@@ -108,10 +101,6 @@ function requestFinishedOrders(statusesIds: readonly string[] | null | undefined
 
 /** The manager's orders by ascending id; only those of `statusesIds` when it names any. */
 export function getOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
-  return (unfiltered(statusesIds) && earlyOrders('orders')) || requestOrders(statusesIds);
-}
-
-function requestOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
   return streamedListRead(() => {
     const query: [string, string | readonly string[] | undefined][] = [
       ['api_token', currentUser.value.apiToken],
@@ -137,10 +126,6 @@ export async function getOrder(id: string | undefined): Promise<RecordStream<Ord
 }
 
 export function getOrderStatuses(): Promise<RecordStream<OrderStatus>> {
-  return takeEarly<OrderStatus>('order_statuses', currentUser.value.apiToken) ?? requestOrderStatuses();
-}
-
-function requestOrderStatuses(): Promise<RecordStream<OrderStatus>> {
   return streamedListRead(
     () => getUri('api/order_statuses', { api_token: currentUser.value.apiToken, orderBy: 'id', sortedBy: 'asc', filter: 'id;status' }),
     OrderStatus.fromJSON,
@@ -189,9 +174,12 @@ export class OrderUnreadable extends Error {
   }
 }
 
-/** Asks for the orders tab's orders (the live ones, the first page of the rest) and statuses now, for the screen to take when it starts. */
-export function startOrdersTabReads(token: string): void {
-  startEarly('orders_live', token, () => requestLiveOrders());
-  startEarly('orders_finished', token, () => requestFinishedOrders(undefined, undefined, ORDER_PAGE_SIZE));
-  startEarly('order_statuses', token, () => requestOrderStatuses());
+const FINISHED_PAGE = 'orders_finished';
+
+/**
+ * Asks for the orders tab's first page of finished orders now, beside its other reads: the
+ * tab asks for that page only once its live orders are in, and then takes this answer.
+ */
+export function startFinishedPageRead(token: string): void {
+  startEarly(FINISHED_PAGE, token, () => requestFinishedOrders(undefined, undefined, ORDER_PAGE_SIZE));
 }
