@@ -32,6 +32,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The lowest and the highest of `values`. */
+function spread(values: number[]): { low: number; high: number } {
+  return { low: Math.min(...values), high: Math.max(...values) };
+}
+
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -276,6 +281,8 @@ interface ListFigures {
   runs: number;
   appStart: number;
   bare: number;
+  /** Each load's first fresh card over the bare page loaded just before it, lowest and highest. */
+  pairRatios: { low: number; high: number };
   elements: number;
   heap: number;
   filter?: { app: number; bare: number; cards: number; filtered: number };
@@ -340,6 +347,7 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
       runs,
       appStart: median(starts),
       bare: median(bare),
+      pairRatios: spread(first.map((t, i) => t / bare[i])),
       ...mem,
       filter: withFilter ? { app: median(filterApp), bare: median(filterBare), cards, filtered: ready.length } : undefined,
     };
@@ -502,7 +510,12 @@ async function wire(): Promise<Row[]> {
 /** A repeat start's two first cards against the bare page, at one list size and CPU speed. */
 function startRows(s: ListFigures, cpu: string): Row[] {
   return [
-    [`(a) first fresh card, repeat start (${s.orders} orders${cpu})`, ms(s.firstCard), `bare page ${ms(s.bare)}: ${times(s.firstCard / s.bare)} (target 2.0 x)`],
+    [
+      `(a) first fresh card, repeat start (${s.orders} orders${cpu})`,
+      ms(s.firstCard),
+      // The machine's speed may swing between loads: each load beside the bare page just before it.
+      `bare page ${ms(s.bare)}: ${times(s.firstCard / s.bare)} (target 2.0 x); load by load ${s.pairRatios.low.toFixed(2)}-${times(s.pairRatios.high)}`,
+    ],
     [
       `(a') first card from the snapshot (${s.orders} orders${cpu})`,
       s.snapshotLoads ? ms(s.snapshotCard) : 'none',

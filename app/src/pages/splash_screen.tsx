@@ -25,8 +25,8 @@ export function SplashScreen() {
       // The settings notify twice in one turn: leave once.
       if (left || progressSum(c.progress.value) !== 100) return;
       const navigator = navigatorKey.currentState;
-      // Both loads may be in before the navigator around this screen has finished mounting
-      // (its handle is bound after this effect): leave once it is there.
+      // The navigator binds its handle as it first renders, so the splash can leave from its
+      // own first effect; a handle not bound yet (a navigator made anew) is waited for.
       if (!navigator) {
         retry ??= setTimeout(() => {
           retry = undefined;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Navigator, WillPopScope, systemBackPress } from './navigator';
 import { NavigatorKey, type RouteSettings } from './navigator_key';
 import { SystemNavigator, setCloseHandler } from './app_close';
@@ -52,6 +52,24 @@ afterEach(() => {
 });
 
 describe('Navigator', () => {
+  test('the first page can move on in its own first layout effect, before the first drawing', () => {
+    const key = new NavigatorKey();
+    let found: unknown = 'not run';
+    // As the splash does when the start's loads are in before it is first drawn.
+    function MovesOn() {
+      useLayoutEffect(() => {
+        found = key.currentState;
+        void key.currentState?.pushReplacementNamed('/B');
+      }, []);
+      return <p>first</p>;
+    }
+    const gen = (settings: RouteSettings) => (settings.name === '/First' ? <MovesOn /> : routes(settings));
+    render(<Navigator navigatorKey={key} initialRoute="/First" onGenerateRoute={gen} browserHistory={false} />);
+    expect(found).toBe(key.currentState);
+    expect(current()).toBe('/B:0');
+    expect(key.currentState!.canPop()).toBe(false);
+  });
+
   test('covered routes keep their state and pop delivers the result', async () => {
     const key = setup();
     fireEvent.click(screen.getByText('/A:0'));

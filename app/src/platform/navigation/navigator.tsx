@@ -164,6 +164,9 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, browser
   generateRef.current = onGenerateRoute;
   const navigator = useMemo(() => new NavigatorImpl(() => generateRef.current, force), []);
   if (navigator.routes.length === 0) navigator.pushInitial(initialRoute);
+  // Bound already while the first build renders: the first page's own layout effect, which
+  // runs before this one's, may move on at once, in the same drawing.
+  if (navigatorKey.currentState === undefined) navigatorKey.currentState = navigator;
 
   useLayoutEffect(() => {
     navigatorKey.currentState = navigator;
