@@ -9,6 +9,8 @@ import { User } from './models/user';
 import { setting } from './repository/settings_repository';
 import { currentUser } from './repository/user_repository';
 import { S } from './generated/l10n';
+import { SecureStorage } from './platform/storage/secure_storage';
+import { preparedOrdersTabReady, takePreparedOrdersTab } from './controllers/orders_tab_start';
 import { noNetwork, recordHttp, type HttpRecorder } from './test/backend';
 
 setConsoleLogging(false);
@@ -66,5 +68,30 @@ describe('MyApp', () => {
     expect(setting.value.brightness.value).toBe('dark');
     await waitFor(() => expect(S.current.orders).toBe('Ordres'));
     expect(lines.some((l) => l.includes('secret-push-key'))).toBe(false);
+  });
+});
+
+describe('a signed-in start', () => {
+  test("the orders tab's reads are taken as the stored user is published, before any screen hears of it", async () => {
+    // A splash that has the settings already leaves at that news: the tab must be prepared by then.
+    SharedPreferences.setMockInitialValues({ current_user: JSON.stringify({ id: 7, name: 'Ann', email: 'ann@example.com' }) });
+    await SecureStorage.write('api_token', 'stored-token');
+    recordHttp(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data: [] }) }));
+    const prepared: boolean[] = [];
+    const published = () => {
+      if (currentUser.value.auth === true) prepared.push(preparedOrdersTabReady('stored-token') !== undefined);
+    };
+    try {
+      await captureLog(async () => {
+        render(<MyApp />);
+        currentUser.addListener(published);
+        await waitFor(() => expect(prepared.length).toBeGreaterThan(0));
+      });
+      expect(prepared[0]).toBe(true);
+    } finally {
+      currentUser.removeListener(published);
+      takePreparedOrdersTab('stored-token')?.controller.detach();
+      await SecureStorage.delete('api_token');
+    }
   });
 });

@@ -46,7 +46,7 @@ export async function main(): Promise<void> {
   // orders tab's reads sooner; its token was read from the protected storage while the code ran
   // (warm_start).
   // Not before the configuration: a user without a picture gets the default one under base_url.
-  const userRead = getCurrentUser();
+  const userRead = readStoredUser();
   // After the page has loaded: the worker's copy of the shell must not compete with the
   // first screen's requests.
   if (import.meta.env.PROD) {
@@ -74,7 +74,6 @@ export async function main(): Promise<void> {
     () => currentUser.value.apiToken,
     (listener) => currentUser.addListener(listener),
   );
-  void userRead.then(startSignedInReads);
   startupUserRead = true;
   // The settings are asked for now and taken by the first build. The first build waits a
   // moment for the stored sign-in, so the orders tab's reads go out before it, not after:
@@ -89,6 +88,22 @@ const STORED_USER_WAIT_MS = 150;
 
 /** Whether main() began the stored-user load; the first MyApp then leaves it. */
 let startupUserRead = false;
+
+/**
+ * Reads the stored user; a signed-in one has the orders tab's reads sent as it is published,
+ * before any screen hears of it: a splash already shown, with the settings in, leaves at that
+ * news, and would otherwise open the tab before its reads were taken.
+ */
+function readStoredUser(): Promise<User> {
+  const published = () => {
+    currentUser.removeListener(published);
+    if (currentUser.value.auth === true) startSignedInReads(currentUser.value);
+  };
+  currentUser.addListener(published);
+  const read = getCurrentUser();
+  read.catch(() => currentUser.removeListener(published));
+  return read;
+}
 
 /** A signed-in start opens on the orders tab: its reads go out with the settings. */
 function startSignedInReads(user: User): void {
@@ -124,6 +139,10 @@ function resolveRelativeAddresses(): void {
   }
 }
 
+function setIfChanged<T extends object, K extends keyof T>(target: T, key: K, value: T[K]): void {
+  if (target[key] !== value) target[key] = value;
+}
+
 /** The settings record as one log line: {key: value, ...}. */
 function settingsLine(s: Setting): string {
   const map = s.toMap();
@@ -140,7 +159,7 @@ export function MyApp() {
     void initSettings();
     void getCurrentLocation();
     if (startupUserRead) startupUserRead = false;
-    else void getCurrentUser().then(startSignedInReads);
+    else void readStoredUser();
     return true;
   });
   // Every notification of `setting` composes the app again and logs the record once,
@@ -164,9 +183,11 @@ export function MyApp() {
   const rtl = isRtl(locale.toString());
 
   useLayoutEffect(() => {
-    document.title = current.appName ?? '';
-    document.documentElement.lang = locale.toLanguageTag();
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    // Only what differs is written: the browser matches every element's styles anew on each
+    // write of the page's language or direction, even of the same value.
+    setIfChanged(document, 'title', current.appName ?? '');
+    setIfChanged(document.documentElement, 'lang', locale.toLanguageTag());
+    setIfChanged(document.documentElement, 'dir', rtl ? 'rtl' : 'ltr');
   });
 
   return (
