@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
@@ -71,6 +71,35 @@ describe('the start from the last-known orders screen', () => {
     await currentRoute(page).locator('.rm-order-item').first().waitFor();
     await snapshot(page).waitFor({ state: 'detached' });
     expect(await page.locator('#rm-snapshot-style').count()).toBe(0);
+    await context.close();
+  });
+
+  test("the fresh screen takes the snapshot's place as it stands: nothing of it fades or slides in", async () => {
+    const { page, context } = await signedInWithSnapshot();
+    // What the app's screen shows at the moment the snapshot is taken away.
+    await context.addInitScript(() => {
+      let seen = false;
+      const w = window as unknown as { __handover?: { route: string; shift: string; lines: string | null } };
+      const observer = new MutationObserver(() => {
+        if (document.getElementById('rm-snapshot')) seen = true;
+        else if (seen) {
+          observer.disconnect();
+          const route = document.querySelector('#root .rm-route-current')!;
+          const lines = document.querySelector('#root .rm-route-current .rm-order-details');
+          w.__handover = { route: getComputedStyle(route).opacity, shift: getComputedStyle(route).transform, lines: lines && getComputedStyle(lines).opacity };
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __handover?: unknown }).__handover !== undefined);
+    const handover = await page.evaluate(() => (window as unknown as { __handover: unknown }).__handover);
+    // The first card is drawn open, as in the snapshot.
+    expect(handover).toEqual({ route: '1', shift: 'none', lines: '1' });
+    // A card the manager opens still plays its opening.
+    const second = currentRoute(page).locator('.rm-order-item').nth(1);
+    await second.locator('.rm-order-summary').tap();
+    await expect.poll(() => second.locator('.rm-order-details').evaluate((el) => el.getAnimations().length)).toBe(1);
     await context.close();
   });
 
@@ -155,9 +184,12 @@ describe('a signed-in start', () => {
     let others = 0;
     let othersIn!: () => void;
     const bothIn = new Promise<void>((resolve) => (othersIn = resolve));
-    page.on('requestfinished', (request) => {
+    // A reader that has what it needs lets the rest of the body go: the request then ends as failed.
+    const ended = (request: Request) => {
       if (/\/api\/(manager\/dashboard|order_statuses)/.test(request.url()) && ++others === 2) othersIn();
-    });
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
     await context.route(/\/api\/orders\?/, async (route) => {
       await bothIn;
       await route.continue();

@@ -88,7 +88,9 @@ function openRoute(name: string, order: Order): void {
 export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange, nextStatus, onNextStep, stepBusy = false }: OrderItemWidgetProps) {
   const theme = useTheme();
   const [open, setOpen] = useState(expanded);
+  const [opening, setOpening] = useState(false);
   const toggle = () => {
+    setOpening(!open);
     setOpen(!open);
     onExpandedChange?.(!open);
   };
@@ -154,7 +156,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
           </h3>
           {/* A closed card draws no lines: long lists stay light. */}
           {open && (
-            <div className="rm-order-details" id={`${id}-details`} role="region" aria-labelledby={`${id}-summary`}>
+            <div className={opening ? 'rm-order-details rm-opening' : 'rm-order-details'} id={`${id}-details`} role="region" aria-labelledby={`${id}-summary`}>
               {(order.foodOrders ?? []).map((line, i) => (
                 <FoodOrderItemWidget key={i} heroTag="mywidget.orders" foodOrder={line} order={order} />
               ))}

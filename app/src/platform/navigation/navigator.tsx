@@ -2,10 +2,12 @@ import {
   cloneElement,
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -13,6 +15,7 @@ import type { NavigatorKey, NavigatorState, RouteSettings } from './navigator_ke
 import { SystemNavigator, setHistoryLeaver } from './app_close';
 import { runBackInterceptors } from './back_interceptors';
 import { useAppScope } from '../locale/localizations';
+import { snapshotShown } from '../storage/start_snapshot_schedule';
 
 // Our own stack navigator. Every route is a full-screen page; covered pages stay mounted
 // (hidden and inert) so they keep their state. The browser's back button is the system
@@ -198,9 +201,15 @@ function RouteView({ entry, isCurrent, isFirst, navigator }: RouteInfo) {
   // a plain navigation does not.
   const { generation } = useAppScope();
   const page = useMemo(() => cloneElement(entry.element), [entry.element, generation]);
+  // A page drawn under the start's last-known screen takes its place as it stands: it does
+  // not come in as a pushed page does. Once covered, it comes back as any other.
+  const [still, setStill] = useState(() => isCurrent && snapshotShown());
+  useEffect(() => {
+    if (!isCurrent) setStill(false);
+  }, [isCurrent]);
   return (
     <div
-      className={isCurrent ? 'rm-route rm-route-current' : 'rm-route'}
+      className={isCurrent ? (still ? 'rm-route rm-route-current rm-route-still' : 'rm-route rm-route-current') : 'rm-route'}
       aria-hidden={!isCurrent}
       inert={!isCurrent}
       style={{ visibility: isCurrent ? 'visible' : 'hidden' }}

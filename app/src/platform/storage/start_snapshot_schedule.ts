@@ -23,6 +23,11 @@ export function scheduleSnapshot(account: string | undefined, label: string, fra
   }, 1000);
 }
 
+/** Whether the boot script's painting of the start's screen is on the page now. */
+export function snapshotShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('rm-snapshot') !== null;
+}
+
 /** The boot script's painting gives way to the app's own screen. */
 export function dismissSnapshot(): void {
   if (typeof document === 'undefined') return;
