@@ -5,7 +5,8 @@
 // (c) memory with 14 and with 1,014 orders; (e) the JavaScript of the first load against its
 // budget, and that the insights screen is not in it; (f) what the demo server sends over the
 // wire; (j) the insights screen over 20,000 orders.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -86,10 +87,65 @@ function installCardProbe(): void {
     if (marks.firstCard === undefined && document.querySelector('#root .rm-route-current .rm-order-item')) {
       marks.firstCard = -1;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame((t) => (marks.firstCard = t)));
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          marks.firstCard = t;
+          // For a trace of the load (mainThreadWork).
+          performance.mark('rm-bench-first-card');
+        }),
+      );
     }
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+interface TraceEvent {
+  name: string;
+  ph?: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+}
+
+/**
+ * The main thread's own CPU time (its tasks' thread time, not the clock's) from navigation
+ * start to the mark of the first fresh card, over traced repeat starts: on a machine whose
+ * speed swings, a steadier account of the work a change saves than the marks' times.
+ */
+async function mainThreadWork(browser: Browser, page: Page, runs: number): Promise<{ total: number; beforeApp: number }> {
+  const path = join(tmpdir(), `rm-bench-trace-${process.pid}.json`);
+  const totals: number[] = [];
+  const before: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      await browser.startTracing(page, { path, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing'] });
+      await freshLoad(page);
+      await browser.stopTracing();
+      const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      const card = events.find((e) => e.name === 'rm-bench-first-card');
+      if (!card) continue;
+      const onMain = (e: TraceEvent) => e.pid === card.pid && e.tid === card.tid;
+      const at = (name: string) => events.find((e) => e.name === name && onMain(e))?.ts;
+      const start = at('navigationStart') ?? at('rm-boot-start');
+      const app = at('rm-app-start');
+      if (start === undefined) continue;
+      let total = 0;
+      let beforeApp = 0;
+      for (const e of events) {
+        if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !onMain(e) || e.ts < start || e.ts > card.ts) continue;
+        const cpu = (e.tdur ?? e.dur ?? 0) / 1000;
+        total += cpu;
+        if (app !== undefined && e.ts < app) beforeApp += cpu;
+      }
+      totals.push(total);
+      before.push(beforeApp);
+    }
+  } finally {
+    rmSync(path, { force: true });
+  }
+  return { total: median(totals), beforeApp: median(before) };
 }
 
 async function firstCardMark(page: Page): Promise<{ fresh: number; snapshot: number }> {
@@ -283,6 +339,8 @@ interface ListFigures {
   bare: number;
   /** Each load's first fresh card over the bare page loaded just before it, lowest and highest. */
   pairRatios: { low: number; high: number };
+  /** The main thread's CPU time to the first fresh card (without throttling only). */
+  work?: { total: number; beforeApp: number };
   elements: number;
   heap: number;
   filter?: { app: number; bare: number; cards: number; filtered: number };
@@ -306,6 +364,7 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
     const filterBare: number[] = [];
     let cards = 0;
     let mem = { elements: 0, heap: 0 };
+    let work: ListFigures['work'];
     try {
       for (let i = 0; i < runs; i++) {
         bare.push(await bareRun(browser, server, account, cpuRate));
@@ -314,6 +373,7 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
         pictured.push(marks.snapshot);
         starts.push(await appStartMark(page));
       }
+      if (cpuRate === 1) work = await mainThreadWork(browser, page, runs);
       // Memory once the list, the figures and the chips are all there.
       await page.locator('.rm-route-current .rm-status-filter [role="button"]').first().waitFor();
       await page.getByTestId('statistics-strip').first().waitFor();
@@ -348,6 +408,7 @@ async function listFigures(browser: Browser, seedOrders: number, runs: number, w
       appStart: median(starts),
       bare: median(bare),
       pairRatios: spread(first.map((t, i) => t / bare[i])),
+      work,
       ...mem,
       filter: withFilter ? { app: median(filterApp), bare: median(filterBare), cards, filtered: ready.length } : undefined,
     };
@@ -521,6 +582,15 @@ function startRows(s: ListFigures, cpu: string): Row[] {
       s.snapshotLoads ? ms(s.snapshotCard) : 'none',
       `${times(s.snapshotCard / s.bare)} the bare page (target 1.0 x); painted in ${s.snapshotLoads} of ${s.runs} loads`,
     ],
+    ...(s.work
+      ? ([
+          [
+            `(a) main thread's CPU time to the first fresh card (${s.orders} orders)`,
+            ms(s.work.total),
+            `of which ${ms(s.work.beforeApp)} before the app's code ran; traced loads, thread time`,
+          ],
+        ] as Row[])
+      : []),
   ];
 }
 
