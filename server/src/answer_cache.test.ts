@@ -110,4 +110,22 @@ describe('the answer cache', () => {
     await get();
     expect(builds).toBe(2);
   });
+
+  it('an answer finished after the database closed (the server stopping) is still sent, and throws nothing unhandled', async () => {
+    await serve();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const reading = get();
+      await new Promise((r) => setImmediate(r));
+      db.close();
+      expect((await reading).statusCode).toBe(200);
+      // Rejections nobody handled are told once the current turn is over.
+      await new Promise((r) => setImmediate(r));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 });

@@ -119,8 +119,15 @@ export function createAnswerCache(db: Db, maxBytes = 64 * 1024 * 1024): AnswerCa
           building.set(id, pending);
           void pending.then(
             (gzip) => {
-              // Kept only when nothing it reads changed while it was built.
-              if (etagOf(db, key, tables) !== etag || gzip.length > maxBytes / 4) return;
+              // Kept only when nothing it reads changed while it was built. A database closed
+              // meanwhile (the server stopping) cannot tell: then it is not kept.
+              let now: string;
+              try {
+                now = etagOf(db, key, tables);
+              } catch {
+                return;
+              }
+              if (now !== etag || gzip.length > maxBytes / 4) return;
               drop(key);
               entries.set(key, { etag, gzip });
               bytes += gzip.length;
