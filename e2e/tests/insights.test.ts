@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
 import Papa from 'papaparse';
-import { DEMO_ACCOUNTS, issueToken } from '@rm/server/testing';
+import { DEMO_ACCOUNTS, issueToken, simulateOrderOn } from '@rm/server/testing';
 import { openPhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
 import { axeViolations } from '../support/axe.ts';
@@ -39,6 +39,9 @@ test("manager B's insights of today: the backend's figures, a CSV of the day's l
     Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
   });
   try {
+    // The seed's orders are placed some hours before the start: just after midnight none is of
+    // today. A customer orders at one of manager B's restaurants (4 and 5) first.
+    simulateOrderOn(suite.server, 4);
     await signIn(page, DEMO_ACCOUNTS.managerB);
     await openDrawer(page);
     await page.getByRole('navigation', { name: 'drawer' }).getByText('Insights').click();
@@ -118,7 +121,14 @@ test('offline, the insights come from the kept copy of the order list and say ho
     await currentRoute(page).getByTestId('statistic-card').first().click();
     const screen = currentRoute(page);
     await screen.getByRole('button', { name: 'Last 7 days' }).click();
-    await expect.poll(() => screen.getByTestId('insights-figure-orders').locator('.rm-insights-value').textContent(), { timeout: 15_000 }).toBe('5');
+    // The last 7 days end with today, from the browser's midnight six days before.
+    const [from, to] = await page.evaluate(() => {
+      const d = new Date();
+      return [new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6).getTime(), new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()];
+    });
+    const week = (await ordersOfB(from, to)).length;
+    expect(week).toBeGreaterThan(0);
+    await expect.poll(() => screen.getByTestId('insights-figure-orders').locator('.rm-insights-value').textContent(), { timeout: 15_000 }).toBe(String(week));
     await expect.poll(() => screen.locator('.rm-insights-data-from').textContent()).toMatch(/^You are offline · data from .*\d{4}-\d{2}-\d{2} \| \d{2}:\d{2}/);
   } finally {
     await context.close();
