@@ -184,7 +184,7 @@ describe('a signed-in start', () => {
     let others = 0;
     let othersIn!: () => void;
     const bothIn = new Promise<void>((resolve) => (othersIn = resolve));
-    // A reader that has what it needs lets the rest of the body go: the request then ends as failed.
+    // Playwright reports some of these reads, answered and read by the app, as failed (net::ERR_ABORTED).
     const ended = (request: Request) => {
       if (/\/api\/(manager\/dashboard|order_statuses)/.test(request.url()) && ++others === 2) othersIn();
     };
