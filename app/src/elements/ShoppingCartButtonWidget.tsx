@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { startAfterNextPaint } from '../platform/navigation/frames';
 import { NotificationBell, openNotifications, type ShoppingCartButtonWidgetProps } from './NotificationBell';
 
 export { NotificationBell, type NotificationBellProps, type ShoppingCartButtonWidgetProps } from './NotificationBell';
@@ -26,14 +27,16 @@ export function ShoppingCartButtonWidget(props: ShoppingCartButtonWidgetProps) {
   const [Counted, setCounted] = useState(() => counted);
   useEffect(() => {
     if (Counted) return;
-    let live = true;
-    loadCounted().then(
-      (c) => live && setCounted(() => c),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
+    return startAfterNextPaint(() => {
+      let live = true;
+      loadCounted().then(
+        (c) => live && setCounted(() => c),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    });
   }, [Counted]);
   if (Counted) return <Counted {...props} />;
   return <NotificationBell count={0} iconColor={props.iconColor} labelColor={props.labelColor} onPressed={openNotifications} />;

@@ -23,7 +23,7 @@ import { useController, useListenable, useOnReconnect } from '../platform/state/
 import { setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { offlineState } from '../platform/http/connectivity';
-import { afterNextPaint } from '../platform/navigation/frames';
+import { afterNextPaint, startAfterNextPaint } from '../platform/navigation/frames';
 import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { takePreparedOrdersTab } from '../controllers/orders_tab_start';
@@ -137,7 +137,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     c.selectedStatuses = [ALL_STATUSES_ID];
   }, [c, prepared]);
   // Changes made on another phone or by the backend redraw their cards in place.
-  useEffect(() => c.watchChanges(), [c]);
+  useEffect(() => startAfterNextPaint(() => c.watchChanges()), [c]);
   useOnReconnect(() => c.reloadAfterReconnect());
   useEffect(() => () => stepper.dispose(), [stepper]);
   // The screen stays lit while this tab is the screen shown (not under a pushed one).
@@ -146,19 +146,21 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   useEffect(() => {
     if (!shown) return;
     // Its code (the wake lock, the stored setting) loads after the first screen.
-    let release: (() => void) | undefined;
-    let left = false;
-    import('../controllers/keep_screen_on').then(
-      ({ holdScreenOn, loadKeepScreenOn }) => {
-        void loadKeepScreenOn();
-        if (!left) release = holdScreenOn();
-      },
-      () => undefined,
-    );
-    return () => {
-      left = true;
-      release?.();
-    };
+    return startAfterNextPaint(() => {
+      let release: (() => void) | undefined;
+      let left = false;
+      import('../controllers/keep_screen_on').then(
+        ({ holdScreenOn, loadKeepScreenOn }) => {
+          void loadKeepScreenOn();
+          if (!left) release = holdScreenOn();
+        },
+        () => undefined,
+      );
+      return () => {
+        left = true;
+        release?.();
+      };
+    });
   }, [shown]);
 
   // After the banner's tap, the newest order is brought to the top once it has arrived.

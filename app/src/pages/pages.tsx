@@ -10,6 +10,7 @@ import { startUnreadConversations } from '../controllers/unread_conversations_st
 import { UnreadConversationsBadge, messagesLabel, useUnreadConversationCount } from '../elements/UnreadConversationsBadge';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
+import { startAfterNextPaint } from '../platform/navigation/frames';
 import { WillPopScope } from '../platform/navigation/navigator';
 import { BackPressRule } from '../platform/navigation/back_press_rule';
 import { Fluttertoast } from '../platform/navigation/toast';
@@ -95,9 +96,9 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   });
   const serial = useRef(0);
   // New orders are noticed on every tab while the shell is open.
-  useEffect(() => startNewOrderAlert(), []);
+  useEffect(() => startAfterNextPaint(startNewOrderAlert), []);
   // So are new messages: the Messages tab counts the unread conversations.
-  useEffect(() => startUnreadConversations(), []);
+  useEffect(() => startAfterNextPaint(startUnreadConversations), []);
   const unread = useUnreadConversationCount();
   // The start's last-known screen is the orders tab's: any other tab takes it away.
   const pageIndex = state.page.index;

@@ -35,3 +35,29 @@ export function afterNextPaint(run: () => void): () => void {
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve));
 }
+
+/**
+ * Starts what a screen needs soon but not in its first frame (code loaded on demand, its
+ * watchers) once that frame has been painted, so that frame and the next do not wait for it;
+ * a page that paints nothing (a hidden tab) starts it after `latest` ms anyway. Returns the
+ * release: it stops a start still waiting, or releases what the start returned.
+ */
+export function startAfterNextPaint(start: () => (() => void) | void, latest = 250): () => void {
+  let release: (() => void) | void;
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    stopPaint();
+    clearTimeout(timer);
+    release = start();
+  };
+  const stopPaint = afterNextPaint(once);
+  const timer = setTimeout(once, latest);
+  return () => {
+    started = true;
+    stopPaint();
+    clearTimeout(timer);
+    release?.();
+  };
+}

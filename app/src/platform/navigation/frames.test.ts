@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAfterNextPaint } from './frames';
+
+describe('startAfterNextPaint', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void (frames[id - 1] = () => undefined));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const paint = () => frames.splice(0).forEach((f) => f(0));
+
+  it('starts in the task after the next frame, not in it, and once', () => {
+    const start = vi.fn();
+    startAfterNextPaint(start);
+    paint();
+    expect(start).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    paint();
+    vi.advanceTimersByTime(1000);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts anyway on a page that paints no frame (a hidden tab)', () => {
+    const start = vi.fn();
+    startAfterNextPaint(start, 250);
+    vi.advanceTimersByTime(249);
+    expect(start).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the start: nothing starts', false, 0, 0],
+    ['after the start: what it started is released', true, 1, 1],
+  ])('a release %s', (_, startFirst, starts, releases) => {
+    const released = vi.fn();
+    const start = vi.fn(() => released);
+    const release = startAfterNextPaint(start);
+    if (startFirst) {
+      paint();
+      vi.advanceTimersByTime(0);
+    }
+    release();
+    paint();
+    vi.advanceTimersByTime(1000);
+    expect(start).toHaveBeenCalledTimes(starts);
+    expect(released).toHaveBeenCalledTimes(releases);
+  });
+});
