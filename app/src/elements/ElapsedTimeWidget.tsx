@@ -1,8 +1,8 @@
-import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { useSyncExternalStore } from 'react';
 import { elapsedLevel, elapsedMinutes, elapsedText, showsElapsed, type ElapsedLevel } from '../helpers/elapsed_time';
 import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
+import { TimerOutlinedIcon } from '../platform/navigation/icons';
 
 // One clock for every card: it looks at the time every few seconds and tells the cards
 // when the minute has changed, so a long list keeps a single timer.
@@ -64,7 +64,7 @@ export function ElapsedTimeWidget({ order }: { order: Order }) {
         ...(pill ?? {}),
       }}
     >
-      <TimerOutlinedIcon aria-hidden sx={{ fontSize: 14 }} />
+      <TimerOutlinedIcon fontSize={14} />
       <bdi>{elapsedText(minutes)}</bdi>
     </span>
   );

@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { TapTarget } from '../platform/navigation/tap_target';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import { getPrice } from '../helpers/price';
 import { getOrderPrice } from '../helpers/order_pricing';
@@ -29,12 +29,11 @@ export function FoodOrderItemWidget({ heroTag, foodOrder, order }: FoodOrderItem
   const theme = useTheme();
   const food = foodOrder.food;
   return (
-    <ButtonBase
+    <TapTarget
       className="rm-food-order-item"
       component="div"
-      focusRipple
       onClick={() => void navigatorKey.currentState?.pushNamed('/OrderDetails', new RouteArgument({ id: order.id }))}
-      sx={{
+      style={{
         display: 'flex',
         width: '100%',
         alignItems: 'center',
@@ -70,6 +69,6 @@ export function FoodOrderItemWidget({ heroTag, foodOrder, order }: FoodOrderItem
           <span dir="ltr" style={textStyle(theme.textTheme.caption)}>{` x ${doubleToString(foodOrder.quantity ?? 0)}`}</span>
         </div>
       </div>
-    </ButtonBase>
+    </TapTarget>
   );
 }

@@ -1,5 +1,5 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { ActionButton } from '../platform/navigation/action_button';
+import { ArrowForwardIcon } from '../platform/navigation/icons';
 import { useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import type { OrderStatus } from '../models/order_status';
@@ -36,7 +36,7 @@ export function NextStepButton({ status, busy, onPressed }: { status: OrderStatu
         if (seen.id !== status.id || busy) return;
         onPressed(status);
       }}
-      endIcon={<ArrowForwardIcon aria-hidden sx={{ transform: isRtl() ? 'scaleX(-1)' : undefined }} />}
+      endIcon={<ArrowForwardIcon style={isRtl() ? { transform: 'scaleX(-1)' } : undefined} />}
       style={{ opacity: touched ? 0.7 : 1 }}
     >
       {name}

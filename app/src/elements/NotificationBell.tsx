@@ -1,7 +1,7 @@
-import IconButton from '@mui/material/IconButton';
-import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import { Color } from '../helpers/app_config';
 import { useTheme } from '../helpers/theme';
+import { NotificationsNoneOutlinedIcon } from '../platform/navigation/icons';
+import { TapTarget } from '../platform/navigation/tap_target';
 import { S } from '../generated/l10n';
 import { navigatorKey } from '../repository/settings_repository';
 
@@ -22,8 +22,8 @@ export function NotificationBell({ count, onPressed, iconColor, labelColor }: No
   const badge = cssOf(labelColor) ?? theme.accentColor.css();
   return (
     // The name carries the count the badge shows.
-    <IconButton aria-label={`${S.of().notifications} ${count}`} onClick={onPressed} style={{ position: 'relative' }}>
-      <NotificationsNoneOutlinedIcon style={{ color: cssOf(iconColor) ?? theme.hintColor.css(), fontSize: 28 }} />
+    <TapTarget className="rm-icon-button" aria-label={`${S.of().notifications} ${count}`} onClick={onPressed}>
+      <NotificationsNoneOutlinedIcon htmlColor={cssOf(iconColor) ?? theme.hintColor.css()} fontSize={28} />
       <span
         data-testid="notification-badge"
         aria-hidden
@@ -47,7 +47,7 @@ export function NotificationBell({ count, onPressed, iconColor, labelColor }: No
       >
         {String(count)}
       </span>
-    </IconButton>
+    </TapTarget>
   );
 }
 

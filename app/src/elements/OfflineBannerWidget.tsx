@@ -1,7 +1,7 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { S } from '../generated/l10n';
 import { formatDate } from '../helpers/date_format';
 import { offlineState } from '../platform/http/connectivity';
+import { CloudOffIcon } from '../platform/navigation/icons';
 import { useListenable } from '../platform/state/use_controller';
 
 /** Says that the app is offline and, when it shows kept copies, since when their data date. */
@@ -31,7 +31,7 @@ export function OfflineBannerWidget() {
         zIndex: 4,
       }}
     >
-      <CloudOffIcon aria-hidden sx={{ fontSize: 18 }} />
+      <CloudOffIcon fontSize={18} />
       <span>{text}</span>
     </div>
   );

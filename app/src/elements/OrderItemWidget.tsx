@@ -1,5 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
@@ -11,6 +9,8 @@ import { textStyle, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { showDialog } from '../platform/navigation/dialog';
+import { ExpandMoreIcon } from '../platform/navigation/icons';
+import { TapTarget } from '../platform/navigation/tap_target';
 import { navigatorKey } from '../repository/settings_repository';
 import { FoodOrderItemWidget } from './FoodOrderItemWidget';
 import { ElapsedTimeWidget } from './ElapsedTimeWidget';
@@ -116,7 +116,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
             inserts no style rules and builds a few elements per card, not a dozen components. */}
         <div className={open ? 'rm-order-disclosure rm-open' : 'rm-order-disclosure'} style={{ backgroundColor: theme.primaryColor.withOpacity(0.9).css() }}>
           <h3 className="rm-order-heading">
-            <ButtonBase
+            <TapTarget
               component="div"
               className="rm-order-summary"
               id={`${id}-summary`}
@@ -152,7 +152,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
               <span className="rm-order-expand-icon">
                 <ExpandMoreIcon htmlColor={theme.hintColor.css()} />
               </span>
-            </ButtonBase>
+            </TapTarget>
           </h3>
           {/* A closed card draws no lines: long lists stay light. */}
           {open && (

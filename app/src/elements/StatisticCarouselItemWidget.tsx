@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { TapTarget } from '../platform/navigation/tap_target';
 import type { Statistic } from '../models/statistic';
 import { getPrice } from '../helpers/price';
 import { copyTextStyle } from '../helpers/app_config';
@@ -21,7 +21,7 @@ export function StatisticCarouselItemWidget({ marginLeft, statistic, onTap }: St
   const theme = useTheme();
   const large = copyTextStyle(theme.textTheme.headline2, { fontSize: 20 });
   return (
-    <ButtonBase
+    <TapTarget
       component="div"
       disabled={!onTap}
       onClick={onTap}
@@ -62,6 +62,6 @@ export function StatisticCarouselItemWidget({ marginLeft, statistic, onTap }: St
       >
         {trans(statistic.description)}
       </div>
-    </ButtonBase>
+    </TapTarget>
   );
 }

@@ -1,8 +1,8 @@
-import IconButton from '@mui/material/IconButton';
-import MenuIcon from '@mui/icons-material/Menu';
 import type { ReactNode } from 'react';
 import { fadingLine, textStyle, useTheme } from '../helpers/theme';
 import { AppBar } from '../platform/navigation/app_bar';
+import { MenuIcon } from '../platform/navigation/icons';
+import { TapTarget } from '../platform/navigation/tap_target';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { ShoppingCartButtonWidget } from './ShoppingCartButtonWidget';
 
@@ -28,9 +28,9 @@ export function TabAppBar({
     <AppBar
       leading={
         leading ?? (
-          <IconButton aria-label="menu" onClick={() => parentScaffoldKey?.openDrawer()}>
-            <MenuIcon sx={{ color: theme.hintColor.css() }} />
-          </IconButton>
+          <TapTarget className="rm-icon-button" aria-label="menu" onClick={() => parentScaffoldKey?.openDrawer()}>
+            <MenuIcon htmlColor={theme.hintColor.css()} />
+          </TapTarget>
         )
       }
       title={fading ? <div style={{ ...titleStyle, ...fadingLine }}>{title}</div> : <span style={titleStyle}>{title}</span>}

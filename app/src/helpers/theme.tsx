@@ -156,7 +156,8 @@ function themeVariables(theme: ThemeData): Record<string, string> {
     '--rm-divider': theme.dividerColor.css(),
     '--rm-focus': theme.focusColor.css(),
     '--rm-hint': theme.hintColor.css(),
-    // Material's disabled text and fill of the mode.
+    // Material's active icon colour, and its disabled text and fill, of the mode.
+    '--rm-action': theme.brightness === 'dark' ? '#fff' : 'rgba(0, 0, 0, 0.54)',
     '--rm-disabled': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.26)',
     '--rm-disabled-bg': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
     // Material's lighter surface of a raised paper (elevation 2) in the dark mode.

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
@@ -24,6 +23,7 @@ import { setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { offlineState } from '../platform/http/connectivity';
 import { afterNextPaint, startAfterNextPaint } from '../platform/navigation/frames';
+import { TapTarget } from '../platform/navigation/tap_target';
 import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { takePreparedOrdersTab } from '../controllers/orders_tab_start';
@@ -90,7 +90,7 @@ function StatusChips({ c }: { c: OrderController }) {
         // Material's chip drawn by the static sheet (index.css): the first screen inserts no
         // style rules for it.
         return (
-          <ButtonBase
+          <TapTarget
             key={`${i}-${status.id}`}
             component="div"
             className="rm-chip"
@@ -100,7 +100,7 @@ function StatusChips({ c }: { c: OrderController }) {
             <span className="rm-chip-label">
               <bdi>{status.status ?? ''}</bdi>
             </span>
-          </ButtonBase>
+          </TapTarget>
         );
       })}
     </div>

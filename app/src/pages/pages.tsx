@@ -1,9 +1,3 @@
-import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
-import StorefrontIcon from '@mui/icons-material/Storefront';
-import HomeIcon from '@mui/icons-material/Home';
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { startNewOrderAlert } from '../controllers/new_order_alert_start';
 import { startUnreadConversations } from '../controllers/unread_conversations_start';
@@ -11,6 +5,8 @@ import { UnreadConversationsBadge, messagesLabel, useUnreadConversationCount } f
 import { Scaffold } from '../platform/navigation/scaffold';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { startAfterNextPaint } from '../platform/navigation/frames';
+import { TapTarget } from '../platform/navigation/tap_target';
+import { ChatBubbleOutlineIcon, HomeIcon, PersonOutlineIcon, SettingsOutlinedIcon, StorefrontIcon } from '../platform/navigation/icons';
 import { WillPopScope } from '../platform/navigation/navigator';
 import { BackPressRule } from '../platform/navigation/back_press_rule';
 import { Fluttertoast } from '../platform/navigation/toast';
@@ -167,7 +163,7 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
         const selected = state.currentTab === index;
         const raised = index === ORDERS_TAB;
         return (
-          <ButtonBase
+          <TapTarget
             key={index}
             role="tab"
             aria-label={item.label}
@@ -176,7 +172,7 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
               log(String(index));
               selectTab(index);
             }}
-            sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             {raised ? (
               <span
@@ -209,7 +205,7 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
                 {item.icon}
               </span>
             )}
-          </ButtonBase>
+          </TapTarget>
         );
       })}
     </nav>

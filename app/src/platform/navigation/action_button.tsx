@@ -1,9 +1,9 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, MouseEventHandler, PointerEventHandler, ReactNode } from 'react';
+import { TapTarget } from './tap_target';
 
-// The first screen's buttons (a card's actions and step, a message's action): Material's
-// ButtonBase (ripple, keyboard focus, disabled state) drawn as Material's text and filled
-// buttons by the app's static sheet (index.css), so the first screen neither loads Material's
+// The first screen's buttons (a card's actions and step, a message's action): Material's text
+// and filled buttons drawn by the app's static sheet (index.css) over the app's tap target
+// (ripple, keyboard focus, disabled state), so the first screen neither loads Material's
 // Button nor inserts its style rules.
 
 export interface ActionButtonProps {
@@ -16,9 +16,9 @@ export interface ActionButtonProps {
   endIcon?: ReactNode;
   className?: string;
   style?: CSSProperties;
-  onClick?: MouseEventHandler<HTMLButtonElement>;
-  onPointerDown?: PointerEventHandler<HTMLButtonElement>;
-  onPointerCancel?: PointerEventHandler<HTMLButtonElement>;
+  onClick?: MouseEventHandler<HTMLElement>;
+  onPointerDown?: PointerEventHandler<HTMLElement>;
+  onPointerCancel?: PointerEventHandler<HTMLElement>;
   'aria-label'?: string;
   'data-testid'?: string;
 }
@@ -26,9 +26,9 @@ export interface ActionButtonProps {
 export function ActionButton({ children, contained = false, small = false, endIcon, className, ...rest }: ActionButtonProps) {
   const classes = ['rm-button', contained ? 'rm-button-contained' : 'rm-button-text', small ? 'rm-button-small' : '', className ?? ''];
   return (
-    <ButtonBase focusRipple className={classes.filter(Boolean).join(' ')} {...rest}>
+    <TapTarget className={classes.filter(Boolean).join(' ')} {...rest}>
       {children}
       {endIcon && <span className="rm-button-end-icon">{endIcon}</span>}
-    </ButtonBase>
+    </TapTarget>
   );
 }
