@@ -21,7 +21,7 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import { Suspense, lazy, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { FIRST_FRAME_CARDS, afterNextPaint } from '../platform/navigation/frames';
 import { addBackInterceptor } from '../platform/navigation/back_interceptors';
 import { useRoute } from '../platform/navigation/navigator';
@@ -339,12 +339,13 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
     useSensor(KeyboardSensor, { coordinateGetter: columnKeys }),
   );
   const columns = boardColumns(c.orders, c.orderStatuses);
-  // The first frame holds a screenful of each column, the next one all of them.
+  // The first frame holds a screenful of each column; the others follow in slices between
+  // frames (a transition), so the next frame does not wait for them.
   const [drawnAll, setDrawnAll] = useState(false);
   const anyCards = columns.some((column) => column.orders.length > 0);
   useEffect(() => {
     if (drawnAll || !anyCards) return;
-    return afterNextPaint(() => setDrawnAll(true));
+    return afterNextPaint(() => startTransition(() => setDrawnAll(true)));
   }, [drawnAll, anyCards]);
   const drawn = (orders: Order[]) => (drawnAll ? orders : orders.slice(0, FIRST_FRAME_CARDS));
   const finished = finishedOrders(c.orders);
