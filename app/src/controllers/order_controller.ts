@@ -132,9 +132,9 @@ export class OrderController extends ControllerMVC {
       if (firstScreenfulFirst) await nextPaint();
     };
     const append = async (order: Order) => {
-      this.setState(() => {
-        list.push(order);
-      });
+      // The cards past the first screenful are drawn between frames.
+      if (list.length < firstFrame) this.setState(() => list.push(order));
+      else this.setStateInBackground(() => list.push(order));
       await screenful();
     };
     // Kept copies (offline) of both parts are shown; the failure is reported after the second.
@@ -199,7 +199,7 @@ export class OrderController extends ControllerMVC {
     }
     if (list !== this.orders) return;
     // The "loading more" row and the next page follow from here.
-    if (this.moreOrders) this.setState();
+    if (this.moreOrders) this.setStateInBackground();
     if (message !== undefined) this.scaffoldKey.showSnackBar(message);
   }
 

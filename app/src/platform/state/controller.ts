@@ -2,7 +2,7 @@
 // ask the bound view to redraw. `useController` (use_controller.ts) binds one to a screen.
 
 export class ControllerMVC {
-  private redraw: (() => void) | undefined;
+  private redraw: ((background: boolean) => void) | undefined;
   private attached = false;
   private disposed = false;
   /** Counts the changes, so a view bound late sees whether it drew the latest. */
@@ -22,7 +22,17 @@ export class ControllerMVC {
   setState(fn?: () => void): void {
     fn?.();
     this.changeCount++;
-    if (this.attached) this.redraw?.();
+    if (this.attached) this.redraw?.(false);
+  }
+
+  /**
+   * As `setState`, for a change nobody is waiting to see at once (the rest of a list below
+   * the screen): the view draws it in slices between frames, so no frame waits for it.
+   */
+  setStateInBackground(fn?: () => void): void {
+    fn?.();
+    this.changeCount++;
+    if (this.attached) this.redraw?.(true);
   }
 
   /** Called once, when the screen starts (before its own start step). */
@@ -32,7 +42,7 @@ export class ControllerMVC {
   dispose(): void {}
 
   /** @internal Bound by `useController`. */
-  attach(redraw: () => void): void {
+  attach(redraw: (background: boolean) => void): void {
     this.redraw = redraw;
     this.attached = true;
   }

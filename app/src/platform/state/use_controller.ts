@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { ControllerMVC } from './controller';
 import type { ChangeNotifier } from './value_notifier';
 import { reconnections } from '../http/connectivity';
@@ -16,7 +16,7 @@ export function useController<C extends ControllerMVC>(create: () => C): C {
   // first drawing and the binding: that change is drawn at once.
   const drawn = useRef(controller.changes);
   useLayoutEffect(() => {
-    controller.attach(force);
+    controller.attach((background) => (background ? startTransition(force) : force()));
     controller.initState();
     if (controller.changes !== drawn.current) force();
     return () => controller.detach();
