@@ -1,5 +1,10 @@
 // The first import of main.tsx, so it runs before the rest of the app's code is evaluated:
-// a stored sign-in's protected storage takes a few turns to open, which then pass meanwhile.
+// the configuration's read and a stored sign-in's protected storage take a few turns, which
+// then pass meanwhile.
 import { warmStoredSignIn } from '../../repository/user_repository';
+import { GlobalConfiguration } from '../storage/global_configuration';
 
-if (typeof document !== 'undefined' && document.getElementById('root')) warmStoredSignIn();
+if (typeof document !== 'undefined' && document.getElementById('root')) {
+  GlobalConfiguration.warmAsset('configurations');
+  warmStoredSignIn();
+}
