@@ -453,7 +453,16 @@ export async function boardFigures(browser: Browser, seedOrders: number, runs: n
       const first: number[] = [];
       for (let i = 0; i < runs; i++) first.push((await freshLoad(page)).fresh);
       await page.locator('.rm-route-current .rm-board-column').first().waitFor();
-      const cards = await page.locator('.rm-route-current .rm-board-card').count();
+      // The cards past each column's first screenful follow between frames, as the list is
+      // read: counted once the count has held for a second (10 s at most).
+      const live = page.locator('.rm-route-current .rm-board-card');
+      let cards = await live.count();
+      for (let tries = 0, held = 0; tries < 40 && held < 4; tries++) {
+        await page.waitForTimeout(250);
+        const now = await live.count();
+        held = now === cards ? held + 1 : 0;
+        cards = now;
+      }
       return { orders, firstCard: median(first), cards };
     } finally {
       await context.close();
