@@ -96,10 +96,17 @@ describe('the start from the last-known orders screen', () => {
     const handover = await page.evaluate(() => (window as unknown as { __handover: unknown }).__handover);
     // The first card is drawn open, as in the snapshot.
     expect(handover).toEqual({ route: '1', shift: 'none', lines: '1' });
-    // A card the manager opens still plays its opening.
+    // A card the manager opens still plays its opening (its start is recorded: on a busy
+    // machine the 200 ms opening can be over before a look at the running animations).
+    await page.evaluate(() => {
+      const w = window as unknown as { __opened?: string };
+      document.addEventListener('animationstart', (e) => {
+        if ((e.target as Element).matches('.rm-order-details')) w.__opened = e.animationName;
+      });
+    });
     const second = currentRoute(page).locator('.rm-order-item').nth(1);
     await second.locator('.rm-order-summary').tap();
-    await expect.poll(() => second.locator('.rm-order-details').evaluate((el) => el.getAnimations().length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened?: string }).__opened)).toBe('rm-order-open');
     await context.close();
   });
 
