@@ -202,11 +202,13 @@ onCopiesCleared(async (generation) => {
 });
 
 async function keepCopy(chunks: Uint8Array[], copy: Omit<OfflineCopy, 'body'>, generation: number): Promise<void> {
+  // Once the main thread is idle: the worker's start is a synchronous call of several ms on a
+  // phone, which a start's first drawing must not wait for. And each chunk's memory moves to
+  // the worker (one that shares its buffer goes as a copy): a reader that joins the chunks
+  // once they are all in has done so by then.
+  await whenIdle();
   const w = copyWorker();
   if (w) {
-    // Each chunk's memory moves to the worker (one that shares its buffer goes as a copy),
-    // after this turn: a reader that joins the chunks once they are all in has done so by then.
-    await new Promise((resolve) => setTimeout(resolve, 0));
     const start = performance.now();
     const moved = chunks.map((c) => (c.byteOffset === 0 && c.byteLength === c.buffer.byteLength ? c : c.slice()));
     const posted = post(w, { t: 'copy', id: nextJob++, chunks: moved, ...copy, generation }, moved.map((c) => c.buffer as ArrayBuffer));
@@ -214,7 +216,6 @@ async function keepCopy(chunks: Uint8Array[], copy: Omit<OfflineCopy, 'body'>, g
     await posted;
     return;
   }
-  await whenIdle();
   const start = performance.now();
   const body = copyTextOf(chunks);
   measureMainShare(start);
