@@ -60,11 +60,13 @@ export function TapTarget({
     const key = ++serial.current;
     setRipples((was) => [...was.filter((r) => !r.leaving), { key, left: x - size / 2, top: y - size / 2, size, leaving: false }]);
   };
+  // Nothing to do (no timer, no redraw) where no ripple was drawn: a disabled or ripple-less target.
   const release = () => {
+    if (ripples.length === 0) return;
     setRipples((was) => (was.some((r) => !r.leaving) ? was.map((r) => (r.leaving ? r : { ...r, leaving: true })) : was));
     // A timer, not the animation's end: with reduced motion no animation runs.
     const upTo = serial.current;
-    setTimeout(() => setRipples((was) => was.filter((r) => r.key > upTo)), RIPPLE_MS);
+    setTimeout(() => setRipples((was) => (was.some((r) => r.key <= upTo) ? was.filter((r) => r.key > upTo) : was)), RIPPLE_MS);
   };
 
   const handlers = {
@@ -75,7 +77,7 @@ export function TapTarget({
     },
     onPointerLeave: (e: PointerEvent<HTMLElement>) => {
       onPointerLeave?.(e);
-      if (ripples.length > 0) release();
+      release();
     },
     onPointerCancel: (e: PointerEvent<HTMLElement>) => {
       onPointerCancel?.(e);
