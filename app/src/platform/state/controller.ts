@@ -20,9 +20,7 @@ export class ControllerMVC {
 
   /** Applies the change and redraws the bound view; after disposal only the change runs. */
   setState(fn?: () => void): void {
-    fn?.();
-    this.changeCount++;
-    if (this.attached) this.redraw?.(false);
+    this.change(fn, false);
   }
 
   /**
@@ -30,9 +28,13 @@ export class ControllerMVC {
    * the screen): the view draws it in slices between frames, so no frame waits for it.
    */
   setStateInBackground(fn?: () => void): void {
+    this.change(fn, true);
+  }
+
+  private change(fn: (() => void) | undefined, background: boolean): void {
     fn?.();
     this.changeCount++;
-    if (this.attached) this.redraw?.(true);
+    if (this.attached) this.redraw?.(background);
   }
 
   /** Called once, when the screen starts (before its own start step). */
