@@ -36,6 +36,8 @@ import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snaps
     style.textContent =
       `${snapshot.css}\n` +
       '#rm-snapshot{position:fixed;inset:0;z-index:2000;overflow:hidden}' +
+      // The frame fills its parent, as the app's root fills the window.
+      '#rm-snapshot>.rm-snapshot-picture{position:absolute;inset:0}' +
       '#rm-snapshot>.rm-snapshot-shield{position:absolute;inset:0;z-index:2}' +
       '#rm-snapshot>.rm-snapshot-mark{position:absolute;top:0;left:0;right:0;height:3px;overflow:hidden;z-index:1}' +
       // Moved by a transform, which the compositor runs: the page under it is being built.
@@ -52,6 +54,9 @@ import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snaps
     bar.setAttribute('role', 'progressbar');
     bar.setAttribute('aria-label', snapshot.label);
     const picture = document.createElement('div');
+    picture.className = 'rm-snapshot-picture';
+    // The theme's colours and font, which the app sets on its root, above the frame.
+    if (typeof snapshot.theme === 'string') picture.setAttribute('style', snapshot.theme);
     picture.setAttribute('inert', '');
     picture.innerHTML = snapshot.html;
     const shield = document.createElement('div');

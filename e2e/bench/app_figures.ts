@@ -82,7 +82,13 @@ function installCardProbe(): void {
   const observer = new MutationObserver(() => {
     if (marks.snapshotCard === undefined && document.querySelector('#rm-snapshot .rm-order-item-pictured')) {
       marks.snapshotCard = -1;
-      requestAnimationFrame(() => requestAnimationFrame((t) => (marks.snapshotCard = t)));
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          // Laid out by the frame just drawn: a picture cut to nothing (a frame without height) is no painted card.
+          const frame = document.querySelector('#rm-snapshot .rm-frame');
+          marks.snapshotCard = frame && frame.getBoundingClientRect().height > 0 ? t : -2;
+        }),
+      );
     }
     if (marks.firstCard === undefined && document.querySelector('#root .rm-route-current .rm-order-item')) {
       marks.firstCard = -1;

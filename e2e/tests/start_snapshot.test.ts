@@ -30,9 +30,9 @@ async function holdEntry(context: BrowserContext): Promise<() => void> {
  */
 async function signedInWithSnapshot(
   account: { email: string; password: string } = DEMO_ACCOUNTS.managerA,
-  { serviceWorker = false, mobile = false } = {},
+  { serviceWorker = false, mobile = false, preferences }: { serviceWorker?: boolean; mobile?: boolean; preferences?: Record<string, unknown> } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = await openPhonePage(suite.browser, '', { mobile });
+  const { page, context } = await openPhonePage(suite.browser, '', { mobile, preferences });
   if (!serviceWorker) await context.route('**/sw.js', (route) => route.abort());
   await page.goto(suite.server.url);
   await signIn(page, account);
@@ -71,6 +71,26 @@ describe('the start from the last-known orders screen', () => {
     await currentRoute(page).locator('.rm-order-item').first().waitFor();
     await snapshot(page).waitFor({ state: 'detached' });
     expect(await page.locator('#rm-snapshot-style').count()).toBe(0);
+    await context.close();
+  });
+
+  test("the picture fills the window in the theme's colours, as the app drew the screen", async () => {
+    const { page, context } = await signedInWithSnapshot(DEMO_ACCOUNTS.managerA, { preferences: { isDark: true } });
+    const drawn = (root: string) =>
+      page.evaluate((root) => {
+        const frame = document.querySelector(`${root} .rm-frame`)!.getBoundingClientRect();
+        const card = document.querySelector(`${root} .rm-order-item, ${root} .rm-order-item-pictured`)!.getBoundingClientRect();
+        const colour = (selector: string) => getComputedStyle(document.querySelector(`${root} ${selector}`)!).backgroundColor;
+        return { frame: [frame.width, frame.height], cardTop: Math.round(card.top), cardHeight: Math.round(card.height), scaffold: colour('.rm-scaffold'), chip: colour('.rm-status-filter [role="button"]') };
+      }, root);
+    const app = await drawn('#root');
+    const release = await holdEntry(context);
+    await page.reload({ waitUntil: 'commit' });
+    await snapshot(page).waitFor();
+    // Not a picture cut to nothing by a frame without height, nor one in the light theme's colours.
+    expect(await drawn('#rm-snapshot')).toEqual(app);
+    expect(app.frame).toEqual([390, 844]);
+    release();
     await context.close();
   });
 

@@ -15,6 +15,8 @@ export interface StartSnapshot {
   html: string;
   /** The style rules that frame uses (the theme's rules live in the document, not in files). */
   css: string;
+  /** The theme root's own style: its colour variables and font, which the frame inherits. */
+  theme?: string;
   dir: string;
   lang: string;
   /** The "updating" mark in the language of the screen. */
@@ -122,6 +124,7 @@ export function takeSnapshot(frame: Element, account: string, label: string): St
     account,
     html: snapshotHtml(frame, window.innerHeight),
     css: snapshotCss(frame),
+    theme: frame.closest('.rm-theme')?.getAttribute('style') ?? undefined,
     dir: document.documentElement.dir,
     lang: document.documentElement.lang,
     label,
