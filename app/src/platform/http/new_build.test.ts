@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkForNewBuild, placeOf, takePlaceToReopen } from './new_build';
+import { checkForNewBuild, historyPlaceMemory, placeOf, takePlaceToReopen } from './new_build';
 import { RouteArgument } from '../../models/route_argument';
 
 function memory() {
@@ -46,17 +46,30 @@ describe('the screen a reload onto a new build opens again', () => {
     expect(placeOf(route, tab)).toEqual(place);
   });
 
-  it('is kept across the reload and taken once', async () => {
-    const kept = memory();
+  /** A history entry whose state outlives a reload, as the browser's does. */
+  function entry(state: unknown = { rmNav: 'guard', session: 's1' }) {
+    return { state, replaceState(next: unknown) { this.state = next; } };
+  }
+
+  it("is kept across the reload in the page's history entry, beside the navigator's state, and taken once", async () => {
+    const page = entry();
     const place = { name: '/OrderDetails', id: '11', tab: 2 };
-    await checkForNewBuild({ entry: 'e.js', stillServed: async () => false, reload: () => undefined, memory: kept, place: () => place });
-    expect(takePlaceToReopen(kept)).toEqual(place);
-    expect(takePlaceToReopen(kept)).toBeUndefined();
+    await checkForNewBuild({ entry: 'e.js', stillServed: async () => false, reload: () => undefined, memory: memory(), place: () => place, places: historyPlaceMemory(page) });
+    expect(page.state).toMatchObject({ rmNav: 'guard', session: 's1' });
+    // The reloaded page reads its entry.
+    const reloaded = historyPlaceMemory(page);
+    // Its navigator binds to the history before the shell is built: the place was read already.
+    page.replaceState({ rmNav: 'base' });
+    expect(takePlaceToReopen(reloaded)).toEqual(place);
+    expect(takePlaceToReopen(reloaded)).toBeUndefined();
   });
 
-  it('is not kept when the page stays on its build', async () => {
-    const kept = memory();
-    await checkForNewBuild({ entry: 'e.js', stillServed: async () => true, reload: () => undefined, memory: kept, place: () => ({ name: '/Help' }) });
-    expect(takePlaceToReopen(kept)).toBeUndefined();
+  it.each([
+    ['the page stays on its build', true, { rmNav: 'guard' }],
+    ['the entry holds something else', false, 'not an object'],
+  ])('is not there when %s', async (_case, stillServed, state) => {
+    const page = entry(state);
+    await checkForNewBuild({ entry: 'e.js', stillServed: async () => stillServed, reload: () => undefined, memory: memory(), place: () => (stillServed ? { name: '/Help' } : undefined), places: historyPlaceMemory(page) });
+    expect(takePlaceToReopen(historyPlaceMemory(page))).toBeUndefined();
   });
 });

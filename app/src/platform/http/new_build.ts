@@ -7,7 +7,7 @@ import { TAKE_OVER_MESSAGE } from './worker_messages';
 // or while the page's own build is still served, nothing happens and the screen stays as it is.
 
 const RELOADED_KEY = 'rm.reloaded_for_build';
-const REOPEN_KEY = 'rm.reopen_after_build';
+const REOPEN_STATE = 'rmReopenAfterBuild';
 
 /** A screen as it can be opened again after a reload: a route with plain arguments, a tab. */
 export interface Place {
@@ -33,25 +33,46 @@ export function placeOf(route: { name: string; arguments?: unknown } | undefined
   return { name: route.name, id: id as string | undefined, heroTag: heroTag as string | undefined, tab };
 }
 
-/** The place a reload onto a new build should open, once; undefined when there is none. */
-export function takePlaceToReopen(memory: Pick<Storage, 'getItem' | 'removeItem'> | undefined = sessionStorageOrNone()): Place | undefined {
-  const kept = memory?.getItem(REOPEN_KEY);
-  if (!kept) return undefined;
-  memory?.removeItem(REOPEN_KEY);
-  try {
-    const place = JSON.parse(kept) as Place;
-    return typeof place.name === 'string' ? place : undefined;
-  } catch {
-    return undefined;
-  }
+/** Where the place to reopen waits across the reload. */
+export interface PlaceMemory {
+  keep(place: Place): void;
+  /** The place kept before this page was loaded, once; undefined when there is none. */
+  take(): Place | undefined;
 }
 
-function sessionStorageOrNone(): Storage | undefined {
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    return undefined;
-  }
+type HistoryEntry = Pick<History, 'state' | 'replaceState'>;
+
+function placeIn(state: unknown): Place | undefined {
+  const place = state !== null && typeof state === 'object' ? (state as Record<string, unknown>)[REOPEN_STATE] : undefined;
+  return place !== null && typeof place === 'object' && typeof (place as Place).name === 'string' ? (place as Place) : undefined;
+}
+
+/**
+ * The page's history entry: it survives a reload and is read without asking the browser (the
+ * session storage's first read at start is a synchronous call of several ms on a phone).
+ */
+export function historyPlaceMemory(entry: HistoryEntry): PlaceMemory {
+  // Read at once: the navigator rewrites the entry's state when it binds to the history.
+  let kept = placeIn(entry.state);
+  return {
+    keep(place) {
+      const state: unknown = entry.state;
+      entry.replaceState({ ...(state !== null && typeof state === 'object' ? state : {}), [REOPEN_STATE]: place }, '');
+    },
+    take() {
+      const place = kept;
+      kept = undefined;
+      return place;
+    },
+  };
+}
+
+/** This page's: read as the app's code is run, before any screen is built. */
+const startPlaces: PlaceMemory | undefined = typeof history === 'undefined' ? undefined : historyPlaceMemory(history);
+
+/** The place a reload onto a new build should open, once; undefined when there is none. */
+export function takePlaceToReopen(memory: PlaceMemory | undefined = startPlaces): Place | undefined {
+  return memory?.take();
 }
 
 export interface NewBuildWatch {
@@ -64,10 +85,12 @@ export interface NewBuildWatch {
   memory?: Pick<Storage, 'getItem' | 'setItem'>;
   /** The screen the manager was opening: the reload opens it again. */
   place?: () => Place | undefined;
+  /** Keeps that screen across the reload. */
+  places?: Pick<PlaceMemory, 'keep'>;
 }
 
 /** Whether a failed code load means a new build is out; reloads onto it when so (once per build). */
-export async function checkForNewBuild({ entry, stillServed, reload, memory, place }: NewBuildWatch): Promise<boolean> {
+export async function checkForNewBuild({ entry, stillServed, reload, memory, place, places }: NewBuildWatch): Promise<boolean> {
   // The page already reloaded for this build and still fails: the error stays with the screen.
   if (memory?.getItem(RELOADED_KEY) === entry) return false;
   let served: boolean;
@@ -80,7 +103,7 @@ export async function checkForNewBuild({ entry, stillServed, reload, memory, pla
   log('A new version of the app is out: reloading');
   memory?.setItem(RELOADED_KEY, entry);
   const reopen = place?.();
-  if (reopen) memory?.setItem(REOPEN_KEY, JSON.stringify(reopen));
+  if (reopen) places?.keep(reopen);
   reload();
   return true;
 }
@@ -104,6 +127,7 @@ export function watchForNewBuild(place?: () => Place | undefined): void {
       reload: () => location.reload(),
       memory: sessionStorage,
       place,
+      places: startPlaces,
     }).finally(() => (checking = undefined));
   });
 }
