@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { elapsedLevel, elapsedMinutes, elapsedText, showsElapsed, type ElapsedLevel } from '../helpers/elapsed_time';
-import { textStyle, useTheme } from '../helpers/theme';
+import { textProps, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import { TimerOutlinedIcon } from '../platform/navigation/icons';
 
@@ -49,20 +49,9 @@ export function ElapsedTimeWidget({ order }: { order: Order }) {
   const pill = level === 'normal' ? undefined : pillColours[level];
   return (
     <span
-      className="rm-elapsed"
       data-testid="elapsed-time"
       data-level={level}
-      style={{
-        ...textStyle(theme.textTheme.caption),
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        marginTop: 2,
-        padding: pill ? '1px 8px' : 0,
-        borderRadius: 100,
-        fontWeight: pill ? 600 : undefined,
-        ...(pill ?? {}),
-      }}
+      {...textProps(theme.textTheme.caption, theme, pill, pill ? 'rm-elapsed rm-elapsed-pill' : 'rm-elapsed')}
     >
       <TimerOutlinedIcon fontSize={14} />
       <bdi>{elapsedText(minutes)}</bdi>

@@ -8,7 +8,7 @@ import { Order } from '../models/order';
 import type { RouteArgument } from '../models/route_argument';
 import { Setting } from '../models/setting';
 import { navigatorKey, setting } from '../repository/settings_repository';
-import { OrderItemWidget, canceledBadgeColor } from './OrderItemWidget';
+import { OrderItemWidget } from './OrderItemWidget';
 
 function order(changes: Record<string, unknown> = {}): Order {
   return Order.fromJSON({
@@ -72,8 +72,9 @@ describe('an order card', () => {
     expect(badge.textContent).toBe(badgeText);
     // The badge sits outside the faded part.
     expect(card.contains(badge)).toBe(false);
-    expect(card.style.opacity).toBe(o.active ? '1' : '0.4');
-    expect(badge.style.background === canceledBadgeColor || badge.style.background === 'rgb(211, 47, 47)').toBe(!o.active);
+    // Faded, and the badge in white on red (the static sheet's; the browser tests read the colours).
+    expect(card.classList.contains('rm-order-card-canceled')).toBe(!o.active);
+    expect(badge.classList.contains('rm-order-badge-canceled')).toBe(!o.active);
   });
 
   it('shows id, date, total and payment closed, and the amounts of its lines opened', () => {

@@ -5,7 +5,7 @@ import { doubleToString } from '../helpers/wire_format';
 import { formatDate } from '../helpers/date_format';
 import { getPrice } from '../helpers/price';
 import { getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';
-import { textStyle, useTheme } from '../helpers/theme';
+import { textProps, useTheme } from '../helpers/theme';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { showDialog } from '../platform/navigation/dialog';
@@ -60,7 +60,7 @@ function FadingText({ text }: { text: string }) {
   }, [text]);
   const fade = overflows ? `linear-gradient(to ${isRtl() ? 'left' : 'right'}, #000 calc(100% - 16px), transparent)` : undefined;
   return (
-    <span ref={ref} style={{ display: 'block', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: fade, WebkitMaskImage: fade }}>
+    <span ref={ref} className="rm-fading-text" style={fade ? { maskImage: fade, WebkitMaskImage: fade } : undefined}>
       <bdi>{text}</bdi>
     </span>
   );
@@ -98,23 +98,19 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
   const active = order.active === true;
   const large = copyTextStyle(theme.textTheme.headline4, {});
   const amountRow = (label: string, amount: number, big = false) => (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '2px 20px' }}>
-      <div style={{ flex: 1, minWidth: 0, ...textStyle(big ? theme.textTheme.headline4 : theme.textTheme.bodyText1) }}>
+    <div className="rm-order-amount">
+      <div {...textProps(big ? theme.textTheme.headline4 : theme.textTheme.bodyText1, theme, undefined, 'rm-grow')}>
         {label}
       </div>
       {getPrice(amount, undefined, big ? large : theme.textTheme.subtitle1)}
     </div>
   );
   return (
-    <div className="rm-order-item" data-order-id={order.id} style={{ position: 'relative', paddingTop: 14, marginBottom: 10 }}>
-      <div
-        className={active ? 'rm-order-card' : 'rm-order-card rm-order-card-canceled'}
-        data-testid="order-card"
-        style={{ opacity: active ? 1 : 0.4 }}
-      >
+    <div className="rm-order-item" data-order-id={order.id}>
+      <div className={active ? 'rm-order-card' : 'rm-order-card rm-order-card-canceled'} data-testid="order-card">
         {/* Material's accordion drawn by the static sheet (index.css): a long list of cards
             inserts no style rules and builds a few elements per card, not a dozen components. */}
-        <div className={open ? 'rm-order-disclosure rm-open' : 'rm-order-disclosure'} style={{ backgroundColor: theme.primaryColor.withOpacity(0.9).css() }}>
+        <div className={open ? 'rm-order-disclosure rm-open' : 'rm-order-disclosure'}>
           <h3 className="rm-order-heading">
             <TapTarget
               component="div"
@@ -126,24 +122,24 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
               onClick={toggle}
             >
               <div className="rm-order-summary-content">
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={textStyle(theme.textTheme.subtitle1)}>
+                <div className="rm-grow">
+                  <div {...textProps(theme.textTheme.subtitle1, theme)}>
                     {`${S.current.order_id}: `}
                     <bdi>{`#${order.id ?? ''}`}</bdi>
                   </div>
-                  <div style={textStyle(theme.textTheme.caption)}>
+                  <div {...textProps(theme.textTheme.caption, theme)}>
                     <bdi>{orderCardDate(order)}</bdi>
                   </div>
                   <ElapsedTimeWidget order={order} />
                 </div>
-                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flex: '0 0 auto', maxWidth: '50%' }}>
+                <div className="rm-order-summary-end">
                   {getPrice(getTotalOrdersPrice(order), undefined, large)}
-                  <div style={textStyle(theme.textTheme.caption)}>
+                  <div {...textProps(theme.textTheme.caption, theme)}>
                     <bdi>{order.payment?.method ?? ''}</bdi>
                   </div>
                   {/* A blank card (a read that failed) is no order: nothing to collect or deliver. */}
                   {order.id !== '' && (
-                    <div className="rm-order-fulfilment" style={textStyle(theme.textTheme.caption)}>
+                    <div {...textProps(theme.textTheme.caption, theme, undefined, 'rm-order-fulfilment')}>
                       {fulfilmentText(order)}
                     </div>
                   )}
@@ -160,7 +156,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
               {(order.foodOrders ?? []).map((line, i) => (
                 <FoodOrderItemWidget key={i} heroTag="mywidget.orders" foodOrder={line} order={order} />
               ))}
-              <div style={{ paddingTop: 8 }}>
+              <div className="rm-order-amounts">
                 {amountRow(S.current.delivery_fee, order.deliveryFee ?? 0)}
                 {amountRow(taxLabel(order), getTaxOrder(order))}
                 {amountRow(S.current.total, getTotalOrdersPrice(order), true)}
@@ -169,7 +165,7 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
           )}
         </div>
         {/* Touch targets of 48 px with a gap, so a finger never lands on the neighbour. */}
-        <div className="rm-order-actions" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flexWrap: 'wrap', gap: 8, paddingTop: 4 }}>
+        <div className="rm-order-actions">
           {nextStatus && onNextStep && (
             <NextStepButton status={nextStatus} busy={stepBusy} onPressed={(status) => onNextStep(order, status)} />
           )}
@@ -182,26 +178,8 @@ export function OrderItemWidget({ expanded, order, onCanceled, onExpandedChange,
           )}
         </div>
       </div>
-      <div
-        className="rm-order-badge"
-        data-testid="order-badge"
-        style={{
-          position: 'absolute',
-          top: 0,
-          insetInlineStart: 14,
-          zIndex: 2,
-          maxWidth: 'calc(100% - 28px)',
-          height: 28,
-          padding: '0 12px',
-          borderRadius: 100,
-          display: 'flex',
-          alignItems: 'center',
-          background: active ? theme.accentColor.css() : canceledBadgeColor,
-          // White on the red in both themes: the dark theme's primary colour reads too faintly there.
-          color: active ? theme.primaryColor.css() : '#fff',
-          fontSize: 12,
-        }}
-      >
+      {/* White on the red in both themes: the dark theme's primary colour reads too faintly there. */}
+      <div className={active ? 'rm-order-badge' : 'rm-order-badge rm-order-badge-canceled'} data-testid="order-badge">
         <FadingText text={orderStateText(order)} />
       </div>
     </div>

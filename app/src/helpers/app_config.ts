@@ -191,6 +191,8 @@ export interface TextStyle {
   lineHeight: number;
   color: Color;
   fontFamily: string;
+  /** The theme's role this style is (or was copied from): its class draws what it shares with the role. */
+  role?: TextRole;
 }
 
 export interface TextTheme {
@@ -227,22 +229,36 @@ export function copyTextStyle(style: TextStyle, changes: Partial<TextStyle>): Te
   return { ...style, ...changes };
 }
 
-function style(fontSize: number, fontWeight: number, lineHeight: number, color: Color): TextStyle {
-  return { fontSize, fontWeight, lineHeight, color, fontFamily };
+/** Size, weight and line height of each text role; the static sheet's text classes match them. */
+export const textRoleMetrics: Record<TextRole, { fontSize: number; fontWeight: number; lineHeight: number }> = {
+  headline1: { fontSize: 22, fontWeight: 300, lineHeight: 1.5 },
+  headline2: { fontSize: 22, fontWeight: 700, lineHeight: 1.35 },
+  headline3: { fontSize: 20, fontWeight: 600, lineHeight: 1.35 },
+  headline4: { fontSize: 18, fontWeight: 600, lineHeight: 1.35 },
+  headline5: { fontSize: 20, fontWeight: 400, lineHeight: 1.35 },
+  headline6: { fontSize: 16, fontWeight: 600, lineHeight: 1.35 },
+  subtitle1: { fontSize: 15, fontWeight: 500, lineHeight: 1.35 },
+  bodyText1: { fontSize: 14, fontWeight: 400, lineHeight: 1.35 },
+  bodyText2: { fontSize: 12, fontWeight: 400, lineHeight: 1.35 },
+  caption: { fontSize: 12, fontWeight: 400, lineHeight: 1.35 },
+};
+
+function style(role: TextRole, color: Color): TextStyle {
+  return { ...textRoleMetrics[role], color, fontFamily, role };
 }
 
 function buildTextTheme(main: Color, second: Color, caption: Color): TextTheme {
   return {
-    headline1: style(22, 300, 1.5, second),
-    headline2: style(22, 700, 1.35, main),
-    headline3: style(20, 600, 1.35, second),
-    headline4: style(18, 600, 1.35, second),
-    headline5: style(20, 400, 1.35, second),
-    headline6: style(16, 600, 1.35, main),
-    subtitle1: style(15, 500, 1.35, second),
-    bodyText1: style(14, 400, 1.35, second),
-    bodyText2: style(12, 400, 1.35, second),
-    caption: style(12, 400, 1.35, caption),
+    headline1: style('headline1', second),
+    headline2: style('headline2', main),
+    headline3: style('headline3', second),
+    headline4: style('headline4', second),
+    headline5: style('headline5', second),
+    headline6: style('headline6', main),
+    subtitle1: style('subtitle1', second),
+    bodyText1: style('bodyText1', second),
+    bodyText2: style('bodyText2', second),
+    caption: style('caption', caption),
   };
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { Setting } from '../models/setting';
 import { setting } from '../repository/settings_repository';
-import { buildLightTheme, copyTextStyle } from './app_config';
+import { buildLightTheme, copyTextStyle, textRoleMetrics, type TextRole } from './app_config';
 import { applyHtml, getPrice, getStarsList, loadSanitizer, oneLineText, sanitizeHtml, skipHtml } from './display';
 import { AppThemeProvider } from './theme';
 
@@ -120,20 +120,25 @@ describe('getPrice', () => {
     );
   }
 
+  /** The size and weight a text is drawn at: its own inline style, else its role's class (index.css). */
+  function drawn(el: HTMLElement): { size: number; weight: number } {
+    const role = Array.from(el.classList).find((c) => c.startsWith('rm-text-'))?.slice('rm-text-'.length) as TextRole | undefined;
+    const metrics = role ? textRoleMetrics[role] : undefined;
+    return { size: parseFloat(el.style.fontSize) || metrics!.fontSize, weight: Number(el.style.fontWeight) || metrics!.fontWeight };
+  }
+
   it('puts the smaller currency text on the chosen side, touching the number', () => {
     const left = show(12.5, false);
     const plain = left.getByTestId('plain').querySelector('.rm-price') as HTMLElement;
     expect(plain.textContent).toBe('$12.50');
-    expect(plain.style.whiteSpace).toBe('nowrap');
-    expect(plain.style.fontSize).toBe('15px');
+    expect(plain.classList.contains('rm-price-line')).toBe(true);
+    expect(drawn(plain)).toEqual({ size: 15, weight: 500 });
     const [currency, number] = Array.from(plain.children) as HTMLElement[];
     expect([currency.textContent, number.textContent]).toEqual(['$', '12.50']);
-    expect(currency.style.fontSize).toBe('9px');
-    expect(currency.style.fontWeight).toBe('400');
+    expect(drawn(currency)).toEqual({ size: 9, weight: 400 });
     const styled = left.getByTestId('styled').querySelector('.rm-price') as HTMLElement;
-    expect(styled.style.fontSize).toBe('20px');
-    expect(styled.style.fontWeight).toBe('700');
-    expect((styled.firstElementChild as HTMLElement).style.fontSize).toBe('14px');
+    expect(drawn(styled)).toEqual({ size: 20, weight: 700 });
+    expect(drawn(styled.firstElementChild as HTMLElement)).toEqual({ size: 14, weight: 400 });
     cleanup();
 
     const right = show(12.5, true);

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElemen
 import { setting } from '../repository/settings_repository';
 import type { Setting } from '../models/setting';
 import { copyTextStyle, type TextStyle } from './app_config';
-import { textStyle, useTheme } from './theme';
+import { textProps, useTheme } from './theme';
 
 // Prices as the screens show them; apart from the other display helpers so that the first
 // screen's script does not carry the stars, the HTML view and the loading layer.
@@ -71,7 +71,7 @@ export function priceString(price: number | null | undefined, record: Setting = 
 const fadeWidth = 24;
 
 /** One line that never wraps; when it is too long its end fades out. */
-function FadingLine({ style, children }: { style: CSSProperties; children: ReactNode }) {
+function FadingLine({ className, style, children }: { className?: string; style?: CSSProperties; children: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [fade, setFade] = useState<'left' | 'right' | null>(null);
   const check = useRef(() => {});
@@ -100,20 +100,11 @@ function FadingLine({ style, children }: { style: CSSProperties; children: React
   return (
     <span
       ref={ref}
-      className="rm-price"
+      className={className ? `rm-price rm-price-line ${className}` : 'rm-price rm-price-line'}
       // Amount and currency read left to right in every language, the currency on the side
       // the settings name.
       dir="ltr"
-      style={{
-        display: 'inline-block',
-        maxWidth: '100%',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        verticalAlign: 'bottom',
-        maskImage: mask,
-        WebkitMaskImage: mask,
-        ...style,
-      }}
+      style={mask ? { maskImage: mask, WebkitMaskImage: mask, ...style } : style}
     >
       {children}
     </span>
@@ -131,15 +122,15 @@ export function PriceText({ price, style }: PriceTextProps) {
   const base = style ? copyTextStyle(style, { fontSize: style.fontSize + 2 }) : theme.textTheme.subtitle1;
   const f = formatPriceText(price);
   if (f.kind === 'empty') return <span className="rm-price" />;
-  const baseCss = textStyle(base);
-  if (f.kind === 'dash') return <FadingLine style={baseCss}>-</FadingLine>;
+  const line = textProps(base, theme);
+  if (f.kind === 'dash') return <FadingLine {...line}>-</FadingLine>;
   const currency = (
-    <span key="currency" style={textStyle(base, { fontSize: base.fontSize - 6, fontWeight: 400 })}>
+    <span key="currency" {...textProps(copyTextStyle(base, { fontSize: base.fontSize - 6, fontWeight: 400 }), theme)}>
       {f.currency}
     </span>
   );
   const amount = <span key="number">{f.number}</span>;
-  return <FadingLine style={baseCss}>{f.currencyRight ? [amount, currency] : [currency, amount]}</FadingLine>;
+  return <FadingLine {...line}>{f.currencyRight ? [amount, currency] : [currency, amount]}</FadingLine>;
 }
 
 export function getPrice(price: number | null | undefined, _context?: unknown, style?: TextStyle): ReactElement {

@@ -5,8 +5,10 @@ import { useTheme as useMuiTheme, type Theme as MuiTheme } from '@mui/material/s
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Setting } from '../models/setting';
-import { buildDarkTheme, buildLightTheme, type ThemeData } from './app_config';
-import { AppThemeProvider, textStyle, useTheme } from './theme';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildDarkTheme, buildLightTheme, copyTextStyle, textRoleMetrics, type TextRole, type ThemeData } from './app_config';
+import { AppThemeProvider, textClass, textProps, textStyle, useTheme } from './theme';
 
 afterEach(cleanup);
 
@@ -71,5 +73,58 @@ describe('textStyle', () => {
       color: 'rgba(234, 92, 68, 1)',
     });
     expect(textStyle(role).fontFamily).toMatch(/^Poppins/);
+  });
+});
+
+describe("the text roles' classes", () => {
+  const theme = buildLightTheme(record);
+
+  it('draw what a style shares with its role; only what departs from it, and the overrides, are inline', () => {
+    const caption = theme.textTheme.caption;
+    expect(textProps(caption, theme)).toEqual({ className: 'rm-text-caption', style: undefined });
+    expect(textProps(copyTextStyle(theme.textTheme.headline2, { fontSize: 20 }), theme, { textAlign: 'center' }, 'rm-figure')).toEqual({
+      className: 'rm-figure rm-text-headline2',
+      style: { fontSize: 20, textAlign: 'center' },
+    });
+    // Another theme's caption is another colour: the class alone would draw this theme's.
+    const dark = buildDarkTheme(record).textTheme.caption;
+    expect(textProps(dark, theme).style).toEqual({ color: dark.color.css() });
+    // A style of no role is all inline.
+    const { role: _role, ...plain } = caption;
+    expect(textProps(plain, theme)).toEqual({ className: undefined, style: textStyle(plain) });
+  });
+
+  it("match the roles' sizes in the static sheet, and take their colours from the theme root", () => {
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(join(__dirname, '..', 'index.css'), 'utf8');
+    document.head.appendChild(sheet);
+    const { container } = render(
+      <AppThemeProvider theme={theme} rtl={false}>
+        {Object.keys(textRoleMetrics).map((role) => (
+          <span key={role} className={textClass(role as TextRole)} />
+        ))}
+      </AppThemeProvider>,
+    );
+    const root = container.querySelector('.rm-theme') as HTMLElement;
+    // Each role's declarations, in the sheet's order (a later rule wins).
+    const declared = (role: string) => {
+      const out: Record<string, string> = {};
+      for (const rule of Array.from(sheet.sheet!.cssRules) as CSSStyleRule[]) {
+        if (!rule.selectorText?.split(',').some((s) => s.trim() === `.rm-text-${role}`)) continue;
+        for (const name of Array.from(rule.style)) out[name] = rule.style.getPropertyValue(name);
+      }
+      return out;
+    };
+    for (const [role, metrics] of Object.entries(textRoleMetrics)) {
+      expect(declared(role), role).toMatchObject({
+        'font-size': `${metrics.fontSize}px`,
+        'font-weight': String(metrics.fontWeight),
+        'line-height': String(metrics.lineHeight),
+        color: `var(--rm-text-${role})`,
+      });
+      expect(declared(role)['font-family']).toMatch(/^Poppins/);
+      expect(root.style.getPropertyValue(`--rm-text-${role}`)).toBe(theme.textTheme[role as TextRole].color.css());
+    }
+    sheet.remove();
   });
 });

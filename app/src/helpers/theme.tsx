@@ -36,6 +36,34 @@ export function textStyle(role: TextStyle, overrides?: CSSProperties): CSSProper
   };
 }
 
+/**
+ * A text role as a class of the static sheet (index.css): its font, size, weight and line
+ * height there, its colour from the theme root. The first screen's many texts set no inline
+ * style each, which the browser would parse and the start's snapshot carry.
+ */
+export function textClass(role: TextRole): string {
+  return `rm-text-${role}`;
+}
+
+/**
+ * A text style as its role's class, with inline CSS only for what departs from the role in
+ * `theme` and for `overrides`; a style of no role is all inline.
+ */
+export function textProps(style: TextStyle, theme: ThemeData, overrides?: CSSProperties, className?: string): { className?: string; style?: CSSProperties } {
+  const role = style.role;
+  if (!role) return { className, style: textStyle(style, overrides) };
+  const own = theme.textTheme[role];
+  const css: CSSProperties = {};
+  if (style.fontFamily !== own.fontFamily) css.fontFamily = style.fontFamily === 'Poppins' ? fontStack : style.fontFamily;
+  if (style.fontSize !== own.fontSize) css.fontSize = style.fontSize;
+  if (style.fontWeight !== own.fontWeight) css.fontWeight = style.fontWeight;
+  if (style.lineHeight !== own.lineHeight) css.lineHeight = style.lineHeight;
+  if (!style.color.equals(own.color)) css.color = style.color.css();
+  Object.assign(css, overrides);
+  const classes = className ? `${className} ${textClass(role)}` : textClass(role);
+  return { className: classes, style: Object.keys(css).length > 0 ? css : undefined };
+}
+
 /** A line that fades out at its end instead of wrapping. */
 export const fadingLine: CSSProperties = {
   whiteSpace: 'nowrap',
@@ -148,8 +176,14 @@ const touchTargets = {
 } as const;
 
 /** CSS variables for views outside Material (the page frame's background among them). */
-function themeVariables(theme: ThemeData): Record<string, string> {
+export function themeVariables(theme: ThemeData): Record<string, string> {
+  const textColours: Record<string, string> = {};
+  for (const role of Object.keys(theme.textTheme) as TextRole[]) textColours[`--rm-text-${role}`] = theme.textTheme[role].color.css();
   return {
+    ...textColours,
+    // The cards' see-through surface and the figures' shadow.
+    '--rm-primary-90': theme.primaryColor.withOpacity(0.9).css(),
+    '--rm-hint-15': theme.hintColor.withOpacity(0.15).css(),
     '--rm-scaffold-bg': theme.scaffoldBackgroundColor.css(),
     '--rm-primary': theme.primaryColor.css(),
     '--rm-accent': theme.accentColor.css(),
