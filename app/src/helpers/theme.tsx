@@ -184,6 +184,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     // The cards' see-through surface and the figures' shadow.
     '--rm-primary-90': theme.primaryColor.withOpacity(0.9).css(),
     '--rm-hint-15': theme.hintColor.withOpacity(0.15).css(),
+    // The raised orders tab's glow.
+    '--rm-accent-40': theme.accentColor.withOpacity(0.4).css(),
     '--rm-scaffold-bg': theme.scaffoldBackgroundColor.css(),
     '--rm-primary': theme.primaryColor.css(),
     '--rm-accent': theme.accentColor.css(),

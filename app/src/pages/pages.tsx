@@ -13,7 +13,6 @@ import { Fluttertoast } from '../platform/navigation/toast';
 import { SystemNavigator } from '../platform/navigation/app_close';
 import { log } from '../platform/log/log';
 import { RouteArgument } from '../models/route_argument';
-import { useTheme } from '../helpers/theme';
 import { S } from '../generated/l10n';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { OrdersWidget } from './orders';
@@ -78,7 +77,6 @@ export interface PagesTestWidgetProps {
 
 /** The shell of the signed-in manager: five tabs, the drawer and the back-press rule. */
 export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
-  const theme = useTheme();
   const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [backPress] = useState(() => new BackPressRule());
   // `page` names the screen above the bar: its tab and the selection that made it, so a
@@ -148,16 +146,6 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
       role="tablist"
       aria-label="tabs"
       className="rm-bottom-bar"
-      style={{
-        flex: '0 0 auto',
-        display: 'flex',
-        alignItems: 'stretch',
-        height: 56,
-        background: theme.primaryColor.css(),
-        boxShadow: '0 -1px 6px rgba(0,0,0,0.12)',
-        position: 'relative',
-        zIndex: 3,
-      }}
     >
       {items.map((item, index) => {
         const selected = state.currentTab === index;
@@ -172,36 +160,14 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
               log(String(index));
               selectTab(index);
             }}
-            style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            className="rm-bottom-tab"
           >
             {raised ? (
-              <span
-                className="rm-raised-tab"
-                style={{
-                  width: 60,
-                  height: 60,
-                  marginTop: -30,
-                  borderRadius: '50%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: theme.accentColor.css(),
-                  color: theme.primaryColor.css(),
-                  fontSize: 28,
-                  boxShadow: `0 4px 24px ${theme.accentColor.withOpacity(0.4).css()}`,
-                }}
-              >
+              <span className="rm-raised-tab">
                 {item.icon}
               </span>
             ) : (
-              <span
-                style={{
-                  display: 'flex',
-                  color: (selected ? theme.accentColor : theme.focusColor).css(),
-                  fontSize: selected ? 30 : 24,
-                  transition: 'font-size 120ms ease-out',
-                }}
-              >
+              <span className={selected ? 'rm-bottom-tab-icon rm-selected' : 'rm-bottom-tab-icon'}>
                 {item.icon}
               </span>
             )}

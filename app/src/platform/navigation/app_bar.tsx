@@ -36,23 +36,10 @@ export function AppBar({
         ...style,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 4px' }}>
-        <div style={{ width: 48, display: 'flex', justifyContent: 'center', flex: '0 0 auto' }}>{leading}</div>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            textAlign: centerTitle ? 'center' : 'start',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </div>
-        <div style={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flex: '0 0 auto' }}>
-          {actions}
-        </div>
+      <div className="rm-appbar-row">
+        <div className="rm-appbar-leading">{leading}</div>
+        <div className={centerTitle ? 'rm-appbar-title rm-centered' : 'rm-appbar-title'}>{title}</div>
+        <div className="rm-appbar-actions">{actions}</div>
       </div>
       {bottom}
     </header>
