@@ -44,20 +44,19 @@ function NetworkImage({
     status: 'loading',
   });
   const status = state.url === imageUrl ? state.status : 'loading';
-  const box: CSSProperties = { width, height, borderRadius, overflow: 'hidden', position: 'relative', flex: '0 0 auto', ...style };
+  // The box's size and shape vary; the rest is the static sheet's.
+  const box: CSSProperties = { width, height, borderRadius, ...style };
 
   if (!imageUrl || status === 'error') {
     return (
-      <div style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="image-error">
+      <div className="rm-image-box rm-image-error" style={box} data-testid="image-error">
         <BrokenImageOutlined color="disabled" />
       </div>
     );
   }
   return (
-    <div style={box}>
-      {status === 'loading' && (
-        <img src={loadingPicture} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-      )}
+    <div className="rm-image-box" style={box}>
+      {status === 'loading' && <img src={loadingPicture} alt="" className="rm-image-loading" />}
       <img
         src={imageUrl}
         alt={alt}
@@ -65,7 +64,8 @@ function NetworkImage({
         decoding="async"
         onLoad={() => setState({ url: imageUrl, status: 'done' })}
         onError={() => (onFailed ? onFailed() : setState({ url: imageUrl, status: 'error' }))}
-        style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: status === 'done' ? 1 : 0 }}
+        className={status === 'done' ? 'rm-image' : 'rm-image rm-image-waiting'}
+        style={fit === 'cover' ? undefined : { objectFit: fit }}
       />
     </div>
   );

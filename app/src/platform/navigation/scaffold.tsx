@@ -157,26 +157,11 @@ export function Scaffold({
 
   return (
     <ScaffoldContext.Provider value={state}>
-      <div
-        className="rm-scaffold"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: backgroundColor ?? 'var(--rm-scaffold-bg)',
-          ...style,
-        }}
-      >
+      <div className="rm-scaffold" style={backgroundColor === undefined && !style ? undefined : { ...(backgroundColor !== undefined && { background: backgroundColor }), ...style }}>
         {appBar}
-        <div
-          className="rm-scaffold-body"
-          style={{ flex: 1, minHeight: 0, position: 'relative', overflowY: bodyScrolls ? 'auto' : 'hidden', overflowX: 'hidden' }}
-        >
-          {body}
-        </div>
+        <div className={bodyScrolls ? 'rm-scaffold-body rm-scrolls' : 'rm-scaffold-body'}>{body}</div>
         {bottomNavigationBar && (
-          <div {...messagesAbove} style={{ flex: '0 0 auto' }}>
+          <div {...messagesAbove} className="rm-fixed">
             {bottomNavigationBar}
           </div>
         )}
