@@ -87,6 +87,8 @@ describe('the start from the last-known orders screen', () => {
     const release = await holdEntry(context);
     await page.reload({ waitUntil: 'commit' });
     await snapshot(page).waitFor();
+    // Laid out in the app's font, as the app's screen was (until it has loaded the picture's lines are in the fallback).
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // Not a picture cut to nothing by a frame without height, nor one in the light theme's colours.
     expect(await drawn('#rm-snapshot')).toEqual(app);
     expect(app.frame).toEqual([390, 844]);
