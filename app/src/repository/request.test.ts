@@ -143,6 +143,16 @@ describe('streamed reads', () => {
     expect(lines[0]).toMatch(/^Log \[http:\/\/backend\.test\/api\/things\?with=x\] \| \(/);
   });
 
+  it("name in their lines the request function that asked, not the read's own helpers", async () => {
+    recordHttp(() => noNetwork());
+    async function getThingsForTheLog() {
+      return collect(await streamedListRead(() => ADDRESS, Rec.fromJSON));
+    }
+    const { lines } = await captureLog(() => expect(getThingsForTheLog()).rejects.toThrow());
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/\| \(getThingsForTheLog /);
+  });
+
   it('count a failure to build the address as a failed send', async () => {
     GlobalConfiguration.clear();
     const recorder = recordHttp(() => json({ data: [] }));

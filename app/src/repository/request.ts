@@ -164,7 +164,7 @@ async function streamedRead<T>(
 ): Promise<RecordStream<T>> {
   // Log lines name the request function that called the family, not the family itself.
   const origin = stackFrom(1);
-  const traceHere = (message: string) => log(new CustomTrace(origin, message).toString());
+  const traceHere = (message: string) => log(new CustomTrace(origin(), message).toString());
   const client = createHttpClient();
   let url: URL | string | undefined;
   let body: AsyncIterable<Uint8Array>;
@@ -201,12 +201,19 @@ async function streamedRead<T>(
   })();
 }
 
-/** The current stack text without this helper's frame, the caller's and `skip` more. */
-function stackFrom(skip: number): string | undefined {
-  const stack = new Error().stack;
-  if (!stack) return undefined;
-  const lines = stack.split('\n');
-  return [lines[0], ...lines.slice(3 + skip)].join('\n');
+/**
+ * The current stack text without this helper's frame, the caller's and `skip` more, formed only
+ * when it is asked for: the frames are taken now, but forming their text costs a few ms at
+ * start, and most reads write no line.
+ */
+function stackFrom(skip: number): () => string | undefined {
+  const here = new Error();
+  return () => {
+    const stack = here.stack;
+    if (!stack) return undefined;
+    const lines = stack.split('\n');
+    return [lines[0], ...lines.slice(3 + skip)].join('\n');
+  };
 }
 
 /** An error's kind and message, for a log line when no address could be built. */
@@ -324,7 +331,7 @@ export async function rawRead(address: () => URL | string, onBytes?: (received: 
     const copy = response.headers[COPY_HEADER];
     return copy === undefined ? { chunks } : { chunks, keptCopyAt: new Date(Number(copy)) };
   } catch (e) {
-    log(new CustomTrace(origin, url === undefined ? errorName(e) : withoutToken(url)).toString());
+    log(new CustomTrace(origin(), url === undefined ? errorName(e) : withoutToken(url)).toString());
     throw e;
   } finally {
     client.close();
