@@ -17,6 +17,7 @@ import {
   setNewOrderSound,
   type PageVisibility,
 } from './new_order_alert';
+import { noteOrdersListed } from './orders_listed';
 
 /** What the alert asked of the device. */
 class FakeAttention implements Attention {
@@ -162,6 +163,36 @@ describe('the new-order alert', () => {
     currentUser.value = new User(); // signed out
     expect(alert.count.value).toBe(0);
     expect(attention.badges.at(-1)).toBe(0);
+  });
+
+  // The orders list read before the order came in; the alert's first check came after it.
+  it.each([
+    ['the list was in before the first check', 'list first'],
+    ['the first check came before the list was in', 'check first'],
+  ])('an order that came in between the orders list and the first check is new: %s', async (_case, order) => {
+    const listedUpTo = alert.newestId!;
+    const session = currentUser.value.apiToken;
+    simulateOrderOn(backend, 1);
+    const late = new NewOrderAlert(new FakeAttention(), () => page);
+    const stop = late.start();
+    try {
+      if (order === 'list first') noteOrdersListed(session, listedUpTo);
+      await late.check();
+      if (order === 'check first') {
+        noteOrdersListed(session, listedUpTo);
+        await late.check();
+      }
+      expect(late.count.value).toBe(1);
+      // A list of another sign-in says nothing about this one.
+      const other = new NewOrderAlert(new FakeAttention(), () => page);
+      noteOrdersListed('another-token', listedUpTo);
+      const stopOther = other.start();
+      await other.check();
+      expect(other.count.value).toBe(0);
+      stopOther();
+    } finally {
+      stop();
+    }
   });
 
   it('a check without network changes nothing and the next one catches up', async () => {

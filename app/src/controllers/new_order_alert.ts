@@ -11,6 +11,7 @@ import { webAttention, type Attention } from '../platform/push/attention';
 import { CANCELLABLE_STATUS_ID, type Order } from '../models/order';
 import { getOrderHeads } from '../repository/order_background_reads';
 import { currentUser } from '../repository/user_repository';
+import { onOrdersListed, ordersListed } from './orders_listed';
 
 /** Preference key of the "New order sound" switch; on when never set. */
 export const NEW_ORDER_SOUND_KEY = 'new_order_sound';
@@ -99,11 +100,13 @@ export class NewOrderAlert {
     const page = this.page();
     page?.addEventListener('visibilitychange', onVisibility);
     const removePush = addIncomingMessageListener((message) => this.pushMessage(message));
+    const removeListed = onOrdersListed((session, newest) => this.listed(session, newest));
     this.stopWatching = [
       () => currentUser.removeListener(onUser),
       () => newOrderSound.removeListener(onSound),
       () => page?.removeEventListener('visibilitychange', onVisibility),
       removePush,
+      removeListed,
     ];
     this.userChanged();
   }
@@ -187,16 +190,28 @@ export class NewOrderAlert {
     }
 
     const top = ids.length > 0 ? Math.max(...ids) : 0;
-    if (this.newestId === undefined) {
+    // The first check starts from what the orders list read, when it has.
+    const known = this.newestId ?? ordersListed(currentUser.value.apiToken);
+    if (known === undefined) {
       this.newestId = top;
       return;
     }
-    const fresh = ids.filter((id) => id > (this.newestId ?? 0)).length;
+    this.newestId = Math.max(known, top);
+    const fresh = ids.filter((id) => id > known).length;
     if (fresh === 0) return;
-    this.newestId = top;
     this.count.value += fresh;
     this.attention.vibrate();
     this.startChime();
+  }
+
+  /**
+   * The orders list was read in full up to order `newest`: orders the alert took as seen
+   * beyond it (its first check came before the list's read was in) are new.
+   */
+  listed(session: string, newest: number): void {
+    if (session !== currentUser.value.apiToken || this.newestId === undefined || newest >= this.newestId) return;
+    this.newestId = newest;
+    void this.check();
   }
 
   /** The manager has seen the new orders: the banner goes and the chime stops. */

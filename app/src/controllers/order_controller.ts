@@ -21,7 +21,8 @@ import {
   ORDER_PAGE_SIZE,
   updateOrder,
 } from '../repository/order_repository';
-import { getDriversOfRestaurant } from '../repository/user_repository';
+import { currentUser, getDriversOfRestaurant } from '../repository/user_repository';
+import { noteOrdersListed } from './orders_listed';
 import { getStatistics } from '../repository/dashboard_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { BackendError } from '../repository/request';
@@ -58,6 +59,17 @@ export function toggleStatusFilter(selected: readonly string[] | undefined, id: 
   if (nowSelected) next = [...next, id];
   else next = next.filter((s) => s !== id);
   return next;
+}
+
+/** The highest numeric id of `orders`. */
+function newestOrderId(orders: readonly Order[]): number | undefined {
+  let newest: number | undefined;
+  for (const order of orders) {
+    if (!/^\d+$/.test(order.id ?? '')) continue;
+    const id = Number(order.id);
+    if (newest === undefined || id > newest) newest = id;
+  }
+  return newest;
 }
 
 /** The state of the orders, order details and order edit screens. */
@@ -198,6 +210,8 @@ export class OrderController extends ControllerMVC {
       return;
     }
     if (list !== this.orders) return;
+    // The whole list is what the manager sees: the new-order alert counts what comes after it.
+    if (!statusesIds || statusesIds.every((id) => id === ALL_STATUSES_ID)) noteOrdersListed(currentUser.value.apiToken, newestOrderId(list));
     // The "loading more" row and the next page follow from here.
     if (this.moreOrders) this.setStateInBackground();
     if (message !== undefined) this.scaffoldKey.showSnackBar(message);
