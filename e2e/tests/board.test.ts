@@ -217,7 +217,9 @@ test('a new order lands at the top of the first column, highlighted until it is 
   const { page, context } = await openBoard();
   try {
     const count = () => column(page, 'Order Received').getByTestId('column-count').textContent();
-    const before = Number(await count());
+    // The column is counted once the whole list is in (its cards past the first screen follow between frames).
+    const before = (await storedOrders()).filter((o) => o.active && o.order_status_id === 1).length;
+    await expect.poll(count).toBe(String(before));
     const { orderId } = simulateOrderOn(suite.server);
     const id = String(orderId);
     const fresh = boardCard(page, id);
