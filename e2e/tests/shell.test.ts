@@ -16,11 +16,16 @@ const DARK_BACKGROUND = 'rgb(44, 44, 44)';
 const HINT = 'Tap back again to leave';
 
 
-test('in the shell, back twice within 2 seconds leaves the app', async () => {
+// A reload (a new build's among them) leaves the entries of the earlier loads behind: they are left too.
+test.each([0, 2])('in the shell, back twice within 2 seconds leaves the app (after %i reloads)', async (reloads) => {
   const { page, context } = await openPhonePage(suite.browser, 'about:blank');
   try {
     await page.goto(suite.server.url);
     await signIn(page);
+    for (let i = 0; i < reloads; i++) {
+      await page.reload();
+      await currentRoute(page).locator('.rm-order-item').first().waitFor();
+    }
     await back(page);
     await page.getByRole('status').getByText(HINT).waitFor();
     expect(page.url()).toBe(suite.server.url);

@@ -1,5 +1,6 @@
 // Closing the app. In a browser that means leaving the app's history entries (the
-// navigator keeps exactly two of them, see navigator.tsx); an installed app window closes.
+// navigator keeps two of them, and counts those its earlier loads left, see navigator.tsx);
+// an installed app window closes.
 
 let closeHandler: () => void = defaultClose;
 

@@ -222,8 +222,13 @@ function RouteView({ entry, isCurrent, isFirst, navigator }: RouteInfo) {
 function bindBrowserHistory(navigator: NavigatorImpl): () => void {
   const session = `${Date.now()}-${Math.random()}`;
   let atGuard = true;
-  history.replaceState({ rmNav: 'base', session }, '');
-  history.pushState({ rmNav: 'guard', session }, '');
+  // A reload keeps the entries of the page's earlier loads behind this one (at its guard, the
+  // earlier base stays behind the entry taken over now): leaving the app goes past them too.
+  const before = history.state as { rmNav?: unknown; depth?: unknown } | null;
+  const earlier = before !== null && typeof before === 'object' && typeof before.depth === 'number' && before.depth >= 0 ? before.depth : 0;
+  const depth = before?.rmNav === 'guard' ? earlier + 1 : before?.rmNav === 'base' ? earlier : 0;
+  history.replaceState({ rmNav: 'base', session, depth }, '');
+  history.pushState({ rmNav: 'guard', session, depth }, '');
   const onPopState = (event: PopStateEvent) => {
     const state = event.state as { rmNav?: string; session?: string } | null;
     if (!state || state.session !== session) return;
@@ -234,13 +239,14 @@ function bindBrowserHistory(navigator: NavigatorImpl): () => void {
     atGuard = false;
     void navigator.backPress().then((outcome) => {
       if (outcome === 'stay') {
-        history.pushState({ rmNav: 'guard', session }, '');
+        history.pushState({ rmNav: 'guard', session, depth }, '');
         atGuard = true;
       }
     });
   };
   window.addEventListener('popstate', onPopState);
-  setHistoryLeaver(() => history.go(atGuard ? -2 : -1));
+  // Never further back than the tab's first entry (the browser drops entries past its limit).
+  setHistoryLeaver(() => history.go(-Math.min(depth + (atGuard ? 2 : 1), Math.max(1, history.length - 1))));
   return () => window.removeEventListener('popstate', onPopState);
 }
 
