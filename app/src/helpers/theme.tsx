@@ -24,10 +24,13 @@ export function useTheme(): ThemeData {
 
 const fontStack = 'Poppins, "Helvetica Neue", Arial, sans-serif';
 
+/** A style's font as CSS: the app's font with its fallbacks. */
+const cssFamily = (family: string) => (family === 'Poppins' ? fontStack : family);
+
 /** A text role as inline CSS; `overrides` win over the role's own values. */
 export function textStyle(role: TextStyle, overrides?: CSSProperties): CSSProperties {
   return {
-    fontFamily: role.fontFamily === 'Poppins' ? fontStack : role.fontFamily,
+    fontFamily: cssFamily(role.fontFamily),
     fontSize: role.fontSize,
     fontWeight: role.fontWeight,
     lineHeight: role.lineHeight,
@@ -54,7 +57,7 @@ export function textProps(style: TextStyle, theme: ThemeData, overrides?: CSSPro
   if (!role) return { className, style: textStyle(style, overrides) };
   const own = theme.textTheme[role];
   const css: CSSProperties = {};
-  if (style.fontFamily !== own.fontFamily) css.fontFamily = style.fontFamily === 'Poppins' ? fontStack : style.fontFamily;
+  if (style.fontFamily !== own.fontFamily) css.fontFamily = cssFamily(style.fontFamily);
   if (style.fontSize !== own.fontSize) css.fontSize = style.fontSize;
   if (style.fontWeight !== own.fontWeight) css.fontWeight = style.fontWeight;
   if (style.lineHeight !== own.lineHeight) css.lineHeight = style.lineHeight;
