@@ -15,9 +15,20 @@ describe('startAfterNextPaint', () => {
   });
   const paint = () => frames.splice(0).forEach((f) => f(0));
 
-  it('starts in the task after the next frame, not in it, and once', () => {
+  // The first frame and the task after it: the fresh screen shows in the second frame, which
+  // must not wait for this work either.
+  const paintTwice = () => {
+    paint();
+    vi.advanceTimersByTime(0);
+    paint();
+  };
+
+  it('starts in the task after the second frame, not before, and once', () => {
     const start = vi.fn();
     startAfterNextPaint(start);
+    paint();
+    vi.advanceTimersByTime(0);
+    expect(start).not.toHaveBeenCalled();
     paint();
     expect(start).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
@@ -45,7 +56,7 @@ describe('startAfterNextPaint', () => {
     const start = vi.fn(() => released);
     const release = startAfterNextPaint(start);
     if (startFirst) {
-      paint();
+      paintTwice();
       vi.advanceTimersByTime(0);
     }
     release();

@@ -38,9 +38,9 @@ export function nextPaint(): Promise<void> {
 
 /**
  * Starts what a screen needs soon but not in its first frame (code loaded on demand, its
- * watchers) once that frame has been painted, so that frame and the next do not wait for it;
- * a page that paints nothing (a hidden tab) starts it after `latest` ms anyway. Returns the
- * release: it stops a start still waiting, or releases what the start returned.
+ * watchers) once that frame and the next have been painted, so neither waits for it; a page
+ * that paints nothing (a hidden tab) starts it after `latest` ms anyway. Returns the release:
+ * it stops a start still waiting, or releases what the start returned.
  */
 export function startAfterNextPaint(start: () => (() => void) | void, latest = 250): () => void {
   let release: (() => void) | void;
@@ -52,7 +52,9 @@ export function startAfterNextPaint(start: () => (() => void) | void, latest = 2
     clearTimeout(timer);
     release = start();
   };
-  const stopPaint = afterNextPaint(once);
+  // Between the two, the start's last-known screen gives way to the one just drawn: the
+  // manager sees the fresh screen only in the second frame.
+  let stopPaint = afterNextPaint(() => (stopPaint = afterNextPaint(once)));
   const timer = setTimeout(once, latest);
   return () => {
     started = true;
