@@ -1,5 +1,6 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Scaffold } from '../platform/navigation/scaffold';
 import { WillPopScope } from '../platform/navigation/navigator';
 import { useController } from '../platform/state/use_controller';
@@ -49,7 +50,9 @@ export function SplashScreen() {
       };
       // The orders tab comes with its first screen, in one drawing, when its reads were taken ahead.
       const ready = token ? preparedOrdersTabReady(token) : undefined;
-      if (ready) void ready.then(open);
+      // Drawn at once when the reads are in: a frame of the splash first (it is not even seen
+      // under the last-known screen) would only put the tab's own frame off.
+      if (ready) void ready.then(() => flushSync(open));
       else open();
     };
     c.progress.addListener(onProgress);
