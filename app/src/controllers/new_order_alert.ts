@@ -8,7 +8,7 @@ import { SharedPreferences } from '../platform/storage/shared_preferences';
 import { ValueNotifier } from '../platform/state/value_notifier';
 import { log } from '../platform/log/log';
 import { webAttention, type Attention } from '../platform/push/attention';
-import { CANCELLABLE_STATUS_ID, type Order } from '../models/order';
+import { CANCELLABLE_STATUS_ID, numericOrderId, type Order } from '../models/order';
 import { getOrderHeads } from '../repository/order_background_reads';
 import { currentUser } from '../repository/user_repository';
 import { onOrdersListed, ordersListed } from './orders_listed';
@@ -54,8 +54,6 @@ export interface PageVisibility {
 function browserPage(): PageVisibility | undefined {
   return typeof document === 'undefined' ? undefined : document;
 }
-
-const numericId = (order: Order): number | undefined => (/^\d+$/.test(order.id ?? '') ? Number(order.id) : undefined);
 
 export class NewOrderAlert {
   /** New orders not yet acknowledged; the banner shows while it is above 0. */
@@ -179,11 +177,11 @@ export class NewOrderAlert {
       return;
     }
     if (who !== this.signedInAs) return;
-    const ids = newest.map(numericId).filter((id): id is number => id !== undefined);
+    const ids = newest.map(numericOrderId).filter((id): id is number => id !== undefined);
     // A read that could not be sent gives one blank order: nothing learnt.
     if (ids.length === 0 && newest.length > 0) return;
 
-    const receivedCount = received.filter((o) => o.active === true && numericId(o) !== undefined).length;
+    const receivedCount = received.filter((o) => o.active === true && numericOrderId(o) !== undefined).length;
     if (receivedCount !== this.received) {
       this.received = receivedCount;
       this.attention.setBadge(receivedCount);

@@ -1,5 +1,5 @@
 // The orders board of a wide window: one column per live status, the finished orders apart.
-import type { Order } from '../models/order';
+import { newestOrderId, numericOrderId, type Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
 import { DELIVERED_STATUS_ID, isLiveOrder } from '../repository/order_repository';
 import { getOrderNow } from '../repository/order_background_reads';
@@ -16,11 +16,9 @@ export function isLiveStatus(status: OrderStatus): boolean {
   return status.id !== ALL_STATUSES_ID && Number(status.id) < Number(DELIVERED_STATUS_ID);
 }
 
-const numericId = (order: Order): number => (/^\d+$/.test(order.id ?? '') ? Number(order.id) : -1);
-
 /** Newest first: the later order's id is the higher, whatever the clocks that stamped them. */
 export function newestFirst(a: Order, b: Order): number {
-  return numericId(b) - numericId(a);
+  return (numericOrderId(b) ?? -1) - (numericOrderId(a) ?? -1);
 }
 
 /** The live statuses of the backend's list in its order, each with its live orders, newest first. */
@@ -53,9 +51,7 @@ function inFilter(order: Order, selected: readonly string[] | undefined): boolea
 
 /** The highest order id shown, or -1. */
 export function newestShownId(orders: readonly Order[]): number {
-  let newest = -1;
-  for (const order of orders) newest = Math.max(newest, numericId(order));
-  return newest;
+  return newestOrderId(orders) ?? -1;
 }
 
 /** The most ids one arrival reads, when many orders (of others too) came at once. */

@@ -4,7 +4,7 @@ import { log } from '../platform/log/log';
 import { OfflineError } from '../platform/http/offline_http';
 import { listFirstFrameCards, nextPaint } from '../platform/navigation/frames';
 import { S } from '../generated/l10n';
-import { Order } from '../models/order';
+import { newestOrderId, Order } from '../models/order';
 import { OrderStatus } from '../models/order_status';
 import { RouteArgument } from '../models/route_argument';
 import type { Statistic } from '../models/statistic';
@@ -59,17 +59,6 @@ export function toggleStatusFilter(selected: readonly string[] | undefined, id: 
   if (nowSelected) next = [...next, id];
   else next = next.filter((s) => s !== id);
   return next;
-}
-
-/** The highest numeric id of `orders`. */
-function newestOrderId(orders: readonly Order[]): number | undefined {
-  let newest: number | undefined;
-  for (const order of orders) {
-    if (!/^\d+$/.test(order.id ?? '')) continue;
-    const id = Number(order.id);
-    if (newest === undefined || id > newest) newest = id;
-  }
-  return newest;
 }
 
 /** The state of the orders, order details and order edit screens. */

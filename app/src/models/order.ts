@@ -125,3 +125,18 @@ export class Order {
     return map;
   }
 }
+
+/** The order's id as a number; none for an id that is not a plain number (a failed read's blank order). */
+export function numericOrderId(order: Order): number | undefined {
+  return /^\d+$/.test(order.id ?? '') ? Number(order.id) : undefined;
+}
+
+/** The highest numeric id of `orders`, if any. */
+export function newestOrderId(orders: readonly Order[]): number | undefined {
+  let newest: number | undefined;
+  for (const order of orders) {
+    const id = numericOrderId(order);
+    if (id !== undefined && (newest === undefined || id > newest)) newest = id;
+  }
+  return newest;
+}
