@@ -1,6 +1,6 @@
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { useState, type CSSProperties } from 'react';
 import { defaultPictureUrl } from '../models/media';
+import { BrokenImageOutlinedIcon } from '../platform/navigation/icons';
 
 // A network picture: the loading picture while it loads, the default picture when there is
 // none or it cannot be loaded, and an error icon only when the default one fails too. The
@@ -50,7 +50,7 @@ function NetworkImage({
   if (!imageUrl || status === 'error') {
     return (
       <div className="rm-image-box rm-image-error" style={box} data-testid="image-error">
-        <BrokenImageOutlined color="disabled" />
+        <BrokenImageOutlinedIcon htmlColor="var(--rm-disabled)" />
       </div>
     );
   }

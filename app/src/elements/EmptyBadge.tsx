@@ -1,6 +1,6 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { useTheme } from '../helpers/theme';
+import { Spinner } from '../platform/navigation/spinner';
 
 /** The large round badge in the accent colour that the empty views show above their text. */
 export function EmptyBadge({ children }: { children: ReactNode }) {
@@ -27,7 +27,7 @@ export function EmptyWaitingBadge({ loading, children }: { loading: boolean; chi
   const theme = useTheme();
   return (
     <EmptyBadge>
-      {loading ? <CircularProgress role="progressbar" aria-label="loading" sx={{ color: theme.primaryColor.css() }} /> : children}
+      {loading ? <Spinner aria-label="loading" color={theme.primaryColor.css()} /> : children}
     </EmptyBadge>
   );
 }

@@ -1,8 +1,8 @@
-import ShoppingBasketOutlinedIcon from '@mui/icons-material/ShoppingBasketOutlined';
 import { useWaiting } from '../platform/state/use_controller';
 import { S } from '../generated/l10n';
 import { EmptyWaitingBadge } from './EmptyBadge';
 import { textStyle, useTheme } from '../helpers/theme';
+import { ShoppingBasketOutlinedIcon } from '../platform/navigation/icons';
 
 /** How long the empty list waits for orders before it stops spinning. */
 export const emptyOrdersWaitMs = 10_000;
@@ -17,7 +17,7 @@ export function EmptyOrdersWidget() {
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 20px', textAlign: 'center' }}
     >
       <EmptyWaitingBadge loading={loading}>
-        <ShoppingBasketOutlinedIcon data-testid="empty-orders-basket" sx={{ fontSize: 70, color: theme.primaryColor.css() }} />
+        <ShoppingBasketOutlinedIcon data-testid="empty-orders-basket" fontSize={70} htmlColor={theme.primaryColor.css()} />
       </EmptyWaitingBadge>
       <div style={{ ...textStyle(theme.textTheme.headline3), opacity: 0.4, marginTop: 15 }}>
         {S.of().you_dont_have_any_order_assigned_to_you}

@@ -4,11 +4,13 @@ import Button from '@mui/material/Button';
 import { useTheme as useMuiTheme, type Theme as MuiTheme } from '@mui/material/styles';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
 import { Setting } from '../models/setting';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildDarkTheme, buildLightTheme, copyTextStyle, textRoleMetrics, type TextRole, type ThemeData } from './app_config';
 import { AppThemeProvider, textClass, textProps, textStyle, useTheme } from './theme';
+import { MaterialScope, withMaterial } from './material_scope';
 
 afterEach(cleanup);
 
@@ -21,14 +23,17 @@ function Probe({ seen }: { seen: { ours?: ThemeData; mui?: MuiTheme } }) {
 }
 
 describe('AppThemeProvider', () => {
-  it('hands out our theme and a matching Material theme', () => {
+  it('hands out our theme, and a matching Material theme inside a Material scope', async () => {
     const theme = buildLightTheme(record);
     const seen: { ours?: ThemeData; mui?: MuiTheme } = {};
     const { container } = render(
       <AppThemeProvider theme={theme} rtl={false}>
-        <Probe seen={seen} />
+        <MaterialScope>
+          <Probe seen={seen} />
+        </MaterialScope>
       </AppThemeProvider>,
     );
+    await waitFor(() => expect(seen.mui).toBeDefined());
     expect(seen.ours).toBe(theme);
     expect(seen.mui?.palette.primary.main).toBe('rgba(234, 92, 68, 1)');
     expect(seen.mui?.palette.background.default).toBe('rgba(250, 250, 250, 1)');
@@ -43,17 +48,44 @@ describe('AppThemeProvider', () => {
     const seen: { ours?: ThemeData; mui?: MuiTheme } = {};
     const { container, unmount } = render(
       <AppThemeProvider theme={buildDarkTheme(record)} rtl>
-        <Probe seen={seen} />
-        <Box className="flip-me" sx={{ marginLeft: '7px' }} />
+        <MaterialScope>
+          <Probe seen={seen} />
+          <Box className="flip-me" sx={{ marginLeft: '7px' }} />
+        </MaterialScope>
       </AppThemeProvider>,
     );
-    expect(seen.mui?.direction).toBe('rtl');
+    await waitFor(() => expect(seen.mui?.direction).toBe('rtl'));
     await waitFor(() => expect(getComputedStyle(container.querySelector('.flip-me')!).marginRight).toBe('7px'));
     expect(seen.mui?.palette.mode).toBe('dark');
     expect(container.querySelector('.rm-theme')?.getAttribute('dir')).toBe('rtl');
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');
     unmount();
     expect(document.documentElement.getAttribute('dir')).toBeNull();
+  });
+
+  it("draws a loaded view inside Material's theme, mounted once", async () => {
+    const theme = buildDarkTheme(record);
+    const seen: { ours?: ThemeData; mui?: MuiTheme } = {};
+    let mounts = 0;
+    function View({ label }: { label: string }) {
+      useState(() => mounts++);
+      return (
+        <>
+          <Probe seen={seen} />
+          <span>{label}</span>
+        </>
+      );
+    }
+    const Loaded = await withMaterial(async () => View)();
+    const { findByText } = render(
+      <AppThemeProvider theme={theme} rtl={false}>
+        <Loaded label="loaded" />
+      </AppThemeProvider>,
+    );
+    await findByText('loaded');
+    expect(seen.mui?.palette.mode).toBe('dark');
+    expect(seen.mui?.palette.primary.main).toBe(theme.accentColor.css());
+    expect(mounts).toBe(1);
   });
 
   it('falls back to the theme of the current settings outside a provider', () => {

@@ -3,18 +3,25 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider as MuiThemeProvider, createTheme, type Theme as MuiTheme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { prefixer } from 'stylis';
 import type { Middleware } from 'stylis';
 import { buildTheme, type TextRole, type TextStyle, type ThemeData } from './app_config';
 
 // Hands our theme to every view and keeps the Material controls in the same colours,
-// font and writing direction.
+// font and writing direction. Material's code (and its theme) is not part of the first
+// screen: the views that use it are loaded later, each inside a Material scope.
 
 const ThemeContext = createContext<ThemeData | null>(null);
+
+/** What a Material scope builds its theme and style cache from. */
+export interface MaterialInputs {
+  theme: ThemeData;
+  rtl: boolean;
+  /** The mirroring plugin, once loaded; right-to-left styles wait for it. */
+  rtlPlugin?: Middleware;
+}
+
+export const MaterialInputsContext = createContext<MaterialInputs | null>(null);
 
 /** The theme in use; outside a provider, the one the current settings select. */
 export function useTheme(): ThemeData {
@@ -22,7 +29,7 @@ export function useTheme(): ThemeData {
   return theme ?? buildTheme();
 }
 
-const fontStack = 'Poppins, "Helvetica Neue", Arial, sans-serif';
+export const fontStack = 'Poppins, "Helvetica Neue", Arial, sans-serif';
 
 /** A style's font as CSS: the app's font with its fallbacks. */
 const cssFamily = (family: string) => (family === 'Poppins' ? fontStack : family);
@@ -75,8 +82,6 @@ export const fadingLine: CSSProperties = {
   WebkitMaskImage: 'linear-gradient(to var(--rm-line-end, right), black 80%, transparent)',
 };
 
-let ltrCache: EmotionCache | undefined;
-let rtlCache: EmotionCache | undefined;
 // The mirroring plugin loads on demand: only right-to-left locales need it.
 let rtlPlugin: Middleware | undefined;
 let rtlPluginLoad: Promise<void> | undefined;
@@ -94,89 +99,6 @@ export function loadRtlSupport(): Promise<void> {
   );
   return rtlPluginLoad;
 }
-
-/** One cache per direction: emotion keys its rules by cache, so the two never mix. */
-function emotionCache(rtl: boolean): EmotionCache {
-  if (rtl && rtlPlugin) {
-    rtlCache ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-    return rtlCache;
-  }
-  ltrCache ??= createCache({ key: 'mui' });
-  return ltrCache;
-}
-
-const muiVariants: Record<TextRole, string> = {
-  headline1: 'h1',
-  headline2: 'h2',
-  headline3: 'h3',
-  headline4: 'h4',
-  headline5: 'h5',
-  headline6: 'h6',
-  subtitle1: 'subtitle1',
-  bodyText1: 'body1',
-  bodyText2: 'body2',
-  caption: 'caption',
-};
-
-/** The Material theme matching ours: brand colour on controls, Poppins, the direction. */
-export function buildMuiTheme(theme: ThemeData, rtl: boolean): MuiTheme {
-  const variants: Record<string, CSSProperties> = {};
-  for (const [role, variant] of Object.entries(muiVariants) as [TextRole, string][]) {
-    variants[variant] = textStyle(theme.textTheme[role]);
-  }
-  const fab = theme.floatingActionButton;
-  return createTheme({
-    direction: rtl ? 'rtl' : 'ltr',
-    palette: {
-      mode: theme.brightness,
-      primary: { main: theme.accentColor.css() },
-      secondary: { main: theme.focusColor.css() },
-      background: { default: theme.scaffoldBackgroundColor.css(), paper: theme.primaryColor.css() },
-      text: { primary: theme.hintColor.css(), secondary: theme.hintColor.withOpacity(0.7).css() },
-      divider: theme.dividerColor.css(),
-      // Field messages stay readable (AA) on the dark and the light surfaces.
-      error: { main: theme.brightness === 'dark' ? '#ff8a80' : '#c62828' },
-    },
-    typography: {
-      fontFamily: fontStack,
-      fontWeightLight: 300,
-      fontWeightRegular: 400,
-      fontWeightMedium: 500,
-      fontWeightBold: 700,
-      ...variants,
-    },
-    components: {
-      ...touchTargets,
-      // Material walks this object, so it is left out rather than undefined.
-      ...(fab && {
-        MuiFab: {
-          styleOverrides: {
-            root: {
-              color: fab.foregroundColor.css(),
-              ...(fab.elevation === 0 && { boxShadow: 'none', '&:active': { boxShadow: 'none' } }),
-            },
-          },
-        },
-      }),
-    },
-  });
-}
-
-// Every control a finger can reach is at least 48 x 48 px, and shows where the keyboard is.
-const TOUCH = 48;
-const focusRing = { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: 2 } };
-const touchTargets = {
-  MuiButton: { styleOverrides: { root: { minHeight: TOUCH, minWidth: TOUCH, ...focusRing } } },
-  MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH, minHeight: TOUCH, ...focusRing } } },
-  MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH, ...focusRing } } },
-  MuiTab: { styleOverrides: { root: { minHeight: TOUCH } } },
-  MuiChip: { styleOverrides: { root: { height: TOUCH, minWidth: TOUCH, borderRadius: TOUCH / 2 } } },
-  MuiRadio: { styleOverrides: { root: { padding: 12 } } },
-  MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
-  // A 48 px knob area needs a root to match: the track sits centred on the knob's path
-  // (17 px around it, as Material's 12 px around a 38 px knob area).
-  MuiSwitch: { styleOverrides: { root: { width: 68, height: TOUCH, padding: 17 }, switchBase: { padding: 14 } } },
-} as const;
 
 /** CSS variables for views outside Material (the page frame's background among them). */
 export function themeVariables(theme: ThemeData): Record<string, string> {
@@ -212,20 +134,20 @@ export interface AppThemeProviderProps {
 }
 
 export function AppThemeProvider({ theme, rtl, children }: AppThemeProviderProps) {
-  const muiTheme = useMemo(() => buildMuiTheme(theme, rtl), [theme, rtl]);
   const dir = rtl ? 'rtl' : 'ltr';
-  const [, rtlLoaded] = useState(false);
+  const [plugin, setPlugin] = useState<Middleware | undefined>(() => rtlPlugin);
   useEffect(() => {
-    if (!rtl || rtlPlugin) return;
+    if (!rtl || plugin) return;
     let live = true;
     loadRtlSupport().then(
-      () => live && rtlLoaded(true),
+      () => live && setPlugin(() => rtlPlugin),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [rtl]);
+  }, [rtl, plugin]);
+  const material = useMemo<MaterialInputs>(() => ({ theme, rtl, rtlPlugin: plugin }), [theme, rtl, plugin]);
 
   // Dialogs and menus render into the body, outside our root: they take the document's direction.
   useLayoutEffect(() => {
@@ -247,14 +169,12 @@ export function AppThemeProvider({ theme, rtl, children }: AppThemeProviderProps
   } as CSSProperties;
 
   return (
-    <CacheProvider value={emotionCache(rtl)}>
-      <MuiThemeProvider theme={muiTheme}>
-        <ThemeContext.Provider value={theme}>
-          <div className="rm-theme" dir={dir} style={rootStyle}>
-            {children}
-          </div>
-        </ThemeContext.Provider>
-      </MuiThemeProvider>
-    </CacheProvider>
+    <MaterialInputsContext.Provider value={material}>
+      <ThemeContext.Provider value={theme}>
+        <div className="rm-theme" dir={dir} style={rootStyle}>
+          {children}
+        </div>
+      </ThemeContext.Provider>
+    </MaterialInputsContext.Provider>
   );
 }

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ALL_STATUSES_ID, OrderController, toggleStatusFilter } from '../controllers/order_controller';
 import { EmptyOrdersWidget } from '../elements/EmptyOrdersWidget';
@@ -13,6 +12,7 @@ import { TabAppBar } from '../elements/TabAppBar';
 import { StatisticsCarouselWidget } from '../elements/StatisticsCarouselWidget';
 import { S } from '../generated/l10n';
 import { useTheme } from '../helpers/theme';
+import { withMaterial } from '../helpers/material_scope';
 import type { Order } from '../models/order';
 import type { OrderStatus } from '../models/order_status';
 import { RefreshIndicator } from '../platform/navigation/refresh_indicator';
@@ -27,20 +27,21 @@ import { TapTarget } from '../platform/navigation/tap_target';
 import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { takePreparedOrdersTab } from '../controllers/orders_tab_start';
+import { Spinner } from '../platform/navigation/spinner';
 
 // The board (and its drag library) is for wide windows only: a phone's first load goes without
 // it, and a tablet asks for it as soon as this code runs.
 const board = lazyScreen<OrderBoardWidgetProps>(
-  () => import('../elements/OrderBoardWidget').then((m) => m.OrderBoardWidget),
+  withMaterial(() => import('../elements/OrderBoardWidget').then((m) => m.OrderBoardWidget)),
   <div role="progressbar" aria-label="loading" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-    <CircularProgress aria-hidden="true" />
+    <Spinner aria-hidden="true" />
   </div>,
 );
 const OrderBoardWidget = board.Screen;
 if (isWideWindow()) void board.preload().catch(() => undefined);
 
 // The banner shows once the new-order alert's code has loaded, after the first screen.
-const NewOrderBanner = lazyScreen(() => import('../elements/NewOrderBanner').then((m) => m.NewOrderBanner)).Screen;
+const NewOrderBanner = lazyScreen(withMaterial(() => import('../elements/NewOrderBanner').then((m) => m.NewOrderBanner))).Screen;
 
 /** Height of the filter bar, kept while the statuses have not arrived. */
 export const filterBarHeight = 52;
@@ -112,7 +113,7 @@ function LoadingMoreRow() {
   const theme = useTheme();
   return (
     <div role="status" className="rm-loading-more" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 16, color: theme.hintColor.css() }}>
-      <CircularProgress size={18} aria-hidden="true" sx={{ color: theme.accentColor.css() }} />
+      <Spinner size={18} aria-hidden="true" color={theme.accentColor.css()} />
       <span>{S.current.loading_more}</span>
     </div>
   );

@@ -19,13 +19,14 @@ import { OrdersWidget } from './orders';
 import { dismissSnapshot } from '../platform/storage/start_snapshot_schedule';
 import { takePlaceToReopen } from '../platform/http/new_build';
 import { navigatorKey } from '../repository/settings_repository';
+import { withMaterial } from '../helpers/material_scope';
 
 // Tabs other than the orders tab, and the drawer, load on first use.
-const DrawerWidget = lazyScreen(() => import('../elements/DrawerWidget').then((m) => m.DrawerWidget)).Screen;
-const ProfileWidget = lazyScreen(() => import('./profile').then((m) => m.ProfileWidget)).Screen;
-const RestaurantsWidget = lazyScreen(() => import('./restaurants').then((m) => m.RestaurantsWidget)).Screen;
-const MessagesWidget = lazyScreen(() => import('./messages').then((m) => m.MessagesWidget)).Screen;
-const SettingsWidget = lazyScreen(() => import('./settings').then((m) => m.SettingsWidget)).Screen;
+const DrawerWidget = lazyScreen(withMaterial(() => import('../elements/DrawerWidget').then((m) => m.DrawerWidget))).Screen;
+const ProfileWidget = lazyScreen(withMaterial(() => import('./profile').then((m) => m.ProfileWidget))).Screen;
+const RestaurantsWidget = lazyScreen(withMaterial(() => import('./restaurants').then((m) => m.RestaurantsWidget))).Screen;
+const MessagesWidget = lazyScreen(withMaterial(() => import('./messages').then((m) => m.MessagesWidget))).Screen;
+const SettingsWidget = lazyScreen(withMaterial(() => import('./settings').then((m) => m.SettingsWidget))).Screen;
 
 export { BACK_PRESS_WINDOW_MS, BackPressRule } from '../platform/navigation/back_press_rule';
 

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Scaffold } from '../platform/navigation/scaffold';
@@ -9,6 +8,7 @@ import { currentUser } from '../repository/user_repository';
 import { navigatorKey } from '../repository/settings_repository';
 import { useTheme } from '../helpers/theme';
 import { preparedOrdersTabReady } from '../controllers/orders_tab_start';
+import { Spinner } from '../platform/navigation/spinner';
 
 /** The first route: the logo while the settings and the stored user load. */
 export function SplashScreen() {
@@ -84,7 +84,7 @@ export function SplashScreen() {
             {!covered && (
               <>
                 <img src="assets/img/logo.png" alt="logo" width={150} style={{ maxWidth: '60%', height: 'auto' }} />
-                <CircularProgress aria-label="loading" sx={{ color: theme.hintColor.css() }} />
+                <Spinner aria-label="loading" color={theme.hintColor.css()} />
               </>
             )}
           </div>

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
+import { MaterialScope } from '../../helpers/material_scope';
 
 // The dialog's code loads with the first dialog.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
@@ -40,13 +41,16 @@ export function showDialog<T = unknown>(
 
 export function DialogHost() {
   const dialogs = store.use();
+  if (dialogs.length === 0) return null;
   return (
-    <Suspense fallback={null}>
-      {dialogs.map((d) => (
-        <Dialog key={d.id} open onClose={() => d.close()} disablePortal>
-          {d.render(d.close)}
-        </Dialog>
-      ))}
-    </Suspense>
+    <MaterialScope>
+      <Suspense fallback={null}>
+        {dialogs.map((d) => (
+          <Dialog key={d.id} open onClose={() => d.close()} disablePortal>
+            {d.render(d.close)}
+          </Dialog>
+        ))}
+      </Suspense>
+    </MaterialScope>
   );
 }

@@ -13,6 +13,8 @@ import Storefront from '@mui/icons-material/Storefront';
 import Home from '@mui/icons-material/Home';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import ShoppingBasketOutlined from '@mui/icons-material/ShoppingBasketOutlined';
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import * as icons from './icons';
 
 afterEach(cleanup);
@@ -37,6 +39,8 @@ it.each([
   ['HomeIcon', Home],
   ['ChatBubbleOutlineIcon', ChatBubbleOutlineOutlined],
   ['SettingsOutlinedIcon', SettingsOutlined],
+  ['ShoppingBasketOutlinedIcon', ShoppingBasketOutlined],
+  ['BrokenImageOutlinedIcon', BrokenImageOutlined],
 ] as const)('%s draws what Material draws', (name, material) => {
   expect(pathOf(icons[name])).toEqual(pathOf(material as ComponentType));
 });

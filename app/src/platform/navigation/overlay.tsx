@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MaterialScope } from '../../helpers/material_scope';
 import { HostStore } from '../storage/host_store';
 
 // The app-wide overlay: layers put on top of every page (the loading layer).
@@ -70,7 +71,7 @@ export function OverlayHost() {
             transition: 'opacity 400ms ease-out',
           }}
         >
-          {entry.builder()}
+          <MaterialScope>{entry.builder()}</MaterialScope>
         </div>
       ))}
     </>

@@ -1,6 +1,6 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { refreshNotificationCounts } from '../../helpers/notification_count_refresh';
+import { Spinner } from './spinner';
 
 // Pull-down refresh: pulling the scrolled-to-top content down by more than the threshold
 // (finger, mouse or pen) runs `onRefresh`; the indicator shows until its promise settles.
@@ -163,12 +163,7 @@ export function RefreshIndicator({ onRefresh, children, style, color }: RefreshI
               opacity: refreshing ? 1 : Math.min(1, pull / THRESHOLD),
             }}
           >
-            <CircularProgress
-              size={22}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={Math.min(100, (pull / THRESHOLD) * 100)}
-              sx={{ color }}
-            />
+            <Spinner size={22} value={refreshing ? undefined : Math.min(100, (pull / THRESHOLD) * 100)} color={color} />
           </div>
         </div>
       )}

@@ -4,6 +4,7 @@ import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
 import type { ScaffoldKey, ScaffoldState, SnackBar } from './scaffold_key';
 import { messagesAbove } from './messages_above';
+import { MaterialScope } from '../../helpers/material_scope';
 
 // The drawer's code loads when a drawer first opens; most visits never open one.
 const Drawer = lazy(() => import('@mui/material/Drawer'));
@@ -167,20 +168,26 @@ export function Scaffold({
         )}
         {floatingActionButton}
         {drawer && drawerUsed && (
-          <Suspense fallback={null}>
-          <Drawer
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            ModalProps={{ disablePortal: true, keepMounted: false }}
-            sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
-            slotProps={{ paper: { 'aria-label': 'menu', sx: { position: "absolute", width: "80%", maxWidth: 320 } } }}
-          >
-            <div onClick={(e) => {
-              // Opening a screen from the drawer leaves it closed behind the new screen.
-              if ((e.target as HTMLElement).closest('[data-drawer-close]')) setDrawerOpen(false);
-            }}>{drawer}</div>
-          </Drawer>
-          </Suspense>
+          <MaterialScope>
+            <Suspense fallback={null}>
+              <Drawer
+                open={drawerOpen}
+                onClose={() => setDrawerOpen(false)}
+                ModalProps={{ disablePortal: true, keepMounted: false }}
+                sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
+                slotProps={{ paper: { 'aria-label': 'menu', sx: { position: 'absolute', width: '80%', maxWidth: 320 } } }}
+              >
+                <div
+                  onClick={(e) => {
+                    // Opening a screen from the drawer leaves it closed behind the new screen.
+                    if ((e.target as HTMLElement).closest('[data-drawer-close]')) setDrawerOpen(false);
+                  }}
+                >
+                  {drawer}
+                </div>
+              </Drawer>
+            </Suspense>
+          </MaterialScope>
         )}
       </div>
     </ScaffoldContext.Provider>
