@@ -44,16 +44,42 @@ function logFault(e: unknown): void {
   log(`Push messages: ${e instanceof Error ? e.message : String(e)}`);
 }
 
-/** Installs the configured adapter; call after the configuration is loaded, before the app shows. */
-export function installPushMessaging(): void {
+/** The longest the adapter's code waits for the first screen. */
+export const PUSH_LOAD_WAIT_MS = 1000;
+
+let releaseLoad: (() => void) | undefined;
+
+/**
+ * Lets the adapter's code load now: the shell calls it once its first screen has been painted,
+ * so that code and its connection do not compete with that screen.
+ */
+export function releasePushMessaging(): void {
+  releaseLoad?.();
+}
+
+/**
+ * Installs the configured adapter; call after the configuration is loaded, before the app shows.
+ * Its code loads once the first screen is painted, or after `wait` ms (a start that shows no
+ * shell: the sign-in screen asks for a token only once the manager has signed in).
+ */
+export function installPushMessaging(wait = PUSH_LOAD_WAIT_MS): void {
   const provider = GlobalConfiguration.getValue('push_provider');
   if (!PROVIDERS.has(String(provider))) {
     if (provider !== undefined && provider !== 'none') log(`Unknown push_provider "${String(provider)}"; running without push messages`);
     setPushMessaging(undefined);
     return;
   }
+  const released = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, wait);
+    releaseLoad = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
   setPushMessaging(
     new DeferredPushMessaging(async () => {
+      await released;
+      releaseLoad = undefined;
       const { pushMessagingFor, browserPushEnvironment } = await import('./push_adapters');
       return pushMessagingFor(provider, browserPushEnvironment());
     }),
