@@ -23,6 +23,7 @@ import type { Setting } from './models/setting';
 import type { User } from './models/user';
 import { resolveLocale } from './platform/locale/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push/push_setup';
+import { afterFirstScreen } from './platform/navigation/first_screen';
 import { OfflineCopyingClient } from './platform/http/offline_http';
 import { handOverToNewWorker, placeOf, watchForNewBuild } from './platform/http/new_build';
 import { currentShellTab } from './pages/pages';
@@ -47,10 +48,10 @@ export async function main(): Promise<void> {
   // (warm_start).
   // Not before the configuration: a user without a picture gets the default one under base_url.
   const userRead = readStoredUser();
-  // After the page has loaded: the worker's copy of the shell must not compete with the
-  // first screen's requests.
+  // After the page has loaded and its first screen is painted: the worker's update check and
+  // copy of the shell must not compete with that screen's requests.
   if (import.meta.env.PROD) {
-    afterLoad(() => registerServiceWorker('./sw.js', handOverToNewWorker));
+    afterLoad(() => void afterFirstScreen(SERVICE_WORKER_WAIT_MS).then(() => registerServiceWorker('./sw.js', handOverToNewWorker)));
     // A reload onto a new build opens the screen the manager was opening.
     watchForNewBuild(() => placeOf(navigatorKey.currentState?.currentRoute?.(), currentShellTab()));
   }
@@ -82,6 +83,9 @@ export async function main(): Promise<void> {
   await Promise.race([userRead.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, STORED_USER_WAIT_MS))]);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
+
+/** The longest the service worker's registration waits for the first screen, from the load event. */
+const SERVICE_WORKER_WAIT_MS = 1000;
 
 /** The longest the first build waits for the stored sign-in. */
 const STORED_USER_WAIT_MS = 150;

@@ -1,5 +1,6 @@
 import { GlobalConfiguration } from '../storage/global_configuration';
 import { log } from '../log/log';
+import { afterFirstScreen } from '../navigation/first_screen';
 import { PushNotConfiguredError, setPushMessaging, type PermissionRequest, type PushHandlers, type PushMessaging } from './push';
 
 // Start-up picks the push adapter that the configuration asset names in "push_provider":
@@ -47,20 +48,10 @@ function logFault(e: unknown): void {
 /** The longest the adapter's code waits for the first screen. */
 export const PUSH_LOAD_WAIT_MS = 1000;
 
-let releaseLoad: (() => void) | undefined;
-
-/**
- * Lets the adapter's code load now: the shell calls it once its first screen has been painted,
- * so that code and its connection do not compete with that screen.
- */
-export function releasePushMessaging(): void {
-  releaseLoad?.();
-}
-
 /**
  * Installs the configured adapter; call after the configuration is loaded, before the app shows.
- * Its code loads once the first screen is painted, or after `wait` ms (a start that shows no
- * shell: the sign-in screen asks for a token only once the manager has signed in).
+ * Its code and connection wait for the first screen (at most `wait` ms), not to compete with it;
+ * the sign-in screen asks for a token only once the manager has signed in.
  */
 export function installPushMessaging(wait = PUSH_LOAD_WAIT_MS): void {
   const provider = GlobalConfiguration.getValue('push_provider');
@@ -69,17 +60,9 @@ export function installPushMessaging(wait = PUSH_LOAD_WAIT_MS): void {
     setPushMessaging(undefined);
     return;
   }
-  const released = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, wait);
-    releaseLoad = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-  });
   setPushMessaging(
     new DeferredPushMessaging(async () => {
-      await released;
-      releaseLoad = undefined;
+      await afterFirstScreen(wait);
       const { pushMessagingFor, browserPushEnvironment } = await import('./push_adapters');
       return pushMessagingFor(provider, browserPushEnvironment());
     }),
