@@ -1,15 +1,15 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { lazyScreen } from '../platform/navigation/lazy_screen';
 
 // Views that use Material's controls are drawn inside its theme, loaded with the first of them.
 
 type Scope = ComponentType<{ children?: ReactNode }>;
-let materialScope: Scope | undefined;
 let materialScopeLoad: Promise<Scope> | undefined;
 
 /** Loads Material's theme and style cache, once; a failed load (offline) is tried again. */
 export function loadMaterialScope(): Promise<Scope> {
   materialScopeLoad ??= import('./material_theme').then(
-    (m) => (materialScope = m.MaterialTheme),
+    (m) => m.MaterialTheme,
     (e: unknown) => {
       materialScopeLoad = undefined;
       throw e;
@@ -22,21 +22,7 @@ export function loadMaterialScope(): Promise<Scope> {
  * Draws its children inside Material's theme. Until that code is in, it draws nothing, so the
  * children mount once, already in the theme.
  */
-export function MaterialScope({ children }: { children?: ReactNode }) {
-  const [Loaded, setLoaded] = useState<Scope | undefined>(() => materialScope);
-  useEffect(() => {
-    if (Loaded) return;
-    let live = true;
-    loadMaterialScope().then(
-      (scope) => live && setLoaded(() => scope),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [Loaded]);
-  return Loaded ? <Loaded>{children}</Loaded> : null;
-}
+export const MaterialScope = lazyScreen<{ children?: ReactNode }>(loadMaterialScope).Screen;
 
 /** A view's loader whose view is drawn inside Material's theme, loaded with it. */
 export function withMaterial<P extends object>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P>> {
