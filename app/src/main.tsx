@@ -23,7 +23,7 @@ import type { Setting } from './models/setting';
 import type { User } from './models/user';
 import { resolveLocale } from './platform/locale/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push/push_setup';
-import { afterFirstScreen } from './platform/navigation/first_screen';
+import { afterFirstScreen, releaseAfterFirstScreen } from './platform/navigation/first_screen';
 import { OfflineCopyingClient } from './platform/http/offline_http';
 import { handOverToNewWorker, placeOf, watchForNewBuild } from './platform/http/new_build';
 import { currentShellTab } from './pages/pages';
@@ -48,6 +48,12 @@ export async function main(): Promise<void> {
   // (warm_start).
   // Not before the configuration: a user without a picture gets the default one under base_url.
   const userRead = readStoredUser();
+  // A start on the sign-in screen has no orders screen to wait for, and the sign-in sends the
+  // device's push token: what waits for the first screen goes ahead at once.
+  userRead.then(
+    (user) => user.auth !== true && releaseAfterFirstScreen(),
+    () => releaseAfterFirstScreen(),
+  );
   // After the page has loaded and its first screen is painted: the worker's update check and
   // copy of the shell must not compete with that screen's requests.
   if (import.meta.env.PROD) {

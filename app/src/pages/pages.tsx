@@ -5,7 +5,7 @@ import { UnreadConversationsBadge, messagesLabel, useUnreadConversationCount } f
 import { Scaffold } from '../platform/navigation/scaffold';
 import { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { startAfterNextPaint } from '../platform/navigation/frames';
-import { firstScreenPainted } from '../platform/navigation/first_screen';
+import { releaseAfterFirstScreen } from '../platform/navigation/first_screen';
 import { TapTarget } from '../platform/navigation/tap_target';
 import { ChatBubbleOutlineIcon, HomeIcon, PersonOutlineIcon, SettingsOutlinedIcon, StorefrontIcon } from '../platform/navigation/icons';
 import { WillPopScope } from '../platform/navigation/navigator';
@@ -96,7 +96,7 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   // So are new messages: the Messages tab counts the unread conversations.
   useEffect(() => startAfterNextPaint(startUnreadConversations), []);
   // What else waits for the first screen (push messages, the service worker) goes ahead.
-  useEffect(() => startAfterNextPaint(firstScreenPainted), []);
+  useEffect(() => startAfterNextPaint(releaseAfterFirstScreen), []);
   const unread = useUnreadConversationCount();
   // The start's last-known screen is the orders tab's: any other tab takes it away.
   const pageIndex = state.page.index;

@@ -4,8 +4,12 @@
 let painted = false;
 const waiting = new Set<() => void>();
 
-/** The shell's first screen has been painted: what waits for it goes ahead. */
-export function firstScreenPainted(): void {
+/**
+ * What waits for the first screen goes ahead: the shell's first screen has been painted, or
+ * the start opens on the sign-in screen, which needs it at once (the sign-in sends the
+ * device's push token).
+ */
+export function releaseAfterFirstScreen(): void {
   painted = true;
   for (const go of [...waiting]) go();
 }

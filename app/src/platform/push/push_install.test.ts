@@ -21,7 +21,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("the push adapter's code at start", () => {
   it.each([
-    ['the first screen is painted', (screen: typeof import('../navigation/first_screen')) => screen.firstScreenPainted()],
+    ['the first screen is painted', (screen: typeof import('../navigation/first_screen')) => screen.releaseAfterFirstScreen()],
     ['the wait has passed with no screen', () => vi.advanceTimersByTime(1)],
   ])('loads once %s, and not before', async (_case, release) => {
     const { GlobalConfiguration } = await import('../storage/global_configuration');
@@ -40,10 +40,10 @@ describe("the push adapter's code at start", () => {
 
   it('loads at once on a later install, once the first screen was painted', async () => {
     const { GlobalConfiguration } = await import('../storage/global_configuration');
-    const { firstScreenPainted } = await import('../navigation/first_screen');
+    const { releaseAfterFirstScreen } = await import('../navigation/first_screen');
     const { installPushMessaging } = await import('./push_setup');
     const { firebaseMessaging } = await import('./push');
-    firstScreenPainted();
+    releaseAfterFirstScreen();
     GlobalConfiguration.loadFromMap({ push_provider: 'local' });
     installPushMessaging(1000);
     await expect(firebaseMessaging().getToken()).resolves.toBe('device-1');
