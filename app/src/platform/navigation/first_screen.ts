@@ -1,7 +1,8 @@
 // Work a start needs soon but not for its first screen (code that serves other screens, the
-// service worker's update check) waits until that screen has been painted.
+// service worker's update check) waits until that screen has been painted, or is released at
+// once by a start that needs it there.
 
-let painted = false;
+let released = false;
 const waiting = new Set<() => void>();
 
 /**
@@ -10,16 +11,16 @@ const waiting = new Set<() => void>();
  * device's push token).
  */
 export function releaseAfterFirstScreen(): void {
-  painted = true;
+  released = true;
   for (const go of [...waiting]) go();
 }
 
 /**
- * Completes once the first screen has been painted, or after `latest` ms: a start that shows
- * no shell (the sign-in screen) does not wait for one.
+ * Completes once that work is released, or after `latest` ms: a start that paints no shell (a
+ * hidden tab, a screen reopened above it) does not wait for one.
  */
 export function afterFirstScreen(latest: number): Promise<void> {
-  if (painted) return Promise.resolve();
+  if (released) return Promise.resolve();
   return new Promise((resolve) => {
     const go = () => {
       clearTimeout(timer);

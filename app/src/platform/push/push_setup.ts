@@ -46,12 +46,12 @@ function logFault(e: unknown): void {
 }
 
 /** The longest the adapter's code waits for the first screen. */
-export const PUSH_LOAD_WAIT_MS = 1000;
+const PUSH_LOAD_WAIT_MS = 1000;
 
 /**
  * Installs the configured adapter; call after the configuration is loaded, before the app shows.
  * Its code and connection wait for the first screen (at most `wait` ms), not to compete with it;
- * the sign-in screen asks for a token only once the manager has signed in.
+ * a start on the sign-in screen releases them at once (main.tsx), as the sign-in sends the token.
  */
 export function installPushMessaging(wait = PUSH_LOAD_WAIT_MS): void {
   const provider = GlobalConfiguration.getValue('push_provider');
