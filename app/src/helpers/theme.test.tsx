@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTheme as useMuiTheme, type Theme as MuiTheme } from '@mui/material/styles';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { Setting } from '../models/setting';
 import { readFileSync } from 'node:fs';
@@ -61,6 +61,29 @@ describe('AppThemeProvider', () => {
     expect(document.documentElement.getAttribute('dir')).toBe('rtl');
     unmount();
     expect(document.documentElement.getAttribute('dir')).toBeNull();
+  });
+
+  it("leaves the document's direction unwritten when it already has it, and puts it back on leaving", () => {
+    const html = document.documentElement;
+    html.setAttribute('dir', 'ltr');
+    const writes: string[] = [];
+    const set = vi.spyOn(html, 'setAttribute').mockImplementation(function (this: Element, name, value) {
+      if (name === 'dir') writes.push(value);
+      Element.prototype.setAttribute.call(this, name, value);
+    });
+    try {
+      const { rerender, unmount } = render(<AppThemeProvider theme={buildLightTheme(record)} rtl={false} />);
+      rerender(<AppThemeProvider theme={buildDarkTheme(record)} rtl={false} />);
+      unmount();
+      expect(writes).toEqual([]);
+      const later = render(<AppThemeProvider theme={buildLightTheme(record)} rtl />);
+      later.unmount();
+      expect(writes).toEqual(['rtl', 'ltr']);
+      expect(html.getAttribute('dir')).toBe('ltr');
+    } finally {
+      set.mockRestore();
+      html.removeAttribute('dir');
+    }
   });
 
   it("draws a loaded view inside Material's theme, mounted once", async () => {

@@ -127,6 +127,13 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   };
 }
 
+/** Sets (or, for null, removes) an attribute unless it already has that value. */
+function writeAttribute(element: Element, name: string, value: string | null): void {
+  if (element.getAttribute(name) === value) return;
+  if (value === null) element.removeAttribute(name);
+  else element.setAttribute(name, value);
+}
+
 export interface AppThemeProviderProps {
   theme: ThemeData;
   rtl: boolean;
@@ -150,15 +157,15 @@ export function AppThemeProvider({ theme, rtl, children }: AppThemeProviderProps
   const material = useMemo<MaterialInputs>(() => ({ theme, rtl, rtlPlugin: plugin }), [theme, rtl, plugin]);
 
   // Dialogs and menus render into the body, outside our root: they take the document's direction.
+  // Written only when it differs: each write of the page's direction, even of the same value,
+  // has the browser match the styles of every element on the page again (at a start, those of
+  // the last-known screen over the app's as well).
   useLayoutEffect(() => {
     if (typeof document === 'undefined') return;
     const root = document.documentElement;
     const previous = root.getAttribute('dir');
-    root.setAttribute('dir', dir);
-    return () => {
-      if (previous === null) root.removeAttribute('dir');
-      else root.setAttribute('dir', previous);
-    };
+    writeAttribute(root, 'dir', dir);
+    return () => writeAttribute(root, 'dir', previous);
   }, [dir]);
 
   const rootStyle = {
