@@ -72,7 +72,7 @@ export class FetchHttpClient implements HttpClient {
     });
     return {
       statusCode: response.status,
-      headers: headersToRecord(response.headers),
+      headers: headerRecord(response.headers),
       stream: bodyStream(response),
     };
   }
@@ -101,6 +101,34 @@ export class FetchHttpClient implements HttpClient {
     const streamed = await this.send(method, url, options);
     return { statusCode: streamed.statusCode, headers: streamed.headers, bodyBytes: await readAll(streamed.stream) };
   }
+}
+
+/**
+ * The response's headers as a record, each read when asked for. Callers look at one or two;
+ * copying them all as each answer came in (Headers.forEach) took about a millisecond per
+ * answer on a slow phone, several of them before the first screen.
+ */
+function headerRecord(headers: Headers): Record<string, string> {
+  let whole: Record<string, string> | undefined;
+  const all = () => (whole ??= headersToRecord(headers));
+  return new Proxy({} as Record<string, string>, {
+    get: (_target, name) => {
+      // Its names are in lower case, as a copied record's would be.
+      if (typeof name !== 'string' || name !== name.toLowerCase()) return undefined;
+      try {
+        return headers.get(name) ?? undefined;
+      } catch {
+        // Not a header name at all.
+        return undefined;
+      }
+    },
+    has: (_target, name) => Object.hasOwn(all(), name),
+    ownKeys: () => Reflect.ownKeys(all()),
+    getOwnPropertyDescriptor: (_target, name) => Reflect.getOwnPropertyDescriptor(all(), name),
+    set: () => false,
+    deleteProperty: () => false,
+    defineProperty: () => false,
+  });
 }
 
 function headersToRecord(headers: Headers): Record<string, string> {
