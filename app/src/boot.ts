@@ -38,6 +38,8 @@ import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snaps
       '#rm-snapshot{position:fixed;inset:0;z-index:2000;overflow:hidden}' +
       // The frame fills its parent, as the app's root fills the window.
       '#rm-snapshot>.rm-snapshot-picture{position:absolute;inset:0}' +
+      // The page's own splash under it is never seen: not laid out, its circle not turned.
+      '#root>.rm-boot{display:none}' +
       '#rm-snapshot>.rm-snapshot-shield{position:absolute;inset:0;z-index:2}' +
       '#rm-snapshot>.rm-snapshot-mark{position:absolute;top:0;left:0;right:0;height:3px;overflow:hidden;z-index:1}' +
       // Moved by a transform, which the compositor runs: the page under it is being built.
