@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { copyTextStyle } from '../helpers/app_config';
 import { doubleToString } from '../helpers/wire_format';
@@ -6,6 +6,7 @@ import { formatDate } from '../helpers/date_format';
 import { getPrice } from '../helpers/price';
 import { getTaxOrder, getTotalOrdersPrice } from '../helpers/order_pricing';
 import { textProps, useTheme } from '../helpers/theme';
+import { fadeMask, useOverflows } from '../helpers/overflow_fade';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { showDialog } from '../platform/navigation/dialog';
@@ -42,23 +43,11 @@ export function taxLabel(order: Order): string {
 /** One line that fades out at its end when it is too long, instead of wrapping. */
 function FadingText({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [overflows, setOverflows] = useState(false);
-  // Measured by an observer, once the browser has laid the card out (and again when its width
-  // changes): reading the sizes while the list is being committed forces a layout of the
-  // whole screen, and the redraw it causes a second one, before the first cards show.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setOverflows(el.scrollWidth > el.clientWidth + 0.5);
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [text]);
-  const fade = overflows ? `linear-gradient(to ${isRtl() ? 'left' : 'right'}, #000 calc(100% - 16px), transparent)` : undefined;
+  // Measured once the browser has laid the card out (and again when its width changes):
+  // reading the sizes while the list is being committed forces a layout of the whole screen,
+  // and the redraw it causes a second one, before the first cards show.
+  const overflows = useOverflows(ref, [text]);
+  const fade = overflows ? fadeMask(16, isRtl()) : undefined;
   return (
     <span ref={ref} className="rm-fading-text" style={fade ? { maskImage: fade, WebkitMaskImage: fade } : undefined}>
       <bdi>{text}</bdi>

@@ -1,7 +1,8 @@
 import StarIcon from '@mui/icons-material/Star';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
+import { fadeMask, useOverflows } from '../helpers/overflow_fade';
 import type { Restaurant } from '../models/restaurant';
 
 // Small pieces the restaurant card, the details screen and the review rows share.
@@ -74,18 +75,8 @@ export function RateChip({ rate }: { rate: string | undefined }) {
 /** One line that never wraps and fades out at its end when it is too long. */
 export function FadingText({ text, style, className }: { text: string; style?: CSSProperties; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [overflows, setOverflows] = useState(false);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const check = () => setOverflows(el.scrollWidth > el.clientWidth + 0.5);
-    check();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(check);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [text]);
-  const fade = overflows ? `linear-gradient(to ${isRtl() ? 'left' : 'right'}, #000 calc(100% - 24px), transparent)` : undefined;
+  const overflows = useOverflows(ref, [text], true);
+  const fade = overflows ? fadeMask(24, isRtl()) : undefined;
   return (
     <div
       ref={ref}

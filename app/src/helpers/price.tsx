@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { setting } from '../repository/settings_repository';
 import type { Setting } from '../models/setting';
 import { copyTextStyle, type TextStyle } from './app_config';
 import { textProps, useTheme } from './theme';
+import { fadeMask, useOverflows } from './overflow_fade';
 
 // Prices as the screens show them; apart from the other display helpers so that the first
 // screen's script does not carry the stars, the HTML view and the loading layer.
@@ -73,30 +74,12 @@ const fadeWidth = 24;
 /** One line that never wraps; when it is too long its end fades out. */
 function FadingLine({ className, style, children }: { className?: string; style?: CSSProperties; children: ReactNode }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [fade, setFade] = useState<'left' | 'right' | null>(null);
-  const check = useRef(() => {});
-  check.current = () => {
-    const el = ref.current;
-    if (!el) return;
-    const overflows = el.scrollWidth > el.clientWidth + 0.5;
-    const rtl = typeof getComputedStyle === 'function' && getComputedStyle(el).direction === 'rtl';
-    setFade(overflows ? (rtl ? 'left' : 'right') : null);
-  };
-  // The observer reports the first layout and every change of width (a new text changes the
-  // width of this shrink-wrapped line); reading layout on every render would force a layout
-  // per price in long lists.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (typeof ResizeObserver === 'undefined') {
-      check.current();
-      return;
-    }
-    const observer = new ResizeObserver(() => check.current());
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const mask = fade ? `linear-gradient(to ${fade}, #000 calc(100% - ${fadeWidth}px), transparent)` : undefined;
+  // Measured once laid out, and again when its width changes (a new text changes the width of
+  // this shrink-wrapped line); reading layout on every render would force a layout per price
+  // in long lists.
+  const overflows = useOverflows(ref, []);
+  // It reads left to right in every language, so its end is on the right.
+  const mask = overflows ? fadeMask(fadeWidth, false) : undefined;
   return (
     <span
       ref={ref}

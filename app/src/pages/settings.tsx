@@ -6,7 +6,7 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { Scaffold } from '../platform/navigation/scaffold';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { AppBar } from '../platform/navigation/app_bar';
@@ -16,28 +16,22 @@ import { SettingsController } from '../controllers/settings_controller';
 import { currentUser } from '../repository/user_repository';
 import { limitString } from '../helpers/display';
 import { textStyle, useTheme } from '../helpers/theme';
+import { fadeMask, useOverflows } from '../helpers/overflow_fade';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { CachedNetworkImage } from '../elements/CachedNetworkImage';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
 import { askPasswordAgain } from '../elements/PasswordAgainDialog';
 import { NewOrderSoundSwitch } from '../elements/NewOrderSoundSwitch';
 import { KeepScreenOnSwitch } from '../elements/KeepScreenOnSwitch';
-import { S, currentLocaleName } from '../generated/l10n';
+import { S, currentLocaleName, isRtl } from '../generated/l10n';
 import { languageInUseName } from '../models/language';
 import { setting } from '../repository/settings_repository';
 
 /** One line whose end fades out when the text is wider than its place. */
 function FadingText({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [fade, setFade] = useState<'left' | 'right' | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const overflows = el.scrollWidth > el.clientWidth + 0.5;
-    const rtl = getComputedStyle(el).direction === 'rtl';
-    setFade(overflows ? (rtl ? 'left' : 'right') : undefined);
-  }, [text]);
-  const mask = fade ? `linear-gradient(to ${fade}, #000 calc(100% - 24px), transparent)` : undefined;
+  const overflows = useOverflows(ref, [text], true);
+  const mask = overflows ? fadeMask(24, isRtl()) : undefined;
   return (
     <span ref={ref} style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', maskImage: mask, WebkitMaskImage: mask }}>
       <bdi>{text}</bdi>
