@@ -41,13 +41,22 @@ async function main(): Promise<void> {
     const scores: Record<string, number[]> = Object.fromEntries(CATEGORIES.map((c) => [c, []]));
     const timings: Record<string, number[]> = {};
     const failing = new Map<string, string>();
+    const failedRuns: string[] = [];
     let version = '';
     for (let i = 0; i < RUNS; i++) {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
       if (!result) throw new Error('Lighthouse gave no result');
       const lhr = result.lhr;
       version = lhr.lighthouseVersion;
-      for (const c of CATEGORIES) scores[c].push(Math.round((lhr.categories[c]?.score ?? 0) * 100));
+      // A run Lighthouse could not score (no paint seen, a page error) is told as such, not
+      // counted as a score of 0.
+      const unscored = CATEGORIES.filter((c) => typeof lhr.categories[c]?.score !== 'number');
+      if (lhr.runtimeError || unscored.length > 0) {
+        const why = lhr.runtimeError ? `${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : `no score for ${unscored.join(', ')}`;
+        failedRuns.push(`run ${i + 1}: ${why}`);
+        continue;
+      }
+      for (const c of CATEGORIES) scores[c].push(Math.round(lhr.categories[c]!.score! * 100));
       for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
         const v = (lhr.audits[id] as Audit | undefined)?.numericValue;
         if (v !== undefined) (timings[id] ??= []).push(v);
@@ -60,7 +69,10 @@ async function main(): Promise<void> {
       }
     }
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-    console.log(`Lighthouse ${version}, mobile, default throttling, ${url}; medians of ${RUNS} runs`);
+    const scored = RUNS - failedRuns.length;
+    console.log(`Lighthouse ${version}, mobile, default throttling, ${url}; medians of ${scored} scored run(s) of ${RUNS}`);
+    for (const line of failedRuns) console.log(`not scored, ${line}`);
+    if (scored === 0) return;
     for (const c of CATEGORIES) console.log(`${c.padEnd(16)} ${String(median(scores[c])).padStart(4)}   (${scores[c].join(', ')})`);
     for (const [id, v] of Object.entries(timings)) {
       const m = median(v);
