@@ -86,7 +86,10 @@ export async function main(): Promise<void> {
   // moment for the stored sign-in, so the orders tab's reads go out before it, not after:
   // meanwhile the page shows its own splash (or the last-known screen), as the app's would.
   startSettingsRead();
-  await Promise.race([userRead.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, STORED_USER_WAIT_MS))]);
+  await Promise.all([
+    Promise.race([userRead.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, STORED_USER_WAIT_MS))]),
+    pageSplashDrawn(),
+  ]);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 
@@ -95,6 +98,42 @@ const SERVICE_WORKER_WAIT_MS = 1000;
 
 /** The longest the first build waits for the stored sign-in. */
 const STORED_USER_WAIT_MS = 150;
+
+/** The longest the first build waits for the page's own splash to be drawn with its logo. */
+const PAGE_SPLASH_WAIT_MS = 250;
+
+/**
+ * The page's own splash (index.html) is drawn with its logo before the app's first build
+ * replaces it. When the picture came in after the page's first paint, the app replaced the
+ * splash before the browser had shown the frame with it, so the splash was never seen with its
+ * logo and a first visit's largest paint became the sign-in screen's heading, a second later.
+ * The browser's own report of that paint says when it has been shown. Under the last-known
+ * screen the splash is not drawn at all, and nothing waits.
+ */
+function pageSplashDrawn(): Promise<void> {
+  const found = document.querySelector<HTMLImageElement>('#root > .rm-boot img');
+  if (!found || document.documentElement.dataset.rmBoot === 'painted') return Promise.resolve();
+  const logo = found;
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    return Promise.resolve();
+  }
+  // A picture that cannot be loaded is never drawn.
+  if (logo.complete && logo.naturalWidth === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === logo)) done();
+    });
+    const timer = setTimeout(() => done(), PAGE_SPLASH_WAIT_MS);
+    function done() {
+      observer.disconnect();
+      clearTimeout(timer);
+      logo.removeEventListener('error', done);
+      resolve();
+    }
+    logo.addEventListener('error', done);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
 
 /** Whether main() began the stored-user load; the first MyApp then leaves it. */
 let startupUserRead = false;

@@ -46,3 +46,31 @@ test('with Arabic stored, the sign-in screen with its fields lays out right to l
     await context.close();
   }
 });
+
+test("a first visit's splash is drawn with its logo before the app moves on, though the picture comes late", async () => {
+  const { page, context } = await openPhonePage(suite.browser, '');
+  try {
+    // The picture answers after the page's first paint, as on a slow line.
+    await page.route('**/assets/img/logo.png', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __largest?: { size: number; image: boolean }[] };
+      w.__largest = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { size: number; element: Element | null })[]) {
+          w.__largest!.push({ size: e.size, image: e.element?.tagName === 'IMG' });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(suite.server.url);
+    await page.locator('input[inputmode="email"]').waitFor({ timeout: 15000 });
+    const largest = await page.evaluate(() => (window as unknown as { __largest: { size: number; image: boolean }[] }).__largest);
+    // The logo was drawn, and stays the largest paint: the sign-in screen's heading is smaller.
+    expect(largest[0]).toEqual({ size: 150 * 150, image: true });
+    expect(largest.every((e) => e.size <= 150 * 150)).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
