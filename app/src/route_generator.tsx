@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { RouteSettings } from './platform/navigation/navigator_key';
 import { Scaffold } from './platform/navigation/scaffold';
 import { RouteArgument } from './models/route_argument';
@@ -9,20 +9,24 @@ import { AFTER_LOG_OUT } from './platform/navigation/back_press_rule';
 import { dismissSnapshot } from './platform/storage/start_snapshot_schedule';
 import { withMaterial } from './helpers/material_scope';
 
-// Screens off the road from the splash to the orders tab load on first use.
-const SignUpWidget = lazyScreen(withMaterial(() => import('./pages/signup').then((m) => m.SignUpWidget)), <Scaffold />).Screen;
-const LoginWidget = lazyScreen(withMaterial(() => import('./pages/login').then((m) => m.LoginWidget)), <Scaffold />).Screen;
-const ForgetPasswordWidget = lazyScreen(withMaterial(() => import('./pages/forget_password').then((m) => m.ForgetPasswordWidget)), <Scaffold />).Screen;
-const ChatWidget = lazyScreen(withMaterial(() => import('./pages/chat').then((m) => m.ChatWidget)), <Scaffold />).Screen;
-const FoodWidget = lazyScreen(withMaterial(() => import('./pages/food').then((m) => m.FoodWidget)), <Scaffold />).Screen;
-const DetailsWidget = lazyScreen(withMaterial(() => import('./pages/details').then((m) => m.DetailsWidget)), <Scaffold />, '/Details').Screen;
-const OrderWidget = lazyScreen(withMaterial(() => import('./pages/order').then((m) => m.OrderWidget)), <Scaffold />).Screen;
-const OrderEditWidget = lazyScreen(withMaterial(() => import('./pages/order_edit').then((m) => m.OrderEditWidget)), <Scaffold />).Screen;
-const NotificationsWidget = lazyScreen(withMaterial(() => import('./pages/notifications').then((m) => m.NotificationsWidget)), <Scaffold />).Screen;
-const LanguagesWidget = lazyScreen(withMaterial(() => import('./pages/languages').then((m) => m.LanguagesWidget)), <Scaffold />).Screen;
-const HelpWidget = lazyScreen(withMaterial(() => import('./pages/help').then((m) => m.HelpWidget)), <Scaffold />).Screen;
-const InsightsWidget = lazyScreen(withMaterial(() => import('./pages/insights').then((m) => m.InsightsWidget)), <Scaffold />, '/Insights').Screen;
-const SettingsWidget = lazyScreen(withMaterial(() => import('./pages/settings').then((m) => m.SettingsWidget)), <Scaffold />).Screen;
+// Screens off the road from the splash to the orders tab load on first use, inside Material's
+// theme, with an empty frame meanwhile.
+function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, name?: string) {
+  return lazyScreen(withMaterial(load), <Scaffold />, name).Screen;
+}
+const SignUpWidget = onFirstUse(() => import('./pages/signup').then((m) => m.SignUpWidget));
+const LoginWidget = onFirstUse(() => import('./pages/login').then((m) => m.LoginWidget));
+const ForgetPasswordWidget = onFirstUse(() => import('./pages/forget_password').then((m) => m.ForgetPasswordWidget));
+const ChatWidget = onFirstUse(() => import('./pages/chat').then((m) => m.ChatWidget));
+const FoodWidget = onFirstUse(() => import('./pages/food').then((m) => m.FoodWidget));
+const DetailsWidget = onFirstUse(() => import('./pages/details').then((m) => m.DetailsWidget), '/Details');
+const OrderWidget = onFirstUse(() => import('./pages/order').then((m) => m.OrderWidget));
+const OrderEditWidget = onFirstUse(() => import('./pages/order_edit').then((m) => m.OrderEditWidget));
+const NotificationsWidget = onFirstUse(() => import('./pages/notifications').then((m) => m.NotificationsWidget));
+const LanguagesWidget = onFirstUse(() => import('./pages/languages').then((m) => m.LanguagesWidget));
+const HelpWidget = onFirstUse(() => import('./pages/help').then((m) => m.HelpWidget));
+const InsightsWidget = onFirstUse(() => import('./pages/insights').then((m) => m.InsightsWidget), '/Insights');
+const SettingsWidget = onFirstUse(() => import('./pages/settings').then((m) => m.SettingsWidget));
 
 /** Turns a route name and its argument into a screen; names are case-sensitive. */
 export const RouteGenerator = {
