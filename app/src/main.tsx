@@ -25,6 +25,7 @@ import { resolveLocale } from './platform/locale/localizations';
 import { installPushMessaging, registerServiceWorker } from './platform/push/push_setup';
 import { afterFirstScreen, releaseAfterFirstScreen } from './platform/navigation/first_screen';
 import { OfflineCopyingClient } from './platform/http/offline_http';
+import { keepStartReads } from './platform/http/read_ahead';
 import { handOverToNewWorker, placeOf, watchForNewBuild } from './platform/http/new_build';
 import { currentShellTab } from './pages/pages';
 import { watchConnectivity } from './platform/http/connectivity';
@@ -54,6 +55,11 @@ export async function main(): Promise<void> {
     (user) => user.auth !== true && releaseAfterFirstScreen(),
     () => releaseAfterFirstScreen(),
   );
+  // What this start read before its first screen goes out ahead at the next one (read_ahead.ts).
+  void afterFirstScreen(START_READS_WAIT_MS).then(() => {
+    const user = currentUser.value;
+    keepStartReads(user.auth === true ? user.id : undefined, user.apiToken ?? undefined);
+  });
   // After the page has loaded and its first screen is painted: the worker's update check and
   // copy of the shell must not compete with that screen's requests.
   if (import.meta.env.PROD) {
@@ -95,6 +101,9 @@ export async function main(): Promise<void> {
 
 /** The longest the service worker's registration waits for the first screen, from the load event. */
 const SERVICE_WORKER_WAIT_MS = 1000;
+
+/** The longest the start's reads are noted for the next start, when no first screen is painted. */
+const START_READS_WAIT_MS = 10_000;
 
 /** The longest the first build waits for the stored sign-in. */
 const STORED_USER_WAIT_MS = 150;

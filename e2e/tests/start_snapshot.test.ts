@@ -235,6 +235,40 @@ describe('a signed-in start', () => {
     await context.close();
   });
 
+  test("sends the last start's first reads before the configuration is read, each once, and forgets them at sign-out", async () => {
+    const { page, context } = await signedInWithSnapshot();
+    const keptReads = () => page.evaluate(() => localStorage.getItem('rm.start_reads'));
+    // A start after the sign-in has none to send; a signed-in start keeps its own.
+    await page.reload();
+    await expect.poll(keptReads, { timeout: 20000 }).not.toBeNull();
+    // With the configuration's answer held, only reads sent ahead can reach the backend.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/cfg\/configurations\.json$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) asked.push(request.url());
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => asked.filter((url) => /\/api\/(settings|orders|manager\/dashboard\/\d+|order_statuses)(\?|$)/.test(url)).length).toBeGreaterThanOrEqual(4);
+    const token = new URL(asked.find((url) => url.includes('api_token='))!).searchParams.get('api_token')!;
+    release();
+    await currentRoute(page).locator('.rm-order-item').first().waitFor();
+    // The app took the answers sent ahead instead of asking again.
+    const firstReads = asked.filter((url) => /\/api\/(settings|manager\/dashboard\/\d+|order_statuses)(\?|$)/.test(url));
+    expect(firstReads).toHaveLength(3);
+    expect(await keptReads()).not.toContain(token);
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Log out' }).tap();
+    await currentRoute(page).getByText("Let's Start with Login!").waitFor();
+    expect(await keptReads()).toBeNull();
+    await context.close();
+  });
+
   test('a slow read of the figures does not hold the first cards', async () => {
     const { page, context } = await signedInWithSnapshot();
     let release!: () => void;

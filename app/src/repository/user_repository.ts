@@ -4,6 +4,7 @@ import { ValueNotifier } from '../platform/state/value_notifier';
 import { GlobalConfiguration } from '../platform/storage/global_configuration';
 import { SharedPreferences } from '../platform/storage/shared_preferences';
 import { SecureStorage } from '../platform/storage/secure_storage';
+import { sendStartReads } from '../platform/http/read_ahead';
 import { trace } from '../helpers/custom_trace';
 import { errorText } from '../helpers/json_read';
 import { getUri } from '../helpers/request_helpers';
@@ -53,11 +54,26 @@ export async function setCurrentUser(text: string): Promise<void> {
   }
 }
 
-/** When a sign-in is stored, reads its token from the protected storage now, ahead of `getCurrentUser`. */
+/**
+ * When a sign-in is stored, reads its token from the protected storage now, ahead of
+ * `getCurrentUser`, and sends the reads the last start of that account began with.
+ */
 export function warmStoredSignIn(): void {
   void SharedPreferences.getInstance().then((prefs) => {
-    if (prefs.containsKey(STORED_USER)) SecureStorage.warm(TOKEN_KEY);
+    if (!prefs.containsKey(STORED_USER)) return;
+    const token = SecureStorage.warm(TOKEN_KEY) ?? Promise.resolve(undefined);
+    sendStartReads(storedAccount(prefs), token);
   });
+}
+
+/** The id of the stored user, without making the whole record. */
+function storedAccount(prefs: SharedPreferences): string | undefined {
+  try {
+    const id: unknown = (JSON.parse(prefs.getString(STORED_USER) ?? '') as { id?: unknown } | null)?.id;
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -1,3 +1,5 @@
+import { noteStartRead, readInit, takeStartRead } from './read_ahead';
+
 // HTTP client port. Every request of the app gets a fresh client from the process-wide
 // factory (`HttpOverrides.global`), so one place decides how clients are made — the
 // start-up installs `MyHttpOverrides`, tests install a recording factory.
@@ -63,13 +65,20 @@ export class FetchHttpClient implements HttpClient {
 
   async send(method: string, url: string | URL, options: HttpRequestOptions = {}): Promise<StreamedResponse> {
     if (this.closed) throw new Error('HTTP client is closed');
-    const response = await fetch(url, {
-      method,
-      headers: options.headers,
-      body: options.body as BodyInit | undefined,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
+    const read = method.toUpperCase() === 'GET' && options.body === undefined;
+    let response: globalThis.Response | undefined;
+    if (read) {
+      const address = String(url);
+      noteStartRead(address, options.headers);
+      // Sent ahead at the start (read_ahead.ts); one that failed is sent again here.
+      response = await takeStartRead(address, options.headers)?.catch(() => undefined);
+    }
+    response ??= await fetch(
+      url,
+      read
+        ? readInit(options.headers)
+        : { method, headers: options.headers, body: options.body as BodyInit | undefined, credentials: 'omit', cache: 'no-store' },
+    );
     return {
       statusCode: response.status,
       headers: headerRecord(response.headers),

@@ -1,5 +1,6 @@
 import type { IDBPDatabase } from 'idb';
 import { forgetSnapshot } from '../storage/start_snapshot_key';
+import { forgetStartReads } from './read_ahead';
 import { DB_NAME, DB_VERSION, STORE, upgrade, type OfflineCopy } from './copy_store';
 
 export type { OfflineCopy };
@@ -53,6 +54,7 @@ export async function clearCopies(): Promise<void> {
   generation++;
   // The start's snapshot of the orders tab goes with them.
   forgetSnapshot();
+  forgetStartReads();
   await Promise.all([...clearListeners].map((listener) => listener(generation).catch(() => undefined)));
   await (await open()).clear(STORE);
 }

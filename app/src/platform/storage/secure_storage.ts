@@ -98,14 +98,15 @@ async function readNow(key: string): Promise<string | undefined> {
 export const SecureStorage = {
   /**
    * Opens the storage ahead of a read that will come soon, and with `key` reads that entry
-   * already, for the next `read` of it to take; creates nothing.
+   * already, for the next `read` of it to take (and returns that read); creates nothing.
    */
-  warm(key?: string): void {
+  warm(key?: string): Promise<string | undefined> | undefined {
     void openDatabase().catch(() => undefined);
-    if (key === undefined) return;
+    if (key === undefined) return undefined;
     const result = readNow(key);
     result.catch(() => undefined);
     ahead = { key, result };
+    return result;
   },
 
   /** The value stored under `key`, or undefined when there is none. */
