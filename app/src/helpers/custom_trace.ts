@@ -47,7 +47,16 @@ export class CustomTrace {
 
 /** The current stack with its innermost frames (this helper and `skip` more) removed. */
 function callerStack(skip: number): string | undefined {
-  const stack = new Error().stack;
+  // Only the frames down to the caller's are taken: each one more costs its forming, most at
+  // the start, when the functions' source positions are not known yet.
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = skip + 2;
+  let stack: string | undefined;
+  try {
+    stack = new Error().stack;
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
   if (!stack) return undefined;
   const lines = stack.split('\n');
   const frames = lines.slice(1);
