@@ -14,9 +14,14 @@ import { withMaterial } from './helpers/material_scope';
 function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>, name?: string) {
   return lazyScreen(withMaterial(load), <Scaffold />, name).Screen;
 }
-const SignUpWidget = onFirstUse(() => import('./pages/signup').then((m) => m.SignUpWidget));
-const LoginWidget = onFirstUse(() => import('./pages/login').then((m) => m.LoginWidget));
-const ForgetPasswordWidget = onFirstUse(() => import('./pages/forget_password').then((m) => m.ForgetPasswordWidget));
+// The sign-in screens, a first visit's first screen, are drawn without Material's controls:
+// they load without its theme.
+function signInScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyScreen(load, <Scaffold />).Screen;
+}
+const SignUpWidget = signInScreen(() => import('./pages/signup').then((m) => m.SignUpWidget));
+const LoginWidget = signInScreen(() => import('./pages/login').then((m) => m.LoginWidget));
+const ForgetPasswordWidget = signInScreen(() => import('./pages/forget_password').then((m) => m.ForgetPasswordWidget));
 const ChatWidget = onFirstUse(() => import('./pages/chat').then((m) => m.ChatWidget));
 const FoodWidget = onFirstUse(() => import('./pages/food').then((m) => m.FoodWidget));
 const DetailsWidget = onFirstUse(() => import('./pages/details').then((m) => m.DetailsWidget), '/Details');

@@ -47,6 +47,30 @@ test('with Arabic stored, the sign-in screen with its fields lays out right to l
   }
 });
 
+test("a first visit's sign-in screen draws without Material: none of its code or style rules, its refusals and eye button included", async () => {
+  const { page, context } = await openPhonePage(suite.browser, suite.server.url);
+  try {
+    await page.getByRole('textbox', { name: 'Email' }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Login' }).tap();
+    await page.getByText('Should be a valid email').waitFor();
+    // The refused field says why, to a screen reader too.
+    const email = page.getByRole('textbox', { name: 'Email' });
+    expect(await email.getAttribute('aria-invalid')).toBe('true');
+    expect(await page.locator(`#${await email.getAttribute('aria-describedby')}`).textContent()).toBe('Should be a valid email');
+    await page.getByRole('button', { name: 'show password' }).tap();
+    expect(await page.getByRole('textbox', { name: 'Password' }).getAttribute('type')).toBe('text');
+    const material = await page.evaluate(() => ({
+      rules: [...document.styleSheets]
+        .filter((sheet) => (sheet.ownerNode as HTMLElement | null)?.dataset?.emotion !== undefined)
+        .reduce((n, sheet) => n + sheet.cssRules.length, 0),
+      code: performance.getEntriesByType('resource').filter((e) => /\/(material_theme|TextField|Button)-[\w-]+\.js$/.test(e.name)).length,
+    }));
+    expect(material).toEqual({ rules: 0, code: 0 });
+  } finally {
+    await context.close();
+  }
+});
+
 test("a first visit's splash is drawn with its logo before the app moves on, though the picture comes late", async () => {
   const { page, context } = await openPhonePage(suite.browser, '');
   try {

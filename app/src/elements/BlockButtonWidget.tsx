@@ -1,6 +1,6 @@
-import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { Color } from '../helpers/app_config';
+import { TapTarget } from '../platform/navigation/tap_target';
 
 export interface BlockButtonWidgetProps {
   color: Color | string;
@@ -8,29 +8,19 @@ export interface BlockButtonWidgetProps {
   onPressed?: () => void;
 }
 
-/** The wide, fully rounded action button of the sign-in screens. */
+/** The wide, fully rounded action button of the sign-in screens (drawn by the static sheet, `.rm-block-button`). */
 export function BlockButtonWidget({ color, text, onPressed }: BlockButtonWidgetProps) {
   const fill = typeof color === 'string' ? color : color.css();
   const shadow =
     typeof color === 'string' ? `color-mix(in srgb, ${color} 40%, transparent)` : color.withOpacity(0.4).css();
   return (
-    <Button
+    <TapTarget
       className="rm-block-button"
-      variant="contained"
-      disableElevation
       disabled={!onPressed}
       onClick={() => onPressed?.()}
-      sx={{
-        bgcolor: fill,
-        borderRadius: '9999px',
-        padding: '14px 70px',
-        textTransform: 'none',
-        boxShadow: `0 10px 35px -5px ${shadow}`,
-        '&:hover': { bgcolor: fill, boxShadow: `0 10px 35px -5px ${shadow}` },
-        '&.Mui-disabled': { bgcolor: fill, opacity: 0.6 },
-      }}
+      style={{ backgroundColor: fill, boxShadow: `0 10px 35px -5px ${shadow}` }}
     >
       {text}
-    </Button>
+    </TapTarget>
   );
 }

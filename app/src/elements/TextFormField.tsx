@@ -1,8 +1,10 @@
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useLayoutEffect, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import type { FormKey } from '../platform/state/form_key';
-import { useTheme } from '../helpers/theme';
+
+// Material's outlined text field, its label always above the line, drawn by the static sheet
+// (index.css, `.rm-field`). Material's TextField builds a form control, a label, an input base,
+// an outline and adornments, and compiles and inserts their style rules: most of a first visit's
+// drawing of the sign-in screen on a mid-range phone.
 
 export interface TextFormFieldProps {
   formKey: FormKey;
@@ -19,7 +21,6 @@ export interface TextFormFieldProps {
   autoComplete?: string;
   startIcon?: ReactNode;
   endAdornment?: ReactNode;
-  multiline?: boolean;
 }
 
 /** A text field of a form: checked and saved when its form is. */
@@ -36,9 +37,8 @@ export function TextFormField({
   autoComplete,
   startIcon,
   endAdornment,
-  multiline,
 }: TextFormFieldProps) {
-  const theme = useTheme();
+  const id = useId();
   const [value, setValue] = useState(initialValue);
   const [error, setError] = useState<string | undefined>(undefined);
   const current = useRef({ value, validator, onSaved });
@@ -58,47 +58,52 @@ export function TextFormField({
     [formKey],
   );
 
-  const accent = theme.accentColor;
+  const inputId = `${id}-input`;
+  const messageId = `${id}-message`;
+  const refused = error !== undefined;
+  const box = ['rm-field-box', startIcon ? 'rm-field-has-start' : '', endAdornment ? 'rm-field-has-end' : ''].filter(Boolean).join(' ');
   return (
-    <TextField
-      fullWidth
-      margin="dense"
-      label={label}
-      placeholder={hint}
-      value={value}
-      type={type}
-      multiline={multiline}
-      error={error !== undefined}
-      helperText={error}
-      autoComplete={autoComplete}
-      onChange={(e) => {
-        current.current.value = e.target.value;
-        setValue(e.target.value);
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && !multiline && onSubmitted) {
-          e.preventDefault();
-          onSubmitted();
-        }
-      }}
-      slotProps={{
-        htmlInput: { inputMode, dir: 'auto', 'aria-invalid': error !== undefined },
-        inputLabel: { shrink: true, sx: { color: accent.css() } },
-        input: {
-          startAdornment: startIcon ? (
-            <InputAdornment position="start" sx={{ color: accent.css() }}>
-              {startIcon}
-            </InputAdornment>
-          ) : undefined,
-          endAdornment,
-          sx: {
-            color: theme.hintColor.css(),
-            '& fieldset': { borderColor: accent.withOpacity(0.2).css() },
-            '&:hover fieldset': { borderColor: accent.withOpacity(0.5).css() },
-            '& input::placeholder, & textarea::placeholder': { color: theme.hintColor.withOpacity(0.7).css() },
-          },
-        },
-      }}
-    />
+    <div className={refused ? 'rm-field rm-field-refused' : 'rm-field'}>
+      <label className="rm-field-label" htmlFor={inputId}>
+        {label}
+      </label>
+      <div className={box}>
+        {startIcon && <span className="rm-field-start">{startIcon}</span>}
+        <input
+          id={inputId}
+          className="rm-field-input"
+          type={type}
+          value={value}
+          placeholder={hint}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          dir="auto"
+          aria-invalid={refused}
+          aria-describedby={refused ? messageId : undefined}
+          onChange={(e) => {
+            current.current.value = e.target.value;
+            setValue(e.target.value);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onSubmitted) {
+              e.preventDefault();
+              onSubmitted();
+            }
+          }}
+        />
+        {endAdornment && <span className="rm-field-end">{endAdornment}</span>}
+        {/* The outline, with a gap in its top line where the label sits. */}
+        <fieldset className="rm-field-outline" aria-hidden="true">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {refused && (
+        <p className="rm-field-message" id={messageId}>
+          {error}
+        </p>
+      )}
+    </div>
   );
 }

@@ -4,7 +4,7 @@ import { ThemeProvider as MuiThemeProvider, createTheme, type Theme as MuiTheme 
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { prefixer, type Middleware } from 'stylis';
 import { buildTheme, type TextRole, type ThemeData } from './app_config';
-import { fontStack, MaterialInputsContext, textStyle } from './theme';
+import { errorColor, fontStack, MaterialInputsContext, textStyle } from './theme';
 
 // Material's theme and style cache, for the views that use Material's controls. Loaded with
 // the first of them, not with the first screen.
@@ -52,7 +52,7 @@ export function buildMuiTheme(theme: ThemeData, rtl: boolean): MuiTheme {
       text: { primary: theme.hintColor.css(), secondary: theme.hintColor.withOpacity(0.7).css() },
       divider: theme.dividerColor.css(),
       // Field messages stay readable (AA) on the dark and the light surfaces.
-      error: { main: theme.brightness === 'dark' ? '#ff8a80' : '#c62828' },
+      error: { main: errorColor(theme.brightness) },
     },
     typography: {
       fontFamily: fontStack,

@@ -100,6 +100,11 @@ export function loadRtlSupport(): Promise<void> {
   return rtlPluginLoad;
 }
 
+/** The colour of a field's message and outline when its text is refused: readable (AA) on the mode's surfaces. */
+export function errorColor(brightness: ThemeData['brightness']): string {
+  return brightness === 'dark' ? '#ff8a80' : '#c62828';
+}
+
 /** CSS variables for views outside Material (the page frame's background among them). */
 export function themeVariables(theme: ThemeData): Record<string, string> {
   const textColours: Record<string, string> = {};
@@ -124,6 +129,10 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     // Material's lighter surface of a raised paper (elevation 2) in the dark mode.
     '--rm-paper-overlay-2':
       theme.brightness === 'dark' ? 'linear-gradient(rgba(255, 255, 255, 0.069), rgba(255, 255, 255, 0.069))' : 'none',
+    // A text field's refused text, its hint's strength, and a filled-in field in the dark mode.
+    '--rm-error': errorColor(theme.brightness),
+    '--rm-placeholder-opacity': theme.brightness === 'dark' ? '0.5' : '0.42',
+    ...(theme.brightness === 'dark' && { '--rm-autofill-fill': '0 0 0 100px #266798 inset', '--rm-autofill-text': '#fff' }),
   };
 }
 

@@ -1,12 +1,4 @@
-import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useLayoutEffect, useRef, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Scaffold } from '../platform/navigation/scaffold';
 import type { ScaffoldKey } from '../platform/navigation/scaffold_key';
 import { WillPopScope, useNavigator } from '../platform/navigation/navigator';
@@ -21,6 +13,28 @@ import { UserController, validEmail, validLoginPassword } from '../controllers/u
 import { TextFormField } from '../elements/TextFormField';
 import { currentUser } from '../repository/user_repository';
 import { S } from '../generated/l10n';
+import { icon } from '../platform/navigation/icons';
+import { TapTarget } from '../platform/navigation/tap_target';
+import { ActionButton } from '../platform/navigation/action_button';
+
+// The sign-in screens are a first visit's first screen: they draw with the static sheet, without
+// Material's controls (and its theme is not loaded for them).
+const AlternateEmailIcon = icon(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10h5v-2h-5c-4.34 0-8-3.66-8-8s3.66-8 8-8 8 3.66 8 8v1.43c0 .79-.71 1.57-1.5 1.57s-1.5-.78-1.5-1.57V12c0-2.76-2.24-5-5-5s-5 2.24-5 5 2.24 5 5 5c1.38 0 2.64-.56 3.54-1.47.65.89 1.77 1.47 2.96 1.47 1.97 0 3.5-1.6 3.5-3.57V12c0-5.52-4.48-10-10-10m0 13c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3',
+  'AlternateEmail',
+);
+const LockOutlinedIcon = icon(
+  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2M9 6c0-1.66 1.34-3 3-3s3 1.34 3 3v2H9zm9 14H6V10h12zm-6-3c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2',
+  'LockOutlined',
+);
+const VisibilityIcon = icon(
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3',
+  'Visibility',
+);
+const VisibilityOffIcon = icon(
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z',
+  'VisibilityOff',
+);
 
 /** The password field with its eye button. */
 export function PasswordField({
@@ -47,15 +61,14 @@ export function PasswordField({
       onSubmitted={onSubmitted}
       startIcon={<LockOutlinedIcon />}
       endAdornment={
-        <InputAdornment position="end">
-          <IconButton
-            aria-label={c.hidePassword ? 'show password' : 'hide password'}
-            onClick={() => c.toggleHidePassword()}
-            sx={{ color: theme.focusColor.css() }}
-          >
-            {c.hidePassword ? <VisibilityIcon data-testid="eye-open" /> : <VisibilityOffIcon data-testid="eye-off" />}
-          </IconButton>
-        </InputAdornment>
+        <TapTarget
+          className="rm-icon-button"
+          aria-label={c.hidePassword ? 'show password' : 'hide password'}
+          onClick={() => c.toggleHidePassword()}
+          style={{ color: theme.focusColor.css() }}
+        >
+          {c.hidePassword ? <VisibilityIcon data-testid="eye-open" /> : <VisibilityOffIcon data-testid="eye-off" />}
+        </TapTarget>
       }
     />
   );
@@ -158,9 +171,9 @@ export function AuthLayout({
 export function BottomTextButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   const theme = useTheme();
   return (
-    <Button variant="text" onClick={onPressed} sx={{ textTransform: 'none', color: theme.hintColor.css() }}>
+    <ActionButton onClick={onPressed} style={{ color: theme.hintColor.css(), letterSpacing: 'normal' }}>
       {label}
-    </Button>
+    </ActionButton>
   );
 }
 

@@ -15,7 +15,8 @@ export interface IconProps {
   'data-testid'?: string;
 }
 
-function icon(path: string, name: string) {
+/** An icon of one path in Material's 24 px box; screens off the first one make theirs with it. */
+export function icon(path: string, name: string) {
   function Icon({ fontSize, htmlColor, className, style, 'data-testid': testId }: IconProps) {
     return (
       <svg
