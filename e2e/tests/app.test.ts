@@ -60,7 +60,7 @@ test("a first visit's sign-in screen draws without Material: none of its code or
     await page.getByRole('button', { name: 'show password' }).tap();
     expect(await page.getByRole('textbox', { name: 'Password' }).getAttribute('type')).toBe('text');
     const material = await page.evaluate(() => ({
-      rules: [...document.styleSheets]
+      rules: Array.from(document.styleSheets)
         .filter((sheet) => (sheet.ownerNode as HTMLElement | null)?.dataset?.emotion !== undefined)
         .reduce((n, sheet) => n + sheet.cssRules.length, 0),
       code: performance.getEntriesByType('resource').filter((e) => /\/(material_theme|TextField|Button)-[\w-]+\.js$/.test(e.name)).length,
