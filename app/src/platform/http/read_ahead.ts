@@ -33,7 +33,6 @@ interface KeptReads {
 }
 
 interface Ahead {
-  key: string;
   answer: Promise<globalThis.Response>;
   abort: AbortController;
 }
@@ -125,7 +124,7 @@ export function sendStartReads(account: string | undefined, token: Promise<strin
     const abort = new AbortController();
     const answer = fetch(url, readInit(headers, abort.signal));
     answer.catch(() => undefined);
-    ahead.set(key, { key, answer, abort });
+    ahead.set(key, { answer, abort });
   };
   const withToken: KeptRead[] = [];
   for (const read of kept.reads.slice(0, MAX_READS)) {
