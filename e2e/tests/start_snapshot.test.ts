@@ -192,13 +192,21 @@ describe('the start from the last-known orders screen', () => {
 describe('a signed-in start', () => {
   /** Records what the first drawing of the orders tab holds. */
   const recordFirstTab = () => {
-    const w = window as unknown as { __firstTab?: { cards: number; chips: number; figures: number } };
+    const w = window as unknown as { __firstTab?: { cards: number; chips: number; figures: number; lastTop: number; lastBottom: number } };
     const seen = new MutationObserver(() => {
       const tab = document.querySelector('#root .rm-route-current .rm-orders');
       if (!tab) return;
       seen.disconnect();
       const count = (selector: string) => tab.querySelectorAll(selector).length;
-      w.__firstTab = { cards: count('.rm-order-item'), chips: count('.rm-chip'), figures: count('.rm-statistic-card') };
+      const cards = tab.querySelectorAll('[role="listitem"]');
+      const last = cards[cards.length - 1]?.getBoundingClientRect();
+      w.__firstTab = {
+        cards: count('.rm-order-item'),
+        chips: count('.rm-chip'),
+        figures: count('.rm-statistic-card'),
+        lastTop: (last?.top ?? 0) / innerHeight,
+        lastBottom: (last?.bottom ?? 0) / innerHeight,
+      };
     });
     seen.observe(document, { childList: true, subtree: true });
   };
@@ -225,9 +233,11 @@ describe('a signed-in start', () => {
     });
     await page.reload({ waitUntil: 'commit' });
     const first = await page.waitForFunction(() => (window as unknown as { __firstTab?: unknown }).__firstTab, undefined, { polling: 20 });
-    // On a 844 px high phone: the two cards in view and one more.
-    expect(await first.jsonValue()).toEqual({ cards: 3, chips: expect.any(Number), figures: expect.any(Number) });
-    const { chips, figures } = (await first.jsonValue()) as { chips: number; figures: number };
+    const { cards: drawn, chips, figures, lastTop, lastBottom } = (await first.jsonValue()) as Record<string, number>;
+    // The cards the screen shows, filling it, and none below it.
+    expect(drawn).toBeGreaterThan(1);
+    expect(lastTop).toBeLessThan(1);
+    expect(lastBottom).toBeGreaterThanOrEqual(1);
     expect(chips).toBeGreaterThan(1);
     expect(figures).toBeGreaterThan(0);
     // The rest of the list follows, and nothing read while the tab was being drawn is missed.

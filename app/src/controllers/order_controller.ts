@@ -126,7 +126,9 @@ export class OrderController extends ControllerMVC {
     this.paging = undefined;
     this.moreOrders = false;
     this.loadingMore = false;
-    const firstFrame = listFirstFrameCards();
+    // As many as the list draws in its first frame, known from the first order's lines.
+    let firstFrame: number | undefined;
+    const frameCards = (order: Order) => (firstFrame ??= listFirstFrameCards(order.foodOrders?.length));
     const screenful = async () => {
       if (list.length !== firstFrame) return;
       onFirstScreenful?.();
@@ -134,7 +136,7 @@ export class OrderController extends ControllerMVC {
     };
     const append = async (order: Order) => {
       // The cards past the first screenful are drawn between frames.
-      if (list.length < firstFrame) this.setState(() => list.push(order));
+      if (list.length < frameCards(order)) this.setState(() => list.push(order));
       else this.setStateInBackground(() => list.push(order));
       await screenful();
     };
@@ -180,6 +182,7 @@ export class OrderController extends ControllerMVC {
         });
         for await (const order of await getOrders(statusesIds)) {
           if (list !== this.orders) return;
+          frameCards(order);
           this.setState(() => {
             placeOrder(list, order);
           });

@@ -42,7 +42,7 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal, on
     if (short && drawnAll) onEndReached?.();
   });
   // An order to bring into view is drawn at once, wherever it is in the list.
-  const firstFrame = (shown: Order[]) => (drawnAll || reveal !== undefined ? shown : shown.slice(0, listFirstFrameCards()));
+  const firstFrame = (shown: Order[]) => (drawnAll || reveal !== undefined ? shown : shown.slice(0, listFirstFrameCards(shown[0]?.foodOrders?.length)));
 
   const plain = (shown: Order[]) => (
     <div role="list" aria-label={label} style={{ padding: '0 10px' }}>

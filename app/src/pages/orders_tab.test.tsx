@@ -55,7 +55,8 @@ describe('the orders tab', () => {
     breakListAfter('/api/orders', 3);
     openRoute('/Pages', 2);
     await expectMessage('Verify your internet connection');
-    expect(cardCount()).toBe(3);
+    // The first frame's cards, then the one that follows it.
+    await waitFor(() => expect(cardCount()).toBe(3));
     // The first three live orders.
     for (const id of ['6', '7', '8']) expect(orderList().textContent).toContain(`#${id}`);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAfterNextPaint } from './frames';
+import { listFirstFrameCards, startAfterNextPaint } from './frames';
 
 describe('startAfterNextPaint', () => {
   let frames: FrameRequestCallback[];
@@ -64,5 +64,20 @@ describe('startAfterNextPaint', () => {
     vi.advanceTimersByTime(1000);
     expect(start).toHaveBeenCalledTimes(starts);
     expect(released).toHaveBeenCalledTimes(releases);
+  });
+});
+
+describe('listFirstFrameCards', () => {
+  // The screen's cards by the layout at 390 px: the list begins at 228 px, the opened first
+  // card is 498 px with three food lines (77 px each), a closed card 165 px.
+  it.each([
+    ['three food lines at 844 px: the first card and the one below it', 3, 844, 2],
+    ['one food line: a third card reaches the screen', 1, 844, 3],
+    ['no food line', 0, 844, 4],
+    ['a first card taller than the screen', 12, 844, 1],
+    ['a tall screen', 3, 1200, 4],
+    ['the first order unknown: as many as a tall first card leaves, and one more', undefined, 844, 3],
+  ])('%s', (_, lines, height, cards) => {
+    expect(listFirstFrameCards(lines, height)).toBe(cards);
   });
 });

@@ -8,13 +8,23 @@ export const FIRST_FRAME_CARDS = 6;
 
 /**
  * The cards of the phone's list drawn in its first frame: those the screen shows below the
- * tab's figures and chips (about 230 px; the first card, opened, about 300 to 500 px, the
- * others about 165 px), and one more. Each card more costs the first frame several ms on a
- * mid-range phone.
+ * tab's figures and chips. The first card is opened: its heading, amounts and buttons take
+ * about 270 px and each of its food lines about 77 more; the others take about 165 px. Without
+ * the first order's lines, the first card is taken as about 465 px and one card more is drawn.
+ * Each card more costs the first frame several ms on a mid-range phone; an estimate short of a
+ * card's height only draws one more.
  */
-export function listFirstFrameCards(height = typeof window === 'undefined' ? 844 : window.innerHeight): number {
-  return Math.max(3, 2 + Math.ceil((height - 695) / 165));
+export function listFirstFrameCards(firstCardLines?: number, height = typeof window === 'undefined' ? 844 : window.innerHeight): number {
+  if (firstCardLines === undefined) return Math.max(3, 2 + Math.ceil((height - 695) / 165));
+  const below = height - LIST_TOP - (FIRST_CARD_BASE + FOOD_LINE * firstCardLines);
+  return 1 + Math.max(0, Math.ceil(below / CLOSED_CARD));
 }
+
+// The list's top (the app bar, the figures and the chips) and its cards' heights, at least.
+const LIST_TOP = 228;
+const FIRST_CARD_BASE = 270;
+const FOOD_LINE = 77;
+const CLOSED_CARD = 165;
 
 /** Runs `run` once the next frame has been painted; returns its cancellation. */
 export function afterNextPaint(run: () => void): () => void {
