@@ -16,16 +16,18 @@ const DARK_BACKGROUND = 'rgb(44, 44, 44)';
 const HINT = 'Tap back again to leave';
 
 
-// A reload (a new build's among them) leaves the entries of the earlier loads behind: they are left too.
+// A reload (a new build's among them) takes the entries of the load before over: it adds none.
 test.each([0, 2])('in the shell, back twice within 2 seconds leaves the app (after %i reloads)', async (reloads) => {
   const { page, context } = await openPhonePage(suite.browser, 'about:blank');
   try {
     await page.goto(suite.server.url);
     await signIn(page);
+    const entries = await page.evaluate(() => history.length);
     for (let i = 0; i < reloads; i++) {
       await page.reload();
       await currentRoute(page).locator('.rm-order-item').first().waitFor();
     }
+    expect(await page.evaluate(() => history.length)).toBe(entries);
     await back(page);
     await page.getByRole('status').getByText(HINT).waitFor();
     expect(page.url()).toBe(suite.server.url);

@@ -220,15 +220,20 @@ function RouteView({ entry, isCurrent, isFirst, navigator }: RouteInfo) {
 }
 
 function bindBrowserHistory(navigator: NavigatorImpl): () => void {
-  const session = `${Date.now()}-${Math.random()}`;
   let atGuard = true;
-  // A reload keeps the entries of the page's earlier loads behind this one (at its guard, the
-  // earlier base stays behind the entry taken over now): leaving the app goes past them too.
-  const before = history.state as { rmNav?: unknown; depth?: unknown } | null;
+  // A reload keeps the entries of the page's earlier loads behind this one: leaving the app
+  // goes past them too.
+  const before = history.state as { rmNav?: unknown; session?: unknown; depth?: unknown } | null;
   const earlier = before !== null && typeof before === 'object' && typeof before.depth === 'number' && before.depth >= 0 ? before.depth : 0;
-  const depth = before?.rmNav === 'guard' ? earlier + 1 : before?.rmNav === 'base' ? earlier : 0;
-  history.replaceState({ rmNav: 'base', session, depth }, '');
-  history.pushState({ rmNav: 'guard', session, depth }, '');
+  // At the guard of an earlier load (a reload, or a navigator made anew) its base is just
+  // behind: both entries are taken over as they stand, so reloads add none.
+  const takenOver = before?.rmNav === 'guard' && typeof before.session === 'string' ? before.session : undefined;
+  const session = takenOver ?? `${Date.now()}-${Math.random()}`;
+  const depth = takenOver !== undefined || before?.rmNav === 'base' ? earlier : 0;
+  if (takenOver === undefined) {
+    history.replaceState({ rmNav: 'base', session, depth }, '');
+    history.pushState({ rmNav: 'guard', session, depth }, '');
+  }
   const onPopState = (event: PopStateEvent) => {
     const state = event.state as { rmNav?: string; session?: string } | null;
     if (!state || state.session !== session) return;
