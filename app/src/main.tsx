@@ -4,7 +4,7 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import './index.css';
 import { GlobalConfiguration } from './platform/storage/global_configuration';
 import { HttpOverrides, MyHttpOverrides } from './platform/http/http';
-import { log } from './platform/log/log';
+import { holdConsoleWrites, log } from './platform/log/log';
 import { Localizations } from './platform/locale/localizations';
 import { Navigator } from './platform/navigation/navigator';
 import { AppFrame } from './platform/navigation/app_frame';
@@ -36,6 +36,7 @@ import { S } from './generated/l10n';
 export async function main(): Promise<void> {
   // The moment the app's code has been read and run: the bench's floor for the first card.
   performance.mark('rm-app-start');
+  holdConsoleWrites(afterFirstScreen(LOG_WAIT_MS));
   try {
     await GlobalConfiguration.loadFromAsset('configurations');
   } catch (e) {
@@ -98,6 +99,9 @@ export async function main(): Promise<void> {
   ]);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
+
+/** The longest the start's log lines wait for its first screen before they go to the console. */
+const LOG_WAIT_MS = 3000;
 
 /** The longest the service worker's registration waits for the first screen, from the load event. */
 const SERVICE_WORKER_WAIT_MS = 1000;

@@ -18,7 +18,10 @@ test('the served app starts in Chromium: base addresses logged, then the setting
   const { page, logs, context } = await openPhonePage(suite.browser, suite.server.url);
   try {
     await expect.poll(() => page.title(), { timeout: 15000 }).toBe('Restaurant Manager');
-    const startLines = logs.filter((l) => l.startsWith('Log [base_url: ') || l.startsWith('Log [api_base_url: '));
+    const lines = () => logs.filter((l) => l.startsWith('Log [base_url: ') || l.startsWith('Log [api_base_url: '));
+    // The console gets a start's lines once its first screen is drawn.
+    await expect.poll(() => lines().length).toBe(2);
+    const startLines = lines();
     expect(startLines[0]).toContain(`base_url: ${suite.server.url}`);
     expect(startLines[1]).toContain(`api_base_url: ${suite.server.apiBaseUrl}`);
     // Console lines reach the test a moment after the page wrote them.

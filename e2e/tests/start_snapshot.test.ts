@@ -192,7 +192,16 @@ describe('the start from the last-known orders screen', () => {
 describe('a signed-in start', () => {
   /** Records what the first drawing of the orders tab holds. */
   const recordFirstTab = () => {
-    const w = window as unknown as { __firstTab?: { cards: number; chips: number; figures: number; lastTop: number; lastBottom: number } };
+    const w = window as unknown as {
+      __firstTab?: { cards: number; chips: number; figures: number; lastTop: number; lastBottom: number; consoleLines: number };
+    };
+    // The console lines written before the tab's first drawing.
+    let consoleLines = 0;
+    const write = console.log.bind(console);
+    console.log = (...values: unknown[]) => {
+      consoleLines++;
+      write(...values);
+    };
     const seen = new MutationObserver(() => {
       const tab = document.querySelector('#root .rm-route-current .rm-orders');
       if (!tab) return;
@@ -206,6 +215,7 @@ describe('a signed-in start', () => {
         figures: count('.rm-statistic-card'),
         lastTop: (last?.top ?? 0) / innerHeight,
         lastBottom: (last?.bottom ?? 0) / innerHeight,
+        consoleLines,
       };
     });
     seen.observe(document, { childList: true, subtree: true });
@@ -233,7 +243,9 @@ describe('a signed-in start', () => {
     });
     await page.reload({ waitUntil: 'commit' });
     const first = await page.waitForFunction(() => (window as unknown as { __firstTab?: unknown }).__firstTab, undefined, { polling: 20 });
-    const { cards: drawn, chips, figures, lastTop, lastBottom } = (await first.jsonValue()) as Record<string, number>;
+    const { cards: drawn, chips, figures, lastTop, lastBottom, consoleLines } = (await first.jsonValue()) as Record<string, number>;
+    // The start's log lines wait for its first screen.
+    expect(consoleLines).toBe(0);
     // The cards the screen shows, filling it, and none below it.
     expect(drawn).toBeGreaterThan(1);
     expect(lastTop).toBeLessThan(1);

@@ -6,8 +6,29 @@ const listeners = new Set<LogListener>();
 let consoleEnabled = true;
 
 export function log(line: string): void {
-  if (consoleEnabled) console.log(line);
+  if (consoleEnabled) {
+    if (held) held.push(line);
+    else console.log(line);
+  }
   for (const listener of [...listeners]) listener(line);
+}
+
+let held: string[] | undefined;
+
+/**
+ * Lines go to the console, in order, once `until` completes: a console write costs a slow
+ * phone about a millisecond (more with the inspector attached), and a start's first screen
+ * need not wait for its lines. The listeners still get each line at once.
+ */
+export function holdConsoleWrites(until: Promise<unknown>): void {
+  if (held) return;
+  const lines: string[] = [];
+  held = lines;
+  const write = () => {
+    if (held === lines) held = undefined;
+    for (const line of lines) console.log(line);
+  };
+  void until.then(write, write);
 }
 
 /** Registers a listener for every later line; returns the function that removes it. */
