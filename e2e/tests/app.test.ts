@@ -31,6 +31,15 @@ test('the served app starts in Chromium: base addresses logged, then the setting
   }
 });
 
+test('opened at an address with a doubled slash, the app starts on its sign-in screen, not stuck on the splash', async () => {
+  const { page, context } = await openPhonePage(suite.browser, `${suite.server.url}/`);
+  try {
+    await page.getByRole('textbox', { name: 'Email' }).waitFor({ timeout: 15000 });
+  } finally {
+    await context.close();
+  }
+});
+
 test('with Arabic stored, the sign-in screen with its fields lays out right to left', async () => {
   const { page, context } = await openPhonePage(suite.browser, '', { preferences: { language: 'ar' } });
   const errors: string[] = [];

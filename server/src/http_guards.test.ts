@@ -23,11 +23,14 @@ describe('caching of answers', () => {
     ['the statuses', 'api/order_statuses', true],
     ['a refused token', 'api/notifications', 'wrong'],
     ['the settings, without a token', 'api/settings', false],
+    // The app opened at host// asks for every address with the doubled slash.
+    ['the order list, by an address with doubled slashes', '/api//orders', true],
   ])('%s: no-store when the request carries a token, and Vary keeps Origin beside the encoding', async (_case, path, withToken) => {
     const response = await fetch(`${server.url}${path}${withToken ? `?api_token=${withToken === true ? token : withToken}` : ''}`, {
       headers: { 'accept-encoding': 'gzip', origin: 'https://app.example.com' },
     });
     await response.arrayBuffer();
+    expect(response.status).toBe(withToken === 'wrong' ? 401 : 200);
     if (withToken) expect(response.headers.get('cache-control')).toBe('no-store');
     else expect(response.headers.get('cache-control') ?? '').not.toContain('no-store');
     const vary = (response.headers.get('vary') ?? '').toLowerCase().split(/\s*,\s*/);

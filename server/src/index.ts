@@ -140,14 +140,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
     // Fastify's own answer to a malformed escape quotes the whole address, token included; such
     // addresses go to a route of their own instead, so they get the envelope and every header.
+    // An address opened with a doubled slash (host//) carries it into each of the app's
+    // relative addresses: the path is read with single slashes, so every route and every
+    // check of the path sees the same address.
     rewriteUrl: (request) => {
       const url = request.url ?? '/';
+      const query = url.indexOf('?');
+      const path = query < 0 ? url : url.slice(0, query);
       try {
-        decodeURIComponent(url.split('?')[0]);
-        return url;
+        decodeURIComponent(path);
       } catch {
         return MALFORMED_ADDRESS;
       }
+      return path.includes('//') ? path.replace(/\/{2,}/g, '/') + (query < 0 ? '' : url.slice(query)) : url;
     },
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ success: false, message: 'The address is malformed.' });
