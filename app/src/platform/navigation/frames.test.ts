@@ -75,7 +75,7 @@ describe('listFirstFrameCards', () => {
     ['one food line: a third card reaches the screen', 1, 844, 3],
     ['no food line', 0, 844, 4],
     ['a first card taller than the screen', 12, 844, 1],
-    ['a tall screen', 3, 1200, 4],
+    ['a tall screen: the four in view, and one more for a first card a row shorter', 3, 1200, 5],
     ['the first order unknown: as many as a tall first card leaves, and one more', undefined, 844, 3],
   ])('%s', (_, lines, height, cards) => {
     expect(listFirstFrameCards(lines, height)).toBe(cards);

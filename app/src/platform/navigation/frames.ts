@@ -9,10 +9,11 @@ export const FIRST_FRAME_CARDS = 6;
 /**
  * The cards of the phone's list drawn in its first frame: those the screen shows below the
  * tab's figures and chips. The first card is opened: its heading, amounts and buttons take
- * about 270 px and each of its food lines about 77 more; the others take about 165 px. Without
- * the first order's lines, the first card is taken as about 465 px and one card more is drawn.
- * Each card more costs the first frame several ms on a mid-range phone; an estimate short of a
- * card's height only draws one more.
+ * about 270 px (taken as 240, so a card with a row less is still counted right) and each of its
+ * food lines about 77 more; the others take about 165 px. Without the first order's lines, the
+ * first card is taken as about 465 px and one card more is drawn. Each card more costs the
+ * first frame several ms on a mid-range phone; an estimate short of a card's height only draws
+ * one more.
  */
 export function listFirstFrameCards(firstCardLines?: number, height = typeof window === 'undefined' ? 844 : window.innerHeight): number {
   if (firstCardLines === undefined) return Math.max(3, 2 + Math.ceil((height - 695) / 165));
@@ -22,7 +23,7 @@ export function listFirstFrameCards(firstCardLines?: number, height = typeof win
 
 // The list's top (the app bar, the figures and the chips) and its cards' heights, at least.
 const LIST_TOP = 228;
-const FIRST_CARD_BASE = 270;
+const FIRST_CARD_BASE = 240;
 const FOOD_LINE = 77;
 const CLOSED_CARD = 165;
 
