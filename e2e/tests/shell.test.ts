@@ -150,6 +150,10 @@ test.each([
     await page.unroute(entry);
     await opened(page);
     expect(logs.some((line) => line.includes('A new version of the app is out: reloading'))).toBe(true);
+    // Once: a later reload is an ordinary start, on the orders tab.
+    await page.reload();
+    await expectTab(page, 'Orders');
+    await currentRoute(page).locator('.rm-order-item').first().waitFor();
   } finally {
     await context.close();
   }

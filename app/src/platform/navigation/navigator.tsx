@@ -233,6 +233,10 @@ function bindBrowserHistory(navigator: NavigatorImpl): () => void {
   if (takenOver === undefined) {
     history.replaceState({ rmNav: 'base', session, depth }, '');
     history.pushState({ rmNav: 'guard', session, depth }, '');
+  } else if (Object.keys(before ?? {}).some((key) => key !== 'rmNav' && key !== 'session' && key !== 'depth')) {
+    // What the load before kept in its entry for this start (the screen a reload onto a new
+    // build reopens) is read by now: it must not reach the next one.
+    history.replaceState({ rmNav: 'guard', session, depth }, '');
   }
   const onPopState = (event: PopStateEvent) => {
     const state = event.state as { rmNav?: string; session?: string } | null;
