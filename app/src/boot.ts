@@ -4,10 +4,12 @@
 // the app takes it away once its own first card is drawn. It imports nothing but a type, so it ships
 // alone and small (app/build/boot_script.ts builds it).
 
-import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snapshot';
+import type { KeptSnapshot, SnapshotFont, StartSnapshot } from './platform/storage/start_snapshot';
 
 (() => {
   const DAY = 24 * 60 * 60 * 1000;
+  /** The longest a picture waits for its fonts before it is painted in the fallback ones. */
+  const FONT_WAIT_MS = 150;
 
   function signedInAccount(): string | undefined {
     try {
@@ -30,7 +32,35 @@ import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snaps
     }
   }
 
-  function paint(snapshot: StartSnapshot): void {
+  /**
+   * The snapshot's font faces, loaded now (platform/storage/start_snapshot.ts names them as
+   * the page's style sheet declares them); settles once each is in or has failed.
+   */
+  function loadFonts(fonts: unknown): Promise<unknown> | undefined {
+    if (!Array.isArray(fonts) || typeof FontFace === 'undefined') return undefined;
+    const loads: Promise<unknown>[] = [];
+    for (const font of (fonts as Partial<SnapshotFont>[]).slice(0, 8)) {
+      try {
+        const { family, url, weight, style, unicodeRange } = font ?? {};
+        if (typeof family !== 'string' || typeof url !== 'string' || new URL(url).origin !== location.origin) continue;
+        const descriptors: FontFaceDescriptors = { display: 'swap' };
+        if (typeof weight === 'string') descriptors.weight = weight;
+        if (typeof style === 'string') descriptors.style = style;
+        if (typeof unicodeRange === 'string') descriptors.unicodeRange = unicodeRange;
+        const face = new FontFace(family, `url(${JSON.stringify(url)})`, descriptors);
+        // The same file and the same descriptors as the style sheet's face: the text is drawn
+        // alike whichever of the two it takes.
+        document.fonts.add(face);
+        loads.push(face.load().catch(() => undefined));
+      } catch {
+        // A face that cannot be made: the style sheet's own is drawn as before.
+      }
+    }
+    return loads.length > 0 ? Promise.all(loads) : undefined;
+  }
+
+  /** Paints the picture; false when the app has drawn its own screen first. */
+  function paint(snapshot: StartSnapshot): boolean {
     const style = document.createElement('style');
     style.id = 'rm-snapshot-style';
     style.textContent =
@@ -65,13 +95,14 @@ import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snaps
     shield.className = 'rm-snapshot-shield';
     shown.append(bar, picture, shield);
     // The app may have drawn its own screen while the page was still being read.
-    if (document.documentElement.dataset.rmStarted) return;
+    if (document.documentElement.dataset.rmStarted) return false;
     document.head.appendChild(style);
     document.documentElement.dir = snapshot.dir;
     document.documentElement.lang = snapshot.lang;
     // At once, while the rest of the page is read: its body, still to come, goes after it.
     (document.body ?? document.documentElement).appendChild(shown);
     mark('placed');
+    return true;
   }
 
   /** What the boot script did, on the document (for the app's tests and a look in the inspector). */
@@ -95,10 +126,32 @@ import type { KeptSnapshot, StartSnapshot } from './platform/storage/start_snaps
   }
   const snapshot = usable(readSnapshot(), account);
   mark('read');
-  try {
-    if (snapshot) paint(snapshot);
-    outcome(snapshot ? 'painted' : 'none');
-  } catch {
+  const show = (shown: StartSnapshot) => {
+    try {
+      outcome(paint(shown) ? 'painted' : 'none');
+    } catch {
+      outcome('none');
+    }
+  };
+  if (!snapshot) {
     outcome('none');
+    return;
   }
+  // A page reads its fonts from the cache only once its first layout asks for them (a page
+  // the service worker serves, even at a reload): painted at once, the picture's text would
+  // be drawn in the fallback font and then change. It waits for them, a moment at most.
+  const fonts = loadFonts(snapshot.fonts);
+  if (!fonts) {
+    show(snapshot);
+    return;
+  }
+  let shown = false;
+  const once = () => {
+    if (shown) return;
+    shown = true;
+    mark('fonts');
+    show(snapshot);
+  };
+  void fonts.then(once);
+  setTimeout(once, FONT_WAIT_MS);
 })();

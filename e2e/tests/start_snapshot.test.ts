@@ -141,6 +141,47 @@ describe('the start from the last-known orders screen', () => {
     await context.close();
   });
 
+  test("the picture's text is drawn in the app's fonts from its first frame: in a new page, and at a reload the service worker serves", async () => {
+    const { page, context } = await signedInWithSnapshot(DEMO_ACCOUNTS.managerA, { serviceWorker: true });
+    const textWidths = (root: string) =>
+      page.evaluate(
+        (root) => Array.from(document.querySelectorAll(`${root} .rm-appbar-title, ${root} .rm-statistic-label`)).map((e) => Math.round(e.getBoundingClientRect().width * 10) / 10),
+        root,
+      );
+    const app = await textWidths('#root .rm-route-current');
+    expect(app.length).toBeGreaterThan(2);
+    // The widths of the same lines in the picture's first frame: laid out then, before its fonts
+    // could come in later (text in the fallback font is narrower or wider).
+    await context.addInitScript(() => {
+      const w = window as unknown as { __firstFrame?: number[] };
+      const seen = new MutationObserver(() => {
+        if (!document.getElementById('rm-snapshot')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => {
+          w.__firstFrame = Array.from(document.querySelectorAll('#rm-snapshot .rm-appbar-title, #rm-snapshot .rm-statistic-label')).map(
+            (e) => Math.round(e.getBoundingClientRect().width * 10) / 10,
+          );
+        });
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const firstFrame = async (shown: Page) => {
+      await shown.waitForFunction(() => (window as unknown as { __firstFrame?: number[] }).__firstFrame !== undefined, undefined, { polling: 20 });
+      return shown.evaluate(() => (window as unknown as { __firstFrame: number[] }).__firstFrame);
+    };
+    // A new page (the installed app opened again) reads its fonts from the cache.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const opened = await context.newPage();
+    await opened.goto(suite.server.url);
+    expect(await opened.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await firstFrame(opened)).toEqual(app);
+    await opened.close();
+    // A page the worker serves reads them from its cache even at a reload.
+    await page.reload();
+    expect(await firstFrame(page)).toEqual(app);
+    await context.close();
+  });
+
   test('a sign-out in the app removes it', async () => {
     const { page, context } = await signedInWithSnapshot();
     await openDrawer(page);

@@ -22,7 +22,12 @@ export interface StartSnapshot {
   /** The "updating" mark in the language of the screen. */
   label: string;
   width: number;
+  /** The font faces its text is drawn in, for the boot script to load before it paints. */
+  fonts?: SnapshotFont[];
 }
+
+/** The font faces a snapshot names at most. */
+const MAX_FONTS = 8;
 
 const PICTURED = [
   ['rm-route-current', 'rm-route-pictured'],
@@ -74,6 +79,79 @@ export function snapshotCss(root: Element, sheets: Iterable<CSSStyleSheet> = doc
     for (const rule of Array.from(rules)) if (ruleApplies(rule, used, generated)) out.push(rule.cssText);
   }
   return out.join('\n');
+}
+
+/** A font face the snapshot's text is drawn in, as its `@font-face` rule declares it. */
+export interface SnapshotFont {
+  family: string;
+  /** The file the page loaded for it. */
+  url: string;
+  weight: string;
+  style: string;
+  unicodeRange?: string;
+}
+
+/** "400 normal" for the weight and style a face or a text is drawn with. */
+function faceKey(weight: string, style: string): string {
+  const named: Record<string, string> = { normal: '400', bold: '700' };
+  return `${named[weight.trim()] ?? weight.trim()} ${style.trim() || 'normal'}`;
+}
+
+/**
+ * The faces the frame's text is drawn in: of the page's `@font-face` faces whose file it has
+ * loaded (a face loads only when text needs it), those of the weights and styles the frame's
+ * own text uses. A new page, and any page the service worker serves, loads its fonts only
+ * once its first layout asks for them, so a picture painted at once is drawn in the fallback
+ * font and then changes: the boot script loads these before it paints.
+ */
+export function snapshotFonts(
+  frame: Element,
+  sheets: Iterable<CSSStyleSheet> = document.styleSheets,
+  loaded: readonly PerformanceEntry[] = performance.getEntriesByType('resource'),
+): SnapshotFont[] {
+  const used = new Set<string>();
+  for (const el of [frame, ...frame.querySelectorAll('*')]) {
+    if (!Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())) continue;
+    const style = getComputedStyle(el);
+    used.add(faceKey(style.fontWeight, style.fontStyle));
+  }
+  const fetched = new Set(loaded.map((entry) => entry.name));
+  const faces: SnapshotFont[] = [];
+  const read = (rules: CSSRuleList, base: string) => {
+    for (const rule of Array.from(rules)) {
+      if (typeof CSSMediaRule !== 'undefined' && rule instanceof CSSMediaRule) read(rule.cssRules, base);
+      if (typeof CSSFontFaceRule === 'undefined' || !(rule instanceof CSSFontFaceRule)) continue;
+      const weight = rule.style.getPropertyValue('font-weight') || '400';
+      const style = rule.style.getPropertyValue('font-style') || 'normal';
+      if (!used.has(faceKey(weight, style))) continue;
+      for (const m of rule.style.getPropertyValue('src').matchAll(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g)) {
+        let url: URL;
+        try {
+          url = new URL(m[2], base);
+        } catch {
+          continue;
+        }
+        if (url.origin !== location.origin || !fetched.has(url.href)) continue;
+        const unicodeRange = rule.style.getPropertyValue('unicode-range');
+        faces.push({
+          family: rule.style.getPropertyValue('font-family').replace(/^["']|["']$/g, ''),
+          url: url.href,
+          weight,
+          style,
+          ...(unicodeRange ? { unicodeRange } : {}),
+        });
+        break;
+      }
+    }
+  };
+  for (const sheet of sheets) {
+    try {
+      read(sheet.cssRules, sheet.href ?? document.baseURI);
+    } catch {
+      // Another origin's sheet: its rules cannot be read.
+    }
+  }
+  return faces.slice(0, MAX_FONTS);
 }
 
 /**
@@ -129,6 +207,7 @@ export function takeSnapshot(frame: Element, account: string, label: string): St
     lang: document.documentElement.lang,
     label,
     width: window.innerWidth,
+    fonts: snapshotFonts(frame),
   };
   return snapshot.html.length + snapshot.css.length > SNAPSHOT_MAX_BYTES ? undefined : snapshot;
 }
