@@ -137,10 +137,13 @@ import type { KeptSnapshot, SnapshotFont, StartSnapshot } from './platform/stora
     outcome('none');
     return;
   }
-  // A page reads its fonts from the cache only once its first layout asks for them (a page
-  // the service worker serves, even at a reload): painted at once, the picture's text would
-  // be drawn in the fallback font and then change. It waits for them, a moment at most.
-  const fonts = loadFonts(snapshot.fonts);
+  // A page reads its fonts from the cache only once its first layout asks for them: painted
+  // at once, the picture's text would be drawn in the fallback font and then change. It waits
+  // for them, a moment at most, unless this is a reload with no service worker in between,
+  // which finds them in memory and draws with them at once.
+  const navigation = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const inMemory = navigation?.type === 'reload' && !navigator.serviceWorker?.controller;
+  const fonts = inMemory ? undefined : loadFonts(snapshot.fonts);
   if (!fonts) {
     show(snapshot);
     return;

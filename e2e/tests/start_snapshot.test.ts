@@ -141,7 +141,7 @@ describe('the start from the last-known orders screen', () => {
     await context.close();
   });
 
-  test("the picture's text is drawn in the app's fonts from its first frame: in a new page, and at a reload the service worker serves", async () => {
+  test("the picture's text is drawn in the app's fonts from its first frame: in a new page, at a reload the service worker serves, and at a plain reload", async () => {
     const { page, context } = await signedInWithSnapshot(DEMO_ACCOUNTS.managerA, { serviceWorker: true });
     const textWidths = (root: string) =>
       page.evaluate(
@@ -152,7 +152,7 @@ describe('the start from the last-known orders screen', () => {
     expect(app.length).toBeGreaterThan(2);
     // The widths of the same lines in the picture's first frame: laid out then, before its fonts
     // could come in later (text in the fallback font is narrower or wider).
-    await context.addInitScript(() => {
+    const recordFirstFrame = () => {
       const w = window as unknown as { __firstFrame?: number[] };
       const seen = new MutationObserver(() => {
         if (!document.getElementById('rm-snapshot')) return;
@@ -164,7 +164,8 @@ describe('the start from the last-known orders screen', () => {
         });
       });
       seen.observe(document, { childList: true, subtree: true });
-    });
+    };
+    await context.addInitScript(recordFirstFrame);
     const firstFrame = async (shown: Page) => {
       await shown.waitForFunction(() => (window as unknown as { __firstFrame?: number[] }).__firstFrame !== undefined, undefined, { polling: 20 });
       return shown.evaluate(() => (window as unknown as { __firstFrame: number[] }).__firstFrame);
@@ -180,6 +181,17 @@ describe('the start from the last-known orders screen', () => {
     await page.reload();
     expect(await firstFrame(page)).toEqual(app);
     await context.close();
+
+    // A reload with no worker in between finds them in memory: the picture is painted at once.
+    // (Not through a context that routes requests: routing turns the browser's caches off.)
+    const plain = await openPhonePage(suite.browser, suite.server.url, { serviceWorkers: 'block' });
+    await signIn(plain.page, DEMO_ACCOUNTS.managerA);
+    await currentRoute(plain.page).locator('.rm-order-item').first().waitFor();
+    await expect.poll(() => startSnapshotKept(plain.page), { timeout: 20000 }).toBe(true);
+    await plain.context.addInitScript(recordFirstFrame);
+    await plain.page.reload();
+    expect(await firstFrame(plain.page)).toEqual(app);
+    await plain.context.close();
   });
 
   test('a sign-out in the app removes it', async () => {
