@@ -106,12 +106,16 @@ function faceKey(weight: string, style: string): string {
  */
 export function snapshotFonts(
   frame: Element,
+  height: number,
   sheets: Iterable<CSSStyleSheet> = document.styleSheets,
   loaded: readonly PerformanceEntry[] = performance.getEntriesByType('resource'),
 ): SnapshotFont[] {
   const used = new Set<string>();
   for (const el of [frame, ...frame.querySelectorAll('*')]) {
     if (!Array.from(el.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())) continue;
+    // Only the text the picture shows: not that of a tab kept hidden, nor below the screen.
+    const box = el.getClientRects()[0];
+    if (!box || box.top > height) continue;
     const style = getComputedStyle(el);
     used.add(faceKey(style.fontWeight, style.fontStyle));
   }
@@ -207,7 +211,7 @@ export function takeSnapshot(frame: Element, account: string, label: string): St
     lang: document.documentElement.lang,
     label,
     width: window.innerWidth,
-    fonts: snapshotFonts(frame),
+    fonts: snapshotFonts(frame, window.innerHeight),
   };
   return snapshot.html.length + snapshot.css.length > SNAPSHOT_MAX_BYTES ? undefined : snapshot;
 }
