@@ -5,6 +5,7 @@ import { muiWithoutCssVars } from './build/mui_without_css_vars.ts';
 import { singleFileWorker } from './build/single_file_worker.ts';
 import { bootScript } from './build/boot_script.ts';
 import { emotionBareImport } from './build/emotion_bare_import.ts';
+import { entryCompileHint } from './build/compile_hint.ts';
 
 export default defineConfig({
   plugins: [
@@ -12,6 +13,7 @@ export default defineConfig({
     muiWithoutCssVars(),
     emotionBareImport(),
     bootScript(),
+    entryCompileHint(),
     // The service worker (src/sw.ts) is ours; the plugin builds it to dist/sw.js with the
     // precache list of the build, and writes the web app manifest. The app registers the
     // worker itself at start-up.

@@ -242,6 +242,17 @@ describe('the start from the last-known orders screen', () => {
   });
 });
 
+test("the entry script's first line asks for all its functions to be compiled as it streams in", async () => {
+  // The browser keeps no compiled code of module scripts: without the hint, a start in a new
+  // page compiles each function on the main thread as it is first called. The hint counts only
+  // on the first line, and the build writes other code above the entry's own.
+  const html = await (await fetch(suite.server.url)).text();
+  const src = /<script type="module"[^>]*\bsrc="([^"]+)"/.exec(html)?.[1];
+  expect(src).toMatch(ENTRY);
+  const entry = await (await fetch(new URL(src!, suite.server.url))).text();
+  expect(entry.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 describe('a signed-in start', () => {
   /** Records what the first drawing of the orders tab holds. */
   const recordFirstTab = () => {
