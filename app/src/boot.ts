@@ -99,7 +99,7 @@ import type { KeptSnapshot, SnapshotFont, StartSnapshot } from './platform/stora
     document.head.appendChild(style);
     document.documentElement.dir = snapshot.dir;
     document.documentElement.lang = snapshot.lang;
-    // At once, while the rest of the page is read: its body, still to come, goes after it.
+    // Into the body, or, while the page is still being read, before it: its body then goes after it.
     (document.body ?? document.documentElement).appendChild(shown);
     mark('placed');
     return true;
