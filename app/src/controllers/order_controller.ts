@@ -113,6 +113,7 @@ export class OrderController extends ControllerMVC {
     shownBefore,
     firstScreenfulFirst = false,
     onFirstScreenful,
+    screenDrawn,
   }: {
     statusesIds?: string[];
     message?: string;
@@ -121,6 +122,11 @@ export class OrderController extends ControllerMVC {
     firstScreenfulFirst?: boolean;
     /** Told once a screenful of cards is in the list (the list may end before). */
     onFirstScreenful?: () => void;
+    /**
+     * With `firstScreenfulFirst`: settles once the screen holding the list has drawn that
+     * screenful (a tab read ahead of its screen is drawn later than its cards come in).
+     */
+    screenDrawn?: Promise<void>;
   } = {}): Promise<void> {
     const list = this.orders;
     this.paging = undefined;
@@ -132,7 +138,10 @@ export class OrderController extends ControllerMVC {
     const screenful = async () => {
       if (list.length !== firstFrame) return;
       onFirstScreenful?.();
-      if (firstScreenfulFirst) await nextPaint();
+      if (!firstScreenfulFirst) return;
+      // The rest is read once those cards are painted, not before their frame.
+      await screenDrawn;
+      await nextPaint();
     };
     const append = async (order: Order) => {
       // The cards past the first screenful are drawn between frames.

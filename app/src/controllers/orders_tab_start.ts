@@ -24,29 +24,40 @@ interface PreparedOrdersTab {
   orders: Promise<void>;
   /** The first screenful of cards is in (or the list's read ended), with the figures and the statuses or a moment after it. */
   ready: Promise<void>;
+  /** The tab has drawn that screenful, or will not: the rest of the list is read after its frame. */
+  drawn: () => void;
 }
 
 let prepared: PreparedOrdersTab | undefined;
 
 /** Makes the orders tab's controller for `token` and starts its three reads. */
 export function prepareOrdersTab(token: string): void {
-  prepared?.controller.detach();
+  if (prepared) drop(prepared);
   const controller = new OrderController();
   controller.preparedAhead = true;
   controller.selectedStatuses = [ALL_STATUSES_ID];
   let screenful = () => {};
   const firstScreenful = new Promise<void>((resolve) => (screenful = resolve));
-  const orders = controller.listenForOrders({ firstScreenfulFirst: true, onFirstScreenful: () => screenful() }).finally(() => screenful());
+  let drawn = () => {};
+  const screenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const orders = controller
+    .listenForOrders({ firstScreenfulFirst: true, onFirstScreenful: () => screenful(), screenDrawn })
+    .finally(() => screenful());
   const rest = Promise.allSettled([controller.listenForStatistics(), controller.listenForOrderStatus({ insertAll: true })]);
   const ready = firstScreenful.then(() => Promise.race([rest, new Promise((resolve) => setTimeout(resolve, PREPARED_TAB_GRACE_MS))])).then(() => undefined);
-  const made: PreparedOrdersTab = { token, at: Date.now(), controller, orders, ready };
+  const made: PreparedOrdersTab = { token, at: Date.now(), controller, orders, ready, drawn };
   prepared = made;
   // A start that opened another screen lets it go.
   setTimeout(() => {
     if (prepared !== made) return;
     prepared = undefined;
-    controller.detach();
+    drop(made);
   }, MAX_AGE_MS);
+}
+
+function drop(tab: PreparedOrdersTab): void {
+  tab.controller.detach();
+  tab.drawn();
 }
 
 /** Settles when the prepared tab for `token` has its first screen, or after `waitMs`; undefined when none was prepared. */
@@ -62,14 +73,19 @@ export function preparedOrdersTabReady(token: string | null | undefined, waitMs 
   });
 }
 
-/** The prepared tab, once, when it was made for `token` a moment ago; an unusable one is dropped. */
-export function takePreparedOrdersTab(token: string | null | undefined): { controller: OrderController; orders: Promise<void> } | undefined {
+/**
+ * The prepared tab, once, when it was made for `token` a moment ago; an unusable one is
+ * dropped. The tab calls `drawn` as it commits its first screen.
+ */
+export function takePreparedOrdersTab(
+  token: string | null | undefined,
+): { controller: OrderController; orders: Promise<void>; drawn: () => void } | undefined {
   const found = prepared;
   prepared = undefined;
   if (!found) return undefined;
   if (found.token !== token || Date.now() - found.at > MAX_AGE_MS) {
-    found.controller.detach();
+    drop(found);
     return undefined;
   }
-  return { controller: found.controller, orders: found.orders };
+  return { controller: found.controller, orders: found.orders, drawn: found.drawn };
 }

@@ -132,7 +132,10 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     // The start's last-known screen gives way once this list has drawn, or has nothing to draw.
     const orders = prepared?.orders ?? c.listenForOrders({ firstScreenfulFirst: true });
     void orders.finally(() => afterNextPaint(dismissSnapshot));
-    if (prepared) return;
+    if (prepared) {
+      prepared.drawn();
+      return;
+    }
     void c.listenForStatistics();
     void c.listenForOrderStatus({ insertAll: true });
     c.selectedStatuses = [ALL_STATUSES_ID];
