@@ -81,6 +81,10 @@ import type { KeptSnapshot, SnapshotFont, StartSnapshot } from './platform/stora
     const shown = document.createElement('div');
     shown.id = 'rm-snapshot';
     shown.setAttribute('aria-busy', 'true');
+    // Its own, not only the page's: the app's first build writes the default language's on the
+    // page before the stored one is read, and a right-to-left picture was mirrored meanwhile.
+    shown.dir = snapshot.dir;
+    shown.lang = snapshot.lang;
     const bar = document.createElement('div');
     bar.className = 'rm-snapshot-mark';
     bar.setAttribute('role', 'progressbar');

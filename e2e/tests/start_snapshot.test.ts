@@ -35,7 +35,13 @@ async function signedInWithSnapshot(
   const { page, context } = await openPhonePage(suite.browser, '', { mobile, preferences });
   if (!serviceWorker) await context.route('**/sw.js', (route) => route.abort());
   await page.goto(suite.server.url);
-  await signIn(page, account);
+  if (preferences?.language === undefined) await signIn(page, account);
+  else {
+    // The sign-in screen in another language: its fields by their kind.
+    await currentRoute(page).locator('input[inputmode="email"]').fill(account.email);
+    await currentRoute(page).locator('input[type="password"]').fill(account.password);
+    await currentRoute(page).locator('input[type="password"]').press('Enter');
+  }
   await currentRoute(page).locator('.rm-order-item').first().waitFor();
   await expect.poll(() => startSnapshotKept(page), { timeout: 20000 }).toBe(true);
   return { page, context };
@@ -93,6 +99,24 @@ describe('the start from the last-known orders screen', () => {
     expect(await drawn('#rm-snapshot')).toEqual(app);
     expect(app.frame).toEqual([390, 844]);
     release();
+    await context.close();
+  });
+
+  test("an Arabic picture stays right to left while the app's first build has the page in the default language", async () => {
+    const { page, context } = await signedInWithSnapshot(DEMO_ACCOUNTS.managerA, { preferences: { language: 'ar' } });
+    // The first status chip: at the right in a right-to-left screen.
+    const chipLeft = (root: string) =>
+      page.evaluate((root) => Math.round(document.querySelector(`${root} .rm-status-filter [role="button"]`)!.getBoundingClientRect().left), root);
+    const appLeft = await chipLeft('#root');
+    expect(appLeft).toBeGreaterThan(195);
+    // The stored language is merged into the settings once they are read: held, the app's
+    // first build stands with the default language's direction on the page.
+    await context.route(/\/api\/settings(\?|$)/, () => undefined);
+    await page.reload({ waitUntil: 'commit' });
+    await snapshot(page).waitFor();
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr' && performance.getEntriesByName('rm-app-start').length > 0);
+    expect(await snapshot(page).evaluate((shown) => getComputedStyle(shown.querySelector('.rm-frame')!).direction)).toBe('rtl');
+    expect(await chipLeft('#rm-snapshot')).toBe(appLeft);
     await context.close();
   });
 
