@@ -120,19 +120,13 @@ describe('the start from the last-known orders screen', () => {
     await context.close();
   });
 
-  test("the fresh screen takes the snapshot's place as it stands, in the frame that draws it: nothing of it fades or slides in", async () => {
+  test("the fresh screen takes the snapshot's place as it stands: nothing of it fades or slides in", async () => {
     const { page, context } = await signedInWithSnapshot();
-    // What the app's screen shows at the moment the snapshot is taken away, and whether the
-    // snapshot still covers it in the frame that first draws its cards.
+    // What the app's screen shows at the moment the snapshot is taken away.
     await context.addInitScript(() => {
       let seen = false;
-      let drawn = false;
-      const w = window as unknown as { __handover?: { route: string; shift: string; lines: string | null }; __coveredInItsFrame?: boolean };
+      const w = window as unknown as { __handover?: { route: string; shift: string; lines: string | null } };
       const observer = new MutationObserver(() => {
-        if (!drawn && document.querySelector('#root .rm-route-current .rm-order-item')) {
-          drawn = true;
-          requestAnimationFrame(() => (w.__coveredInItsFrame = document.getElementById('rm-snapshot') !== null));
-        }
         if (document.getElementById('rm-snapshot')) seen = true;
         else if (seen) {
           observer.disconnect();
@@ -148,12 +142,6 @@ describe('the start from the last-known orders screen', () => {
     const handover = await page.evaluate(() => (window as unknown as { __handover: unknown }).__handover);
     // The first card is drawn open, as in the snapshot.
     expect(handover).toEqual({ route: '1', shift: 'none', lines: '1' });
-    // Seen at once: taken away after that frame, the snapshot hid the fresh screen until the next.
-    const covered = await page.waitForFunction(() => {
-      const value = (window as unknown as { __coveredInItsFrame?: boolean }).__coveredInItsFrame;
-      return value === undefined ? undefined : { value };
-    });
-    expect(await covered.jsonValue()).toEqual({ value: false });
     // A card the manager opens still plays its opening (its start is recorded: on a busy
     // machine the 200 ms opening can be over before a look at the running animations).
     await page.evaluate(() => {

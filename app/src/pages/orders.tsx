@@ -228,12 +228,12 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     setArrived((was) => new Set([...was].filter((id) => id !== order.id)));
   };
 
-  // The first card drawn replaces the start's last-known screen in the same frame (taken away
-  // a frame later, the fresh screen was seen only in the frame after its own); what the
-  // manager sees, read fresh, becomes the next start's.
+  // The first card drawn replaces the start's last-known screen; what the manager sees, read
+  // fresh, becomes the next start's.
   const hasCards = c.orders.length > 0;
   useLayoutEffect(() => {
-    if (hasCards) dismissSnapshot();
+    if (!hasCards) return;
+    return afterNextPaint(dismissSnapshot);
   }, [hasCards]);
   // Taken again only when what it pictures changes, not at every redraw of the tab.
   const shownOrders = c.orders;

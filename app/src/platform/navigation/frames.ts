@@ -63,8 +63,8 @@ export function startAfterNextPaint(start: () => (() => void) | void, latest = 2
     clearTimeout(timer);
     release = start();
   };
-  // The second frame draws what follows the first screen at once: the list's other cards and
-  // the pictures loaded meanwhile.
+  // Between the two, the start's last-known screen gives way to the one just drawn: the
+  // manager sees the fresh screen only in the second frame.
   let stopPaint = afterNextPaint(() => (stopPaint = afterNextPaint(once)));
   const timer = setTimeout(once, latest);
   return () => {
