@@ -120,6 +120,38 @@ describe('the start from the last-known orders screen', () => {
     await context.close();
   });
 
+  test("an Arabic start draws the orders tab in Arabic from its first drawing, also when the catalogue comes after the tab's reads", async () => {
+    const { page, context } = await signedInWithSnapshot(DEMO_ACCOUNTS.managerA, { preferences: { language: 'ar' } });
+    // The Arabic catalogue is answered only once the list has been.
+    let listed!: () => void;
+    const listIn = new Promise<void>((resolve) => (listed = resolve));
+    const ended = (request: Request) => {
+      if (/\/api\/orders\?/.test(request.url())) listed();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    await context.route(/\/assets\/messages_ar-[\w-]+\.js$/, async (route) => {
+      await listIn;
+      await route.continue();
+    });
+    await context.addInitScript(() => {
+      const w = window as unknown as { __firstCardText?: string };
+      const seen = new MutationObserver(() => {
+        const card = document.querySelector('#root .rm-route-current .rm-order-item');
+        if (!card) return;
+        seen.disconnect();
+        w.__firstCardText = card.textContent ?? '';
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const first = await page.waitForFunction(() => (window as unknown as { __firstCardText?: string }).__firstCardText);
+    const text = String(await first.jsonValue());
+    expect(text).toContain('رقم الطلب');
+    expect(text).not.toContain('Order Id');
+    await context.close();
+  });
+
   test("the fresh screen takes the snapshot's place as it stands: nothing of it fades or slides in", async () => {
     const { page, context } = await signedInWithSnapshot();
     // What the app's screen shows at the moment the snapshot is taken away.

@@ -5,9 +5,11 @@ import { WillPopScope } from '../platform/navigation/navigator';
 import { useController } from '../platform/state/use_controller';
 import { SplashScreenController, progressSum } from '../controllers/splash_screen_controller';
 import { currentUser } from '../repository/user_repository';
-import { navigatorKey } from '../repository/settings_repository';
+import { navigatorKey, setting } from '../repository/settings_repository';
 import { useTheme } from '../helpers/theme';
-import { preparedOrdersTabReady } from '../controllers/orders_tab_start';
+import { PREPARED_TAB_WAIT_MS, preparedOrdersTabReady } from '../controllers/orders_tab_start';
+import { catalogueShown } from '../platform/locale/localizations';
+import { AppLocalizationDelegate } from '../generated/l10n';
 import { Spinner } from '../platform/navigation/spinner';
 
 /** The first route: the logo while the settings and the stored user load. */
@@ -50,9 +52,11 @@ export function SplashScreen() {
       };
       // The orders tab comes with its first screen, in one drawing, when its reads were taken ahead.
       const ready = token ? preparedOrdersTabReady(token) : undefined;
+      // In the settings' language: its catalogue may still be loading.
+      const shown = catalogueShown(setting.value.mobileLanguage.value, AppLocalizationDelegate.delegate.supportedLocales, PREPARED_TAB_WAIT_MS);
       // Drawn at once when the reads are in: a frame of the splash first (it is not even seen
       // under the last-known screen) would only put the tab's own frame off.
-      if (ready) void ready.then(() => flushSync(open));
+      if (ready || shown) void Promise.all([ready, shown]).then(() => flushSync(open));
       else open();
     };
     c.progress.addListener(onProgress);

@@ -41,6 +41,33 @@ export function useAppScope(): AppScopeValue {
   return useContext(AppScopeContext);
 }
 
+/** The catalogue the pages were last drawn with, and the waits for another. */
+let shownName: string | undefined;
+const waiting = new Set<() => void>();
+
+/**
+ * Settles once the pages have been drawn with the catalogue of `locale` (as `Localizations`
+ * resolves it), or after `waitMs`; undefined when they are already, or before the scope's
+ * first drawing (whose pages come only with its catalogue). A screen opened before would be
+ * drawn in the language before, its catalogue still loading.
+ */
+export function catalogueShown(locale: Locale | undefined, supported: readonly Locale[], waitMs: number): Promise<void> | undefined {
+  const name = resolveLocale(locale, supported).toString();
+  if (shownName === undefined || shownName === name) return undefined;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      waiting.delete(check);
+      resolve();
+    };
+    const check = () => {
+      if (shownName === name) done();
+    };
+    const timer = setTimeout(done, waitMs);
+    waiting.add(check);
+  });
+}
+
 export function Localizations<T>({
   locale,
   delegate,
@@ -68,6 +95,13 @@ export function Localizations<T>({
     // The resolved locale is identified by its name.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [name, delegate]);
+
+  const shown = loaded?.name === name;
+  useLayoutEffect(() => {
+    if (!shown) return;
+    shownName = name;
+    for (const check of [...waiting]) check();
+  });
 
   if (!loaded) return null;
   return (
