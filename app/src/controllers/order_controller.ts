@@ -123,8 +123,9 @@ export class OrderController extends ControllerMVC {
     /** Told once a screenful of cards is in the list (the list may end before). */
     onFirstScreenful?: () => void;
     /**
-     * With `firstScreenfulFirst`: settles once the screen holding the list has drawn that
-     * screenful (a tab read ahead of its screen is drawn later than its cards come in).
+     * With `firstScreenfulFirst`: settles once the screen holding the list has painted that
+     * screenful where it is seen (a tab read ahead of its screen is drawn later than its cards
+     * come in); without it, the next frame is taken for that.
      */
     screenDrawn?: Promise<void>;
   } = {}): Promise<void> {
@@ -140,8 +141,7 @@ export class OrderController extends ControllerMVC {
       onFirstScreenful?.();
       if (!firstScreenfulFirst) return;
       // The rest is read once those cards are painted, not before their frame.
-      await screenDrawn;
-      await nextPaint();
+      await (screenDrawn ?? nextPaint());
     };
     const append = async (order: Order) => {
       // The cards past the first screenful are drawn between frames.

@@ -24,7 +24,7 @@ interface PreparedOrdersTab {
   orders: Promise<void>;
   /** The first screenful of cards is in (or the list's read ended), with the figures and the statuses or a moment after it. */
   ready: Promise<void>;
-  /** The tab has drawn that screenful, or will not: the rest of the list is read after its frame. */
+  /** The tab's screenful has been painted where it is seen, or will not be: the rest of the list is read then. */
   drawn: () => void;
 }
 
@@ -75,7 +75,7 @@ export function preparedOrdersTabReady(token: string | null | undefined, waitMs 
 
 /**
  * The prepared tab, once, when it was made for `token` a moment ago; an unusable one is
- * dropped. The tab calls `drawn` as it commits its first screen.
+ * dropped. The tab calls `drawn` once its first screen has been painted where it is seen.
  */
 export function takePreparedOrdersTab(
   token: string | null | undefined,

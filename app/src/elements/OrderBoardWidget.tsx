@@ -22,7 +22,7 @@ import {
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
 import { Suspense, lazy, startTransition, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { FIRST_FRAME_CARDS, afterNextPaint } from '../platform/navigation/frames';
+import { FIRST_FRAME_CARDS, afterShownPaint } from '../platform/navigation/frames';
 import { addBackInterceptor } from '../platform/navigation/back_interceptors';
 import { useRoute } from '../platform/navigation/navigator';
 import { boardColumns, finishedOrders, type BoardColumn } from '../controllers/order_board';
@@ -345,7 +345,7 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
   const anyCards = columns.some((column) => column.orders.length > 0);
   useEffect(() => {
     if (drawnAll || !anyCards) return;
-    return afterNextPaint(() => startTransition(() => setDrawnAll(true)));
+    return afterShownPaint(() => startTransition(() => setDrawnAll(true)));
   }, [drawnAll, anyCards]);
   const drawn = (orders: Order[]) => (drawnAll ? orders : orders.slice(0, FIRST_FRAME_CARDS));
   const finished = finishedOrders(c.orders);

@@ -1,7 +1,7 @@
 import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import type { OrderCardSlot, OrderListWidgetProps } from './order_list_props';
-import { afterNextPaint, listFirstFrameCards } from '../platform/navigation/frames';
+import { afterShownPaint, listFirstFrameCards } from '../platform/navigation/frames';
 
 /** From this many orders on, only the cards near the screen are drawn. */
 export const WINDOWED_FROM = 40;
@@ -28,13 +28,14 @@ export function OrderListWidget({ orders, listKey, label, renderCard, reveal, on
     onExpandedChange: (expanded) => opened.current.states.set(index, expanded),
   });
 
-  // The list's first frame holds a screenful of cards; the others follow once it is painted,
-  // drawn in slices between frames (a transition) so the next frame does not wait for them.
+  // The list's first frame holds a screenful of cards; the others follow once it is painted
+  // where it is seen, drawn in slices between frames (a transition) so the next frame does
+  // not wait for them.
   // A reload or a filter passes through the empty view, so each new list starts this way.
   const [drawnAll, setDrawnAll] = useState(false);
   useEffect(() => {
     if (drawnAll) return;
-    return afterNextPaint(() => startTransition(() => setDrawnAll(true)));
+    return afterShownPaint(() => startTransition(() => setDrawnAll(true)));
   }, [drawnAll]);
   // A short list is on the screen whole: its end is always near.
   const short = orders.length < WINDOWED_FROM;

@@ -22,7 +22,7 @@ import { useController, useListenable, useOnReconnect } from '../platform/state/
 import { setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { offlineState } from '../platform/http/connectivity';
-import { afterNextPaint, startAfterNextPaint } from '../platform/navigation/frames';
+import { afterNextPaint, afterShownPaint, startAfterNextPaint } from '../platform/navigation/frames';
 import { TapTarget } from '../platform/navigation/tap_target';
 import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
@@ -133,7 +133,8 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     const orders = prepared?.orders ?? c.listenForOrders({ firstScreenfulFirst: true });
     void orders.finally(() => afterNextPaint(dismissSnapshot));
     if (prepared) {
-      prepared.drawn();
+      // Not cancelled with the tab: the list's reading goes on to its end.
+      afterShownPaint(prepared.drawn);
       return;
     }
     void c.listenForStatistics();
