@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listFirstFrameCards, startAfterNextPaint } from './frames';
+import { afterShownPaint, listFirstFrameCards, startAfterNextPaint } from './frames';
 
 describe('startAfterNextPaint', () => {
   let frames: FrameRequestCallback[];
@@ -64,6 +64,41 @@ describe('startAfterNextPaint', () => {
     vi.advanceTimersByTime(1000);
     expect(start).toHaveBeenCalledTimes(starts);
     expect(released).toHaveBeenCalledTimes(releases);
+  });
+});
+
+describe('afterShownPaint', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const paint = () => {
+    frames.splice(0).forEach((f) => f(0));
+    vi.advanceTimersByTime(0);
+  };
+
+  it.each([
+    ['a screen on its own is seen in the next frame', false, 1],
+    ["under the start's last-known screen, which gives way after that frame, in the one after", true, 2],
+  ])('%s', (_, covered, seenIn) => {
+    vi.stubGlobal('document', { getElementById: (id: string) => (covered && id === 'rm-snapshot' ? {} : null) });
+    const run = vi.fn();
+    afterShownPaint(run);
+    for (let frame = 1; frame < seenIn; frame++) {
+      paint();
+      expect(run).not.toHaveBeenCalled();
+    }
+    paint();
+    expect(run).toHaveBeenCalledTimes(1);
+    paint();
+    expect(run).toHaveBeenCalledTimes(1);
   });
 });
 
