@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterShownPaint, listFirstFrameCards, startAfterNextPaint } from './frames';
 
-describe('startAfterNextPaint', () => {
-  let frames: FrameRequestCallback[];
+/** Fake timers and frames for the tests of a block; `paint` runs the frames asked for so far. */
+function fakeFrames(): () => void {
+  let frames: FrameRequestCallback[] = [];
   beforeEach(() => {
     vi.useFakeTimers();
     frames = [];
@@ -13,7 +14,11 @@ describe('startAfterNextPaint', () => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
-  const paint = () => frames.splice(0).forEach((f) => f(0));
+  return () => frames.splice(0).forEach((f) => f(0));
+}
+
+describe('startAfterNextPaint', () => {
+  const paint = fakeFrames();
 
   // The first frame and the task after it: the fresh screen shows in the second frame, which
   // must not wait for this work either.
@@ -68,19 +73,10 @@ describe('startAfterNextPaint', () => {
 });
 
 describe('afterShownPaint', () => {
-  let frames: FrameRequestCallback[];
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  const frame = fakeFrames();
+  // A frame and the task after it.
   const paint = () => {
-    frames.splice(0).forEach((f) => f(0));
+    frame();
     vi.advanceTimersByTime(0);
   };
 
