@@ -152,19 +152,39 @@ describe('the start from the last-known orders screen', () => {
     await context.close();
   });
 
-  test("the fresh screen takes the snapshot's place as it stands: nothing of it fades or slides in", async () => {
+  test("the fresh screen takes the snapshot's place as it stands: nothing of it fades or slides in, its pictures are in", async () => {
     const { page, context } = await signedInWithSnapshot();
+    // The dishes' pictures come only once the fresh screen's first card is drawn.
+    let drawn!: () => void;
+    const cardDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    await context.exposeFunction('__freshCardDrawn', () => drawn());
+    await context.route(/\/images\/media\//, async (route) => {
+      await cardDrawn;
+      await route.continue();
+    });
     // What the app's screen shows at the moment the snapshot is taken away.
     await context.addInitScript(() => {
       let seen = false;
-      const w = window as unknown as { __handover?: { route: string; shift: string; lines: string | null } };
+      let card = false;
+      const w = window as unknown as {
+        __handover?: { route: string; shift: string; lines: string | null; loadingPictures: number };
+        __freshCardDrawn: () => void;
+      };
       const observer = new MutationObserver(() => {
+        if (!card && document.querySelector('#root .rm-route-current .rm-order-item')) {
+          card = true;
+          w.__freshCardDrawn();
+        }
         if (document.getElementById('rm-snapshot')) seen = true;
         else if (seen) {
           observer.disconnect();
           const route = document.querySelector('#root .rm-route-current')!;
           const lines = document.querySelector('#root .rm-route-current .rm-order-details');
-          w.__handover = { route: getComputedStyle(route).opacity, shift: getComputedStyle(route).transform, lines: lines && getComputedStyle(lines).opacity };
+          const loadingPictures = Array.from(route.querySelectorAll('.rm-image-loading')).filter((picture) => {
+            const box = picture.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+          }).length;
+          w.__handover = { route: getComputedStyle(route).opacity, shift: getComputedStyle(route).transform, lines: lines && getComputedStyle(lines).opacity, loadingPictures };
         }
       });
       observer.observe(document, { childList: true, subtree: true });
@@ -172,8 +192,8 @@ describe('the start from the last-known orders screen', () => {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __handover?: unknown }).__handover !== undefined);
     const handover = await page.evaluate(() => (window as unknown as { __handover: unknown }).__handover);
-    // The first card is drawn open, as in the snapshot.
-    expect(handover).toEqual({ route: '1', shift: 'none', lines: '1' });
+    // The first card is drawn open, as in the snapshot, with the pictures it pictured.
+    expect(handover).toEqual({ route: '1', shift: 'none', lines: '1', loadingPictures: 0 });
     // A card the manager opens still plays its opening (its start is recorded: on a busy
     // machine the 200 ms opening can be over before a look at the running animations).
     await page.evaluate(() => {

@@ -22,7 +22,8 @@ import {
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
 import { Suspense, lazy, startTransition, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { FIRST_FRAME_CARDS, afterShownPaint } from '../platform/navigation/frames';
+import { FIRST_FRAME_CARDS } from '../platform/navigation/frames';
+import { afterShownPaint } from '../platform/storage/start_snapshot_schedule';
 import { addBackInterceptor } from '../platform/navigation/back_interceptors';
 import { useRoute } from '../platform/navigation/navigator';
 import { boardColumns, finishedOrders, type BoardColumn } from '../controllers/order_board';

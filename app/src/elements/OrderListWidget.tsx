@@ -1,7 +1,8 @@
 import { lazy, startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import type { Order } from '../models/order';
 import type { OrderCardSlot, OrderListWidgetProps } from './order_list_props';
-import { afterShownPaint, listFirstFrameCards } from '../platform/navigation/frames';
+import { listFirstFrameCards } from '../platform/navigation/frames';
+import { afterShownPaint } from '../platform/storage/start_snapshot_schedule';
 
 /** From this many orders on, only the cards near the screen are drawn. */
 export const WINDOWED_FROM = 40;

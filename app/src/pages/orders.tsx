@@ -22,9 +22,9 @@ import { useController, useListenable, useOnReconnect } from '../platform/state/
 import { setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { offlineState } from '../platform/http/connectivity';
-import { afterNextPaint, afterShownPaint, startAfterNextPaint } from '../platform/navigation/frames';
+import { startAfterNextPaint } from '../platform/navigation/frames';
 import { TapTarget } from '../platform/navigation/tap_target';
-import { dismissSnapshot, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
+import { afterShownPaint, dismissSnapshotWhenDrawn, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { takePreparedOrdersTab } from '../controllers/orders_tab_start';
 import { Spinner } from '../platform/navigation/spinner';
@@ -131,7 +131,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   useLayoutEffect(() => {
     // The start's last-known screen gives way once this list has drawn, or has nothing to draw.
     const orders = prepared?.orders ?? c.listenForOrders({ firstScreenfulFirst: true });
-    void orders.finally(() => afterNextPaint(dismissSnapshot));
+    void orders.finally(() => dismissSnapshotWhenDrawn());
     if (prepared) {
       // Not cancelled with the tab: the list's reading goes on to its end.
       afterShownPaint(prepared.drawn);
@@ -234,7 +234,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   const hasCards = c.orders.length > 0;
   useLayoutEffect(() => {
     if (!hasCards) return;
-    return afterNextPaint(dismissSnapshot);
+    return dismissSnapshotWhenDrawn();
   }, [hasCards]);
   // Taken again only when what it pictures changes, not at every redraw of the tab.
   const shownOrders = c.orders;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterShownPaint, listFirstFrameCards, startAfterNextPaint } from './frames';
+import { listFirstFrameCards, startAfterNextPaint } from './frames';
+import { afterShownPaint } from '../storage/start_snapshot_schedule';
 
 /** Fake timers and frames for the tests of a block; `paint` runs the frames asked for so far. */
 function fakeFrames(): () => void {

@@ -1,7 +1,5 @@
 // Waiting for the browser to paint: work that may follow the first frame waits for it.
 
-import { snapshotShown } from '../storage/start_snapshot_schedule';
-
 /**
  * The cards of each board column drawn in its first frame; the others follow, so the first
  * card does not wait for them.
@@ -42,17 +40,6 @@ export function afterNextPaint(run: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
-}
-
-/**
- * Runs `run` once the screen just drawn has been painted where it is seen: in the next frame,
- * or, under the start's last-known screen (which gives way only after that frame), in the one
- * after. Returns its cancellation.
- */
-export function afterShownPaint(run: () => void): () => void {
-  if (!snapshotShown()) return afterNextPaint(run);
-  let stop = afterNextPaint(() => (stop = afterNextPaint(run)));
-  return () => stop();
 }
 
 /** Completes once the next frame has been painted. */

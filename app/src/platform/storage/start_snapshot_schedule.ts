@@ -1,4 +1,5 @@
 import { copiesGeneration } from '../http/offline_copies';
+import { afterNextPaint } from '../navigation/frames';
 
 // When the start's snapshot (start_snapshot.ts) is taken, and its giving way to the app's own
 // screen. The taking itself loads once a list has settled: the first screen goes without it.
@@ -26,6 +27,52 @@ export function scheduleSnapshot(account: string | undefined, label: string, fra
 /** Whether the boot script's painting of the start's screen is on the page now. */
 export function snapshotShown(): boolean {
   return typeof document !== 'undefined' && document.getElementById('rm-snapshot') !== null;
+}
+
+/** The longest the picture stays, once the fresh screen is drawn, for that screen's pictures. */
+export const PICTURES_WAIT_MS = 300;
+
+/** Whether a picture of the current screen, where the window shows it, still shows its loading picture. */
+function picturesLoading(): boolean {
+  for (const loading of document.querySelectorAll('#root .rm-route-current .rm-image-loading')) {
+    const box = loading.getBoundingClientRect();
+    if (box.bottom > 0 && box.top < window.innerHeight && box.width > 0) return true;
+  }
+  return false;
+}
+
+/**
+ * The boot script's painting gives way once the fresh screen's frame has been painted with
+ * the pictures it shows loaded, or `PICTURES_WAIT_MS` after that frame at most: the
+ * snapshot pictures them, and the loading pictures in their place were a jump. Returns the
+ * cancellation.
+ */
+export function dismissSnapshotWhenDrawn(): () => void {
+  if (typeof window === 'undefined') return () => {};
+  if (!snapshotShown()) {
+    // Not painted (yet): a boot script still reading its copy paints nothing now.
+    dismissSnapshot();
+    return () => {};
+  }
+  let since: number | undefined;
+  let stop = afterNextPaint(function look() {
+    since ??= performance.now();
+    // A picture's re-drawing, once loaded, comes in the next frame, with the picture's leaving.
+    if (!picturesLoading() || performance.now() - since >= PICTURES_WAIT_MS) dismissSnapshot();
+    else stop = afterNextPaint(look);
+  });
+  return () => stop();
+}
+
+/**
+ * Runs `run` once the screen just drawn has been painted where it is seen: in the next frame,
+ * or, under the start's last-known screen (which gives way after that frame at the soonest),
+ * in the one after. Returns its cancellation.
+ */
+export function afterShownPaint(run: () => void): () => void {
+  if (!snapshotShown()) return afterNextPaint(run);
+  let stop = afterNextPaint(() => (stop = afterNextPaint(run)));
+  return () => stop();
 }
 
 /** The boot script's painting gives way to the app's own screen. */
