@@ -7,10 +7,16 @@ import { SplashScreenController, progressSum } from '../controllers/splash_scree
 import { currentUser } from '../repository/user_repository';
 import { navigatorKey, setting } from '../repository/settings_repository';
 import { useTheme } from '../helpers/theme';
-import { PREPARED_TAB_WAIT_MS, preparedOrdersTabReady } from '../controllers/orders_tab_start';
+import { preparedOrdersTabReady } from '../controllers/orders_tab_start';
 import { catalogueShown } from '../platform/locale/localizations';
 import { AppLocalizationDelegate } from '../generated/l10n';
 import { Spinner } from '../platform/navigation/spinner';
+
+/**
+ * The longest the next screen waits for the catalogue of the settings' language; one that
+ * fails to load is not waited for.
+ */
+export const CATALOGUE_WAIT_MS = 3000;
 
 /** The first route: the logo while the settings and the stored user load. */
 export function SplashScreen() {
@@ -53,7 +59,7 @@ export function SplashScreen() {
       // The orders tab comes with its first screen, in one drawing, when its reads were taken ahead.
       const ready = token ? preparedOrdersTabReady(token) : undefined;
       // In the settings' language: its catalogue may still be loading.
-      const shown = catalogueShown(setting.value.mobileLanguage.value, AppLocalizationDelegate.delegate.supportedLocales, PREPARED_TAB_WAIT_MS);
+      const shown = catalogueShown(setting.value.mobileLanguage.value, AppLocalizationDelegate.delegate.supportedLocales, CATALOGUE_WAIT_MS);
       // Drawn at once when the reads are in: a frame of the splash first (it is not even seen
       // under the last-known screen) would only put the tab's own frame off.
       if (ready || shown) void Promise.all([ready, shown]).then(() => flushSync(open));

@@ -43,13 +43,14 @@ export function useAppScope(): AppScopeValue {
 
 /** The catalogue the pages were last drawn with, and the waits for another. */
 let shownName: string | undefined;
-const waiting = new Set<() => void>();
+const waiting = new Set<(failed?: string) => void>();
 
 /**
  * Settles once the pages have been drawn with the catalogue of `locale` (as `Localizations`
- * resolves it), or after `waitMs`; undefined when they are already, or before the scope's
- * first drawing (whose pages come only with its catalogue). A screen opened before would be
- * drawn in the language before, its catalogue still loading.
+ * resolves it), once that catalogue has failed to load, or after `waitMs`; undefined when they
+ * are already, or before the scope's first drawing (whose pages come only with its
+ * catalogue). A screen opened before would be drawn in the language before, its catalogue
+ * still loading.
  */
 export function catalogueShown(locale: Locale | undefined, supported: readonly Locale[], waitMs: number): Promise<void> | undefined {
   const name = resolveLocale(locale, supported).toString();
@@ -60,8 +61,8 @@ export function catalogueShown(locale: Locale | undefined, supported: readonly L
       waiting.delete(check);
       resolve();
     };
-    const check = () => {
-      if (shownName === name) done();
+    const check = (failed?: string) => {
+      if (shownName === name || failed === name) done();
     };
     const timer = setTimeout(done, waitMs);
     waiting.add(check);
@@ -86,9 +87,15 @@ export function Localizations<T>({
 
   useLayoutEffect(() => {
     let live = true;
-    void delegate.load(resolved).then(() => {
-      if (live) setLoaded((prev) => ({ name, serial: (prev?.serial ?? 0) + 1 }));
-    });
+    void delegate.load(resolved).then(
+      () => {
+        if (live) setLoaded((prev) => ({ name, serial: (prev?.serial ?? 0) + 1 }));
+      },
+      () => {
+        // The pages stay in the language they have: nothing waits for this one.
+        for (const check of [...waiting]) check(name);
+      },
+    );
     return () => {
       live = false;
     };
