@@ -10,6 +10,9 @@ import { currentRoute, openDrawer, signIn, startSnapshotKept } from '../support/
 
 const suite = useSuite({ serverPerTest: true });
 
+/** The longest the picture waits, once the fresh screen is drawn, for that screen's pictures (the app's `PICTURES_WAIT_MS`). */
+const PICTURES_WAIT_MS = 300;
+
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 
 /** Holds the app's entry script until the returned release is called. */
@@ -166,13 +169,15 @@ describe('the start from the last-known orders screen', () => {
     await context.addInitScript(() => {
       let seen = false;
       let card = false;
+      let cardAt = 0;
       const w = window as unknown as {
-        __handover?: { route: string; shift: string; lines: string | null; loadingPictures: number };
+        __handover?: { route: string; shift: string; lines: string | null; loadingPictures: number; afterCard: number };
         __freshCardDrawn: () => void;
       };
       const observer = new MutationObserver(() => {
         if (!card && document.querySelector('#root .rm-route-current .rm-order-item')) {
           card = true;
+          cardAt = performance.now();
           w.__freshCardDrawn();
         }
         if (document.getElementById('rm-snapshot')) seen = true;
@@ -184,16 +189,26 @@ describe('the start from the last-known orders screen', () => {
             const box = picture.getBoundingClientRect();
             return box.bottom > 0 && box.top < innerHeight && box.width > 0;
           }).length;
-          w.__handover = { route: getComputedStyle(route).opacity, shift: getComputedStyle(route).transform, lines: lines && getComputedStyle(lines).opacity, loadingPictures };
+          w.__handover = {
+            route: getComputedStyle(route).opacity,
+            shift: getComputedStyle(route).transform,
+            lines: lines && getComputedStyle(lines).opacity,
+            loadingPictures,
+            afterCard: performance.now() - cardAt,
+          };
         }
       });
       observer.observe(document, { childList: true, subtree: true });
     });
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __handover?: unknown }).__handover !== undefined);
-    const handover = await page.evaluate(() => (window as unknown as { __handover: unknown }).__handover);
-    // The first card is drawn open, as in the snapshot, with the pictures it pictured.
-    expect(handover).toEqual({ route: '1', shift: 'none', lines: '1', loadingPictures: 0 });
+    const { afterCard, loadingPictures, ...handover } = await page.evaluate(
+      () => (window as unknown as { __handover: { loadingPictures: number; afterCard: number } }).__handover,
+    );
+    // The first card is drawn open, as in the snapshot.
+    expect(handover).toEqual({ route: '1', shift: 'none', lines: '1' });
+    // With the pictures it pictured, unless they were waited for as long as they are.
+    if (loadingPictures > 0) expect(afterCard).toBeGreaterThanOrEqual(PICTURES_WAIT_MS);
     // A card the manager opens still plays its opening (its start is recorded: on a busy
     // machine the 200 ms opening can be over before a look at the running animations).
     await page.evaluate(() => {
