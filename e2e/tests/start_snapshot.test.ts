@@ -285,6 +285,16 @@ describe('the start from the last-known orders screen', () => {
     await plain.context.close();
   });
 
+  test("gives way to the tab when the list's read hangs, so the screen takes taps", async () => {
+    const { page, context } = await signedInWithSnapshot();
+    await context.route(/\/api\/orders\?/, () => undefined);
+    await page.reload({ waitUntil: 'commit' });
+    await snapshot(page).waitFor();
+    await snapshot(page).waitFor({ state: 'detached' });
+    await currentRoute(page).getByRole('button', { name: 'menu' }).first().click();
+    await context.close();
+  });
+
   test('a sign-out in the app removes it', async () => {
     const { page, context } = await signedInWithSnapshot();
     await openDrawer(page);

@@ -135,6 +135,9 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     if (prepared) {
       // Not cancelled with the tab: the list's reading goes on to its end.
       afterShownPaint(prepared.drawn);
+      // Opened without its first cards (the splash waited for them long enough): the picture,
+      // inert over the whole window, would take every tap until a slow read ends.
+      if (c.orders.length === 0) dismissSnapshotWhenDrawn();
       return;
     }
     void c.listenForStatistics();
