@@ -127,6 +127,9 @@ async function shell(page: Page, findings: Findings): Promise<void> {
   await back(page);
 }
 
+/** A walk through every screen takes 20–60 s on a busy machine: more than a test's usual minute. */
+const WALK_TIMEOUT_MS = 150_000;
+
 test.each([
   ['light', {}],
   ['dark', { isDark: true }],
@@ -139,7 +142,7 @@ test.each([
   } finally {
     await context.close();
   }
-});
+}, WALK_TIMEOUT_MS);
 
 test('every screen in Arabic, right to left', async () => {
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
@@ -158,7 +161,7 @@ test('every screen in Arabic, right to left', async () => {
   } finally {
     await context.close();
   }
-});
+}, WALK_TIMEOUT_MS);
 
 test('a notification row offers its swipe actions in a menu as well', async () => {
   const { page, context } = await openPhonePage(suite.browser, suite.server.url);
