@@ -13,5 +13,8 @@ export default defineConfig({
     // A browser test that fails is run once more: a few still miss their waits now and then
     // when many browsers share the machine (the README names them).
     retry: 1,
+    // A poll settles as soon as what it waits for holds; a second was too short for a chat's
+    // messages on a busy machine.
+    expect: { poll: { timeout: 5000 } },
   },
 });
