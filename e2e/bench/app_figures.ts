@@ -9,7 +9,7 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, type TestServer } from '@rm/server/testing';
 import { openPhonePage, openTabletPage } from '../support/browser.ts';
 import { startSnapshotKept } from '../support/steps.ts';
@@ -98,6 +98,7 @@ function installCardProbe(): void {
           marks.firstCard = t;
           // For a trace of the load (mainThreadWork).
           performance.mark('rm-bench-first-card');
+          (window as unknown as { __rmBenchMark?: (payload: string) => void }).__rmBenchMark?.('');
         }),
       );
     }
@@ -154,11 +155,56 @@ async function mainThreadWork(browser: Browser, page: Page, runs: number): Promi
   return { total: median(totals), beforeApp: median(before) };
 }
 
-async function firstCardMark(page: Page): Promise<{ fresh: number; snapshot: number }> {
-  await page.waitForFunction(() => ((window as unknown as { __bench?: { firstCard?: number } }).__bench?.firstCard ?? -1) > 0, undefined, {
-    timeout: 60000,
-    polling: 50,
-  });
+/**
+ * The page's probe calls `__rmBenchMark` at its mark. Waiting on that binding touches nothing in
+ * the page during the load: Playwright's own polling (waitForFunction) first evaluates its
+ * injected script, some 11 ms of parsing on the main thread (45 ms at 4x CPU), which fell in the
+ * middle of the start being measured.
+ */
+async function markBinding(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__rmBenchMark' });
+  return () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('No mark from the page within 60 s')), 60000);
+      cdp.once('Runtime.bindingCalled', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+}
+
+const markWaits = new WeakMap<Page, () => Promise<void>>();
+
+/** The longest a page is given to finish what its last start left for later. */
+const IDLE_WAIT_MS = 10_000;
+
+/**
+ * Until the page has an idle stretch of 40 ms or more: what the last start left for after its
+ * first screen (the rest of the list, the watchers' code) is done. A reload while it runs
+ * waits for the old page's task at hand, which a repeat start after a closed app does not.
+ */
+async function pageIdle(page: Page): Promise<void> {
+  // A string, not a function: the bundler would wrap a named inner function in a helper the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    const until = performance.now() + ${IDLE_WAIT_MS};
+    const look = (deadline) => {
+      if (deadline.timeRemaining() >= 40 || performance.now() > until) resolve();
+      else requestIdleCallback(look, { timeout: 1000 });
+    };
+    requestIdleCallback(look, { timeout: 1000 });
+  })`);
+}
+
+/** Reloads the page and waits for its probe's mark of the first card (and the picture's, when it painted one). */
+async function freshLoad(page: Page): Promise<{ fresh: number; snapshot: number }> {
+  const nextMark = markWaits.get(page);
+  if (!nextMark) throw new Error('The page has no mark binding');
+  await pageIdle(page);
+  const marked = nextMark();
+  await page.reload({ waitUntil: 'commit' });
+  await marked;
   const marks = await page.evaluate(() => (window as unknown as { __bench: { firstCard: number; snapshotCard?: number } }).__bench);
   return { fresh: marks.firstCard, snapshot: (marks.snapshotCard ?? -1) > 0 ? marks.snapshotCard! : Number.NaN };
 }
@@ -190,12 +236,8 @@ async function signedInPage(browser: Browser, server: TestServer): Promise<{ pag
   await page.goto(server.url);
   await signInThroughApp(page);
   await context.addInitScript(installCardProbe);
+  markWaits.set(page, await markBinding(context, page));
   return { page, context };
-}
-
-async function freshLoad(page: Page): Promise<{ fresh: number; snapshot: number }> {
-  await page.reload({ waitUntil: 'commit' });
-  return firstCardMark(page);
 }
 
 /** The last load's mark of the moment the app's code had been read and run (main() begins). */
@@ -240,15 +282,22 @@ async function bareRun(browser: Browser, server: TestServer, account: Account, c
             `<div><div>Order Id: #${String(order.id)}</div><div>${date}</div>` +
             `<div>${settings.default_currency ?? ''}${total.toFixed(2)}</div><div>${method}</div></div></div></body>`;
           // As the app's mark: the frame after the card was drawn.
-          requestAnimationFrame(() => requestAnimationFrame((t) => (w.__bare = t)));
+          requestAnimationFrame(() =>
+            requestAnimationFrame((t) => {
+              w.__bare = t;
+              (window as unknown as { __rmBenchMark?: (payload: string) => void }).__rmBenchMark?.('');
+            }),
+          );
         });
       },
       { token: account.token, id: account.id, withValue: LIST_WITH, barePath: BARE_PATH },
     );
     const page = await context.newPage();
     await throttle(context, page, cpuRate);
+    // Awaited as the app's mark is, so that both pay the same for being watched.
+    const marked = (await markBinding(context, page))();
     await page.goto(`${server.url}${BARE_PATH}`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __bare?: number }).__bare !== undefined, undefined, { polling: 20 });
+    await marked;
     return await page.evaluate(() => (window as unknown as { __bare: number }).__bare);
   } finally {
     await context.close();
@@ -431,7 +480,12 @@ function installBoardProbe(): void {
     if (marks.firstCard === undefined && document.querySelector('#root .rm-route-current .rm-board-card')) {
       marks.firstCard = -1;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame((t) => (marks.firstCard = t)));
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          marks.firstCard = t;
+          (window as unknown as { __rmBenchMark?: (payload: string) => void }).__rmBenchMark?.('');
+        }),
+      );
     }
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -456,6 +510,7 @@ export async function boardFigures(browser: Browser, seedOrders: number, runs: n
       await page.getByRole('button', { name: 'Login' }).click();
       await page.locator('.rm-route-current .rm-board-card').first().waitFor({ timeout: 30000 });
       await context.addInitScript(installBoardProbe);
+      markWaits.set(page, await markBinding(context, page));
       const first: number[] = [];
       for (let i = 0; i < runs; i++) first.push((await freshLoad(page)).fresh);
       await page.locator('.rm-route-current .rm-board-column').first().waitFor();
