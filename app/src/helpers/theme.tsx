@@ -1,8 +1,4 @@
-import '@fontsource/poppins/300.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
+import './fonts.css';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Middleware } from 'stylis';
 import { buildTheme, type TextRole, type TextStyle, type ThemeData } from './app_config';
