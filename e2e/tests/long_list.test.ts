@@ -47,8 +47,11 @@ test('a thousand orders: a screenful of cards drawn, the first opened, the finis
     await signIn(page);
     // The live orders come first (1-5 of the seed are finished).
     await expect.poll(() => drawnIds(page).then((ids) => ids[0])).toBe(6);
-    await expect.poll(async () => (await drawnIds(page)).length).toBeLessThan(20);
-    expect((await drawnIds(page)).length).toBeGreaterThan(2);
+    // The first frame draws the first screenful alone (two cards when the first is opened
+    // with many lines); the cards around it follow between frames, and no more than those.
+    await expect.poll(async () => (await drawnIds(page)).length).toBeGreaterThan(2);
+    await expect.poll(() => setSize().then(Number)).toBeGreaterThan(40);
+    expect((await drawnIds(page)).length).toBeLessThan(20);
     expect(await summary(page, 6).getAttribute('aria-expanded')).toBe('true');
     expect(await summary(page, 7).getAttribute('aria-expanded')).toBe('false');
     // The live ones and a first page of the finished ones.
