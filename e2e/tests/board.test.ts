@@ -15,6 +15,12 @@ const columnIds = (page: Page, name: string) =>
   column(page, name)
     .locator('.rm-board-card')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-order-id')));
+/** The id of a column's top card, once the column has one (the board fills its columns a screenful at a time). */
+async function topCardIn(page: Page, name: string): Promise<string> {
+  const card = column(page, name).locator('.rm-board-card').first();
+  await card.waitFor();
+  return (await card.getAttribute('data-order-id'))!;
+}
 const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 interface StoredOrder {
@@ -92,17 +98,17 @@ test('a step and a drag (mouse, keyboard, finger) each move exactly one order wi
   try {
     const puts = countPuts(page);
     let before = await statuses();
-    const [first] = await columnIds(page, 'Order Received');
-    await boardCard(page, first!).getByTestId('next-step').tap();
+    const first = await topCardIn(page, 'Order Received');
+    await boardCard(page, first).getByTestId('next-step').tap();
     await column(page, 'Preparing').locator(`[data-order-id="${first}"]`).waitFor();
     await message(page, `Order #${first} moved to Preparing`).waitFor();
     expect(puts).toHaveLength(1);
-    expect(await statuses()).toEqual({ ...before, [first!]: 2 });
+    expect(await statuses()).toEqual({ ...before, [first]: 2 });
 
     // A drag with the handle, from Ready to On the Way.
     before = await statuses();
-    const [dragged] = await columnIds(page, 'Ready');
-    const from = (await boardCard(page, dragged!).locator('.rm-board-handle').boundingBox())!;
+    const dragged = await topCardIn(page, 'Ready');
+    const from = (await boardCard(page, dragged).locator('.rm-board-handle').boundingBox())!;
     const to = (await column(page, 'On the Way').boundingBox())!;
     const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
     await page.mouse.move(start.x, start.y);
@@ -114,12 +120,12 @@ test('a step and a drag (mouse, keyboard, finger) each move exactly one order wi
     await column(page, 'On the Way').locator(`[data-order-id="${dragged}"]`).waitFor();
     await message(page, `Order #${dragged} moved to On the Way`).waitFor();
     expect(puts).toHaveLength(2);
-    expect(await statuses()).toEqual({ ...before, [dragged!]: 4 });
+    expect(await statuses()).toEqual({ ...before, [dragged]: 4 });
 
     // The keyboard's drag: Space on the handle, an arrow to the next column, Space again.
     before = await statuses();
-    const [keyed] = await columnIds(page, 'Order Received');
-    await boardCard(page, keyed!).locator('.rm-board-handle').focus();
+    const keyed = await topCardIn(page, 'Order Received');
+    await boardCard(page, keyed).locator('.rm-board-handle').focus();
     const said = (text: string) => page.getByRole('status').filter({ hasText: text }).waitFor({ state: 'attached' });
     await page.keyboard.press('Space');
     await said(`Order #${keyed} over Order Received`);
@@ -129,12 +135,12 @@ test('a step and a drag (mouse, keyboard, finger) each move exactly one order wi
     await column(page, 'Preparing').locator(`[data-order-id="${keyed}"]`).waitFor();
     await message(page, `Order #${keyed} moved to Preparing`).waitFor();
     expect(puts).toHaveLength(3);
-    expect(await statuses()).toEqual({ ...before, [keyed!]: 2 });
+    expect(await statuses()).toEqual({ ...before, [keyed]: 2 });
 
     // A finger: a short hold on the handle picks the card up, then it moves back to Preparing.
     before = await statuses();
-    const [touched] = await columnIds(page, 'Ready');
-    const handle = (await boardCard(page, touched!).locator('.rm-board-handle').boundingBox())!;
+    const touched = await topCardIn(page, 'Ready');
+    const handle = (await boardCard(page, touched).locator('.rm-board-handle').boundingBox())!;
     const target = (await column(page, 'Preparing').boundingBox())!;
     const p0 = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
     const cdp = await context.newCDPSession(page);
@@ -153,7 +159,7 @@ test('a step and a drag (mouse, keyboard, finger) each move exactly one order wi
     await column(page, 'Preparing').locator(`[data-order-id="${touched}"]`).waitFor();
     await message(page, `Order #${touched} moved to Preparing`).waitFor();
     expect(puts).toHaveLength(4);
-    expect(await statuses()).toEqual({ ...before, [touched!]: 2 });
+    expect(await statuses()).toEqual({ ...before, [touched]: 2 });
   } finally {
     await context.close();
   }
@@ -165,10 +171,10 @@ test('a card moved on another tablet is not moved back by a stale step', async (
   try {
     // Tablet A hears of no change, so its card stays as it was drawn.
     await a.page.route(/filter=id(%3B|;)active(%3B|;)updated_at/, () => undefined);
-    const [id] = await columnIds(a.page, 'Order Received');
-    await boardCard(b.page, id!).getByTestId('next-step').click();
+    const id = await topCardIn(a.page, 'Order Received');
+    await boardCard(b.page, id).getByTestId('next-step').click();
     await column(b.page, 'Preparing').locator(`[data-order-id="${id}"]`).waitFor();
-    await boardCard(b.page, id!).getByTestId('next-step').click();
+    await boardCard(b.page, id).getByTestId('next-step').click();
     await column(b.page, 'Ready').locator(`[data-order-id="${id}"]`).waitFor();
 
     const puts = countPuts(a.page);
@@ -187,8 +193,8 @@ test('a card moved on another tablet is not moved back by a stale step', async (
 test('a card opens its details beside the board, and back closes them', async () => {
   const { page, context } = await openBoard();
   try {
-    const [id] = await columnIds(page, 'Preparing');
-    await boardCard(page, id!).locator('.rm-board-open').tap();
+    const id = await topCardIn(page, 'Preparing');
+    await boardCard(page, id).locator('.rm-board-open').tap();
     const pane = page.locator('.rm-board-pane');
     await pane.getByText(`#${id}`, { exact: true }).first().waitFor();
     // The details screen itself, with Edit, Print and the customer's chat.
@@ -202,7 +208,7 @@ test('a card opens its details beside the board, and back closes them', async ()
     await pane.waitFor({ state: 'detached' });
     expect(page.url()).toBe(url);
     // The system back closes it too, and leaves the board where it is.
-    await boardCard(page, id!).locator('.rm-board-open').click();
+    await boardCard(page, id).locator('.rm-board-open').click();
     await pane.getByText(`#${id}`, { exact: true }).first().waitFor();
     await back(page);
     await pane.waitFor({ state: 'detached' });
