@@ -147,6 +147,10 @@ describe('the start from the last-known orders screen', () => {
       });
       seen.observe(document, { childList: true, subtree: true });
     });
+    // At a mid-range phone's speed the settings and the session are in before the first
+    // catalogue is drawn: the tab was then opened in English.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.reload({ waitUntil: 'commit' });
     const first = await page.waitForFunction(() => (window as unknown as { __firstCardText?: string }).__firstCardText);
     const text = String(await first.jsonValue());

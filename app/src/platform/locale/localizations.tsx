@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useInsertionEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Locale } from './locale';
 
 // The localisation scope: resolves the requested locale against the supported ones, loads
@@ -48,9 +48,8 @@ const waiting = new Set<(failed?: string) => void>();
 /**
  * Settles once the pages have been drawn with the catalogue of `locale` (as `Localizations`
  * resolves it), once that catalogue has failed to load, or after `waitMs`; undefined when they
- * are already, or before the scope's first drawing (whose pages come only with its
- * catalogue). A screen opened before would be drawn in the language before, its catalogue
- * still loading.
+ * are already, or outside any scope's drawing. A screen opened before would be drawn in the
+ * language before, its catalogue still loading.
  */
 export function catalogueShown(locale: Locale | undefined, supported: readonly Locale[], waitMs: number): Promise<void> | undefined {
   const name = resolveLocale(locale, supported).toString();
@@ -103,10 +102,13 @@ export function Localizations<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [name, delegate]);
 
-  const shown = loaded?.name === name;
-  useLayoutEffect(() => {
-    if (!shown) return;
-    shownName = name;
+  // The pages are drawn with the catalogue loaded last, which may not yet be the one asked for.
+  // Known before the pages' own layout effects run: one may ask at its first drawing (the splash
+  // does), and a layout effect here would come after theirs.
+  const drawnWith = loaded?.name;
+  useInsertionEffect(() => {
+    if (drawnWith === undefined) return;
+    shownName = drawnWith;
     for (const check of [...waiting]) check();
   });
 
