@@ -10,8 +10,8 @@ import { currentRoute, openDrawer, signIn, startSnapshotKept } from '../support/
 
 const suite = useSuite({ serverPerTest: true });
 
-/** The longest the picture waits, once the fresh screen is drawn, for that screen's pictures (the app's `PICTURES_WAIT_MS`). */
-const PICTURES_WAIT_MS = 300;
+/** The longest the picture waits, once the fresh screen is drawn, for that screen's pictures and counts (the app's `HANDOVER_WAIT_MS`). */
+const HANDOVER_WAIT_MS = 300;
 
 const ENTRY = /\/assets\/index-[\w-]+\.js$/;
 
@@ -159,7 +159,7 @@ describe('the start from the last-known orders screen', () => {
     await context.close();
   });
 
-  test("the fresh screen takes the snapshot's place as it stands: nothing of it fades or slides in, its pictures are in", async () => {
+  test("the fresh screen takes the snapshot's place as it stands: nothing of it fades or slides in, its pictures and counts are in", async () => {
     const { page, context } = await signedInWithSnapshot();
     // The dishes' pictures come only once the fresh screen's first card is drawn.
     let drawn!: () => void;
@@ -175,10 +175,15 @@ describe('the start from the last-known orders screen', () => {
       let card = false;
       let cardAt = 0;
       const w = window as unknown as {
-        __handover?: { route: string; shift: string; lines: string | null; loadingPictures: number; afterCard: number };
+        __handover?: { route: string; shift: string; lines: string | null; loadingPictures: number; badges: string; pictured: string; afterCard: number };
         __freshCardDrawn: () => void;
       };
+      // The bell's count and the unread conversations' badge, as a screen shows them.
+      const badges = (scope: string) =>
+        ['notification-badge', 'unread-conversations-badge'].map((id) => document.querySelector(`${scope} [data-testid="${id}"]`)?.textContent ?? '-').join(' ');
+      let pictured = '';
       const observer = new MutationObserver(() => {
+        if (!pictured && document.getElementById('rm-snapshot')) pictured = badges('#rm-snapshot');
         if (!card && document.querySelector('#root .rm-route-current .rm-order-item')) {
           card = true;
           cardAt = performance.now();
@@ -198,6 +203,8 @@ describe('the start from the last-known orders screen', () => {
             shift: getComputedStyle(route).transform,
             lines: lines && getComputedStyle(lines).opacity,
             loadingPictures,
+            badges: badges('#root .rm-route-current'),
+            pictured,
             afterCard: performance.now() - cardAt,
           };
         }
@@ -206,13 +213,15 @@ describe('the start from the last-known orders screen', () => {
     });
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __handover?: unknown }).__handover !== undefined);
-    const { afterCard, loadingPictures, ...handover } = await page.evaluate(
-      () => (window as unknown as { __handover: { loadingPictures: number; afterCard: number } }).__handover,
+    const { afterCard, loadingPictures, badges, pictured, ...handover } = await page.evaluate(
+      () => (window as unknown as { __handover: { loadingPictures: number; badges: string; pictured: string; afterCard: number } }).__handover,
     );
     // The first card is drawn open, as in the snapshot.
     expect(handover).toEqual({ route: '1', shift: 'none', lines: '1' });
-    // With the pictures it pictured, unless they were waited for as long as they are.
-    if (loadingPictures > 0) expect(afterCard).toBeGreaterThanOrEqual(PICTURES_WAIT_MS);
+    // With the pictures and the counts it pictured (the seed has unread notifications and an
+    // unread conversation), unless they were waited for as long as they are.
+    expect(pictured).toMatch(/^[1-9]\d* [1-9]\d*$/);
+    if (loadingPictures > 0 || badges !== pictured) expect(afterCard).toBeGreaterThanOrEqual(HANDOVER_WAIT_MS);
     // A card the manager opens still plays its opening (its start is recorded: on a busy
     // machine the 200 ms opening can be over before a look at the running animations).
     await page.evaluate(() => {

@@ -29,8 +29,8 @@ export function snapshotShown(): boolean {
   return typeof document !== 'undefined' && document.getElementById('rm-snapshot') !== null;
 }
 
-/** The longest the picture stays, once the fresh screen is drawn, for that screen's pictures. */
-export const PICTURES_WAIT_MS = 300;
+/** The longest the picture stays, once the fresh screen is drawn, for that screen's pictures and counts. */
+export const HANDOVER_WAIT_MS = 300;
 
 /** Whether a picture of the current screen, where the window shows it, still shows its loading picture. */
 function picturesLoading(): boolean {
@@ -41,11 +41,26 @@ function picturesLoading(): boolean {
   return false;
 }
 
+/** The counts on the screen's badges (the bell's, the unread conversations'), where the picture has them. */
+const BADGES = ['notification-badge', 'unread-conversations-badge'];
+
+/**
+ * Whether the fresh screen's badges show what the picture's show: the bell counts 0 and the
+ * unread conversations have no badge until their code and reads are in, a moment after the
+ * first screen.
+ */
+function badgesAsPictured(): boolean {
+  return BADGES.every((id) => {
+    const text = (scope: string) => document.querySelector(`${scope} [data-testid="${id}"]`)?.textContent ?? null;
+    return text('#rm-snapshot .rm-route-pictured') === text('#root .rm-route-current');
+  });
+}
+
 /**
  * The boot script's painting gives way once the fresh screen's frame has been painted with
- * the pictures it shows loaded, or `PICTURES_WAIT_MS` after that frame at most: the
- * snapshot pictures them, and the loading pictures in their place were a jump. Returns the
- * cancellation.
+ * the pictures it shows loaded and its badges' counts as pictured, or `HANDOVER_WAIT_MS`
+ * after that frame at most: the snapshot pictures them, and loading pictures or a bell at 0
+ * in their place were a jump. Returns the cancellation.
  */
 export function dismissSnapshotWhenDrawn(): () => void {
   if (typeof window === 'undefined') return () => {};
@@ -58,7 +73,7 @@ export function dismissSnapshotWhenDrawn(): () => void {
   let stop = afterNextPaint(function look() {
     since ??= performance.now();
     // A picture's re-drawing, once loaded, comes in the next frame, with the picture's leaving.
-    if (!picturesLoading() || performance.now() - since >= PICTURES_WAIT_MS) dismissSnapshot();
+    if ((!picturesLoading() && badgesAsPictured()) || performance.now() - since >= HANDOVER_WAIT_MS) dismissSnapshot();
     else stop = afterNextPaint(look);
   });
   return () => stop();
