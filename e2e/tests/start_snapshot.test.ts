@@ -175,18 +175,31 @@ describe('the start from the last-known orders screen', () => {
       let card = false;
       let cardAt = 0;
       const w = window as unknown as {
-        __handover?: { route: string; shift: string; lines: string | null; loadingPictures: number; badges: string; pictured: string; afterCard: number };
+        __handover?: {
+          route: string;
+          shift: string;
+          lines: string | null;
+          loadingPictures: number;
+          badges: string;
+          pictured: string;
+          afterCard: number;
+          cards: number;
+          firstCards: number;
+        };
         __freshCardDrawn: () => void;
       };
       // The bell's count and the unread conversations' badge, as a screen shows them.
       const badges = (scope: string) =>
         ['notification-badge', 'unread-conversations-badge'].map((id) => document.querySelector(`${scope} [data-testid="${id}"]`)?.textContent ?? '-').join(' ');
       let pictured = '';
+      const cardsDrawn = () => document.querySelectorAll('#root .rm-route-current .rm-order-item').length;
+      let firstCards = 0;
       const observer = new MutationObserver(() => {
         if (!pictured && document.getElementById('rm-snapshot')) pictured = badges('#rm-snapshot');
         if (!card && document.querySelector('#root .rm-route-current .rm-order-item')) {
           card = true;
           cardAt = performance.now();
+          firstCards = cardsDrawn();
           w.__freshCardDrawn();
         }
         if (document.getElementById('rm-snapshot')) seen = true;
@@ -206,6 +219,8 @@ describe('the start from the last-known orders screen', () => {
             badges: badges('#root .rm-route-current'),
             pictured,
             afterCard: performance.now() - cardAt,
+            cards: cardsDrawn(),
+            firstCards,
           };
         }
       });
@@ -213,8 +228,10 @@ describe('the start from the last-known orders screen', () => {
     });
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __handover?: unknown }).__handover !== undefined);
-    const { afterCard, loadingPictures, badges, pictured, ...handover } = await page.evaluate(
-      () => (window as unknown as { __handover: { loadingPictures: number; badges: string; pictured: string; afterCard: number } }).__handover,
+    const { afterCard, loadingPictures, badges, pictured, cards, firstCards, ...handover } = await page.evaluate(
+      () =>
+        (window as unknown as { __handover: { loadingPictures: number; badges: string; pictured: string; afterCard: number; cards: number; firstCards: number } })
+          .__handover,
     );
     // The first card is drawn open, as in the snapshot.
     expect(handover).toEqual({ route: '1', shift: 'none', lines: '1' });
@@ -222,6 +239,11 @@ describe('the start from the last-known orders screen', () => {
     // unread conversation), unless they were waited for as long as they are.
     expect(pictured).toMatch(/^[1-9]\d* [1-9]\d*$/);
     if (loadingPictures > 0 || badges !== pictured) expect(afterCard).toBeGreaterThanOrEqual(HANDOVER_WAIT_MS);
+    // The cards below the screen were not drawn under the picture, where they held back the
+    // badges' counts; they follow once it has gone.
+    expect(firstCards).toBeGreaterThan(0);
+    expect(cards).toBe(firstCards);
+    await expect.poll(() => currentRoute(page).locator('.rm-order-item').count()).toBeGreaterThan(firstCards);
     // A card the manager opens still plays its opening (its start is recorded: on a busy
     // machine the 200 ms opening can be over before a look at the running animations).
     await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listFirstFrameCards, startAfterNextPaint } from './frames';
-import { afterShownPaint } from '../storage/start_snapshot_schedule';
+import { afterShownPaint, dismissSnapshot } from '../storage/start_snapshot_schedule';
 
 /** Fake timers and frames for the tests of a block; `paint` runs the frames asked for so far. */
 function fakeFrames(): () => void {
@@ -81,21 +81,53 @@ describe('afterShownPaint', () => {
     vi.advanceTimersByTime(0);
   };
 
-  it.each([
-    ['a screen on its own is seen in the next frame', false, 1],
-    ["under the start's last-known screen, which gives way after that frame, in the one after", true, 2],
-  ])('%s', (_, covered, seenIn) => {
-    vi.stubGlobal('document', { getElementById: (id: string) => (covered && id === 'rm-snapshot' ? {} : null) });
+  const covered = (shown: boolean) => {
+    const snapshot = { remove: () => (shown = false) };
+    vi.stubGlobal('document', {
+      getElementById: (id: string) => (shown && id === 'rm-snapshot' ? snapshot : null),
+      documentElement: { dataset: {} },
+    });
+  };
+
+  it('a screen on its own is seen in the next frame', () => {
+    covered(false);
     const run = vi.fn();
     afterShownPaint(run);
-    for (let frame = 1; frame < seenIn; frame++) {
-      paint();
-      expect(run).not.toHaveBeenCalled();
-    }
     paint();
     expect(run).toHaveBeenCalledTimes(1);
     paint();
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it("under the start's last-known screen: in the frame after it has given way, however many frames it stays", () => {
+    covered(true);
+    const run = vi.fn();
+    afterShownPaint(run);
+    for (let frame = 0; frame < 5; frame++) paint();
+    expect(run).not.toHaveBeenCalled();
+    dismissSnapshot();
+    expect(run).not.toHaveBeenCalled();
+    paint();
+    expect(run).toHaveBeenCalledTimes(1);
+    paint();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['runs anyway when the picture stays on (3 s)', false, 1],
+    ['a cancelled run does not run at the hand-over', true, 0],
+  ])('%s', (_, cancel, runs) => {
+    covered(true);
+    const run = vi.fn();
+    const stop = afterShownPaint(run);
+    if (cancel) stop();
+    vi.advanceTimersByTime(2999);
+    paint();
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    if (cancel) dismissSnapshot();
+    paint();
+    expect(run).toHaveBeenCalledTimes(runs);
   });
 });
 

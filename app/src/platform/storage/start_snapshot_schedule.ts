@@ -79,15 +79,34 @@ export function dismissSnapshotWhenDrawn(): () => void {
   return () => stop();
 }
 
+/** Told when the boot script's painting has given way (`afterShownPaint`). */
+const handOverWaiters = new Set<() => void>();
+
+/** The longest `afterShownPaint` waits for the picture to give way (it gives way sooner on every road). */
+const SHOWN_WAIT_MS = 3000;
+
 /**
  * Runs `run` once the screen just drawn has been painted where it is seen: in the next frame,
- * or, under the start's last-known screen (which gives way after that frame at the soonest),
- * in the one after. Returns its cancellation.
+ * or, under the start's last-known screen, in the frame after the picture has given way. The
+ * picture takes every tap until then, so what lies below the first screen (the rest of the
+ * list) is not missed; drawn meanwhile, as a transition, it held back the badges' counts the
+ * picture waits for, whose updates do not cut into a transition. Returns its cancellation.
  */
 export function afterShownPaint(run: () => void): () => void {
   if (!snapshotShown()) return afterNextPaint(run);
-  let stop = afterNextPaint(() => (stop = afterNextPaint(run)));
-  return () => stop();
+  let stop = () => {};
+  const seen = () => {
+    handOverWaiters.delete(seen);
+    clearTimeout(timer);
+    stop = afterNextPaint(run);
+  };
+  handOverWaiters.add(seen);
+  const timer = setTimeout(seen, SHOWN_WAIT_MS);
+  return () => {
+    handOverWaiters.delete(seen);
+    clearTimeout(timer);
+    stop();
+  };
 }
 
 /** The boot script's painting gives way to the app's own screen. */
@@ -97,4 +116,5 @@ export function dismissSnapshot(): void {
   document.documentElement.dataset.rmStarted = '1';
   document.getElementById('rm-snapshot')?.remove();
   document.getElementById('rm-snapshot-style')?.remove();
+  for (const seen of [...handOverWaiters]) seen();
 }
