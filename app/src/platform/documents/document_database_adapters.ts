@@ -54,6 +54,9 @@ export class LazyStore implements DocumentStoreAdapter {
     return this.loaded;
   }
 
+  prepare(): void {
+    this.store().catch(() => undefined);
+  }
   async get(path: string) {
     return (await this.store()).get(path);
   }

@@ -37,6 +37,8 @@ export interface DocumentStoreAdapter {
   listen(spec: QuerySpec, next: (docs: StoredDocument[]) => void, error: (e: Error) => void): Unsubscribe;
   /** Drops connections (tests, sign-out). */
   close?(): void;
+  /** Starts loading what a first use needs (its code), for a use that is coming. */
+  prepare?(): void;
 }
 
 let chosen: DocumentStoreAdapter | undefined;
