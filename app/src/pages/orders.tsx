@@ -22,9 +22,8 @@ import { useController, useListenable, useOnReconnect } from '../platform/state/
 import { setting } from '../repository/settings_repository';
 import { currentUser } from '../repository/user_repository';
 import { offlineState } from '../platform/http/connectivity';
-import { startAfterNextPaint } from '../platform/navigation/frames';
 import { TapTarget } from '../platform/navigation/tap_target';
-import { afterShownPaint, dismissSnapshotWhenDrawn, scheduleSnapshot } from '../platform/storage/start_snapshot_schedule';
+import { afterShownPaint, dismissSnapshotWhenDrawn, scheduleSnapshot, startWhenShown } from '../platform/storage/start_snapshot_schedule';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { takePreparedOrdersTab } from '../controllers/orders_tab_start';
 import { Spinner } from '../platform/navigation/spinner';
@@ -145,7 +144,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
     c.selectedStatuses = [ALL_STATUSES_ID];
   }, [c, prepared]);
   // Changes made on another phone or by the backend redraw their cards in place.
-  useEffect(() => startAfterNextPaint(() => c.watchChanges()), [c]);
+  useEffect(() => startWhenShown(() => c.watchChanges()), [c]);
   useOnReconnect(() => c.reloadAfterReconnect());
   useEffect(() => () => stepper.dispose(), [stepper]);
   // The screen stays lit while this tab is the screen shown (not under a pushed one).
@@ -154,7 +153,7 @@ export function OrdersWidget({ parentScaffoldKey }: { parentScaffoldKey?: Scaffo
   useEffect(() => {
     if (!shown) return;
     // Its code (the wake lock, the stored setting) loads after the first screen.
-    return startAfterNextPaint(() => {
+    return startWhenShown(() => {
       let release: (() => void) | undefined;
       let left = false;
       import('../controllers/keep_screen_on').then(

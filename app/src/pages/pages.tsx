@@ -17,7 +17,7 @@ import { RouteArgument } from '../models/route_argument';
 import { S } from '../generated/l10n';
 import { lazyScreen } from '../platform/navigation/lazy_screen';
 import { OrdersWidget } from './orders';
-import { dismissSnapshot } from '../platform/storage/start_snapshot_schedule';
+import { dismissSnapshot, startWhenShown } from '../platform/storage/start_snapshot_schedule';
 import { takePlaceToReopen } from '../platform/http/new_build';
 import { navigatorKey } from '../repository/settings_repository';
 import { withMaterial } from '../helpers/material_scope';
@@ -92,7 +92,7 @@ export function PagesTestWidget({ currentTab }: PagesTestWidgetProps) {
   });
   const serial = useRef(0);
   // New orders are noticed on every tab while the shell is open.
-  useEffect(() => startAfterNextPaint(startNewOrderAlert), []);
+  useEffect(() => startWhenShown(startNewOrderAlert), []);
   // So are new messages: the Messages tab counts the unread conversations.
   useEffect(() => startAfterNextPaint(startUnreadConversations), []);
   // What else waits for the first screen (push messages, the service worker) goes ahead.

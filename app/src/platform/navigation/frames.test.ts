@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listFirstFrameCards, startAfterNextPaint } from './frames';
-import { afterShownPaint, dismissSnapshot } from '../storage/start_snapshot_schedule';
+import { afterShownPaint, dismissSnapshot, startWhenShown } from '../storage/start_snapshot_schedule';
 
 /** Fake timers and frames for the tests of a block; `paint` runs the frames asked for so far. */
 function fakeFrames(): () => void {
@@ -128,6 +128,72 @@ describe('afterShownPaint', () => {
     if (cancel) dismissSnapshot();
     paint();
     expect(run).toHaveBeenCalledTimes(runs);
+  });
+});
+
+describe('startWhenShown', () => {
+  const frame = fakeFrames();
+  const paint = () => {
+    frame();
+    vi.advanceTimersByTime(0);
+  };
+  const covered = (shown: boolean) => {
+    const snapshot = { remove: () => (shown = false) };
+    vi.stubGlobal('document', {
+      getElementById: (id: string) => (shown && id === 'rm-snapshot' ? snapshot : null),
+      documentElement: { dataset: {} },
+    });
+  };
+
+  it('a screen on its own: once it and the next frame are painted, as what waits for the first screen', () => {
+    covered(false);
+    const start = vi.fn();
+    startWhenShown(start);
+    paint();
+    expect(start).not.toHaveBeenCalled();
+    paint();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it("under the start's last-known screen: not while the picture waits for the badges, but in the frame after it has gone", () => {
+    covered(true);
+    const start = vi.fn();
+    startWhenShown(start);
+    for (let frame = 0; frame < 5; frame++) paint();
+    expect(start).not.toHaveBeenCalled();
+    dismissSnapshot();
+    paint();
+    expect(start).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    paint();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a page that paints nothing starts it after 3 s', false, 1, 0],
+    ['a release before the start: nothing starts', true, 0, 0],
+  ])('%s', (_, releaseFirst, starts, releases) => {
+    covered(true);
+    const released = vi.fn();
+    const start = vi.fn(() => released);
+    const release = startWhenShown(start);
+    if (releaseFirst) release();
+    vi.advanceTimersByTime(2999);
+    expect(start).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    dismissSnapshot();
+    paint();
+    expect([start.mock.calls.length, released.mock.calls.length]).toEqual([starts, releases]);
+  });
+
+  it('a release after the start releases what it started', () => {
+    covered(true);
+    const released = vi.fn();
+    const release = startWhenShown(() => released);
+    dismissSnapshot();
+    paint();
+    release();
+    expect(released).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { copiesGeneration } from '../http/offline_copies';
-import { afterNextPaint } from '../navigation/frames';
+import { afterNextPaint, startAfterNextPaint } from '../navigation/frames';
 
 // When the start's snapshot (start_snapshot.ts) is taken, and its giving way to the app's own
 // screen. The taking itself loads once a list has settled: the first screen goes without it.
@@ -106,6 +106,34 @@ export function afterShownPaint(run: () => void): () => void {
     handOverWaiters.delete(seen);
     clearTimeout(timer);
     stop();
+  };
+}
+
+/**
+ * Starts what a screen needs soon but that nobody sees at its start (watchers and their code):
+ * as `startAfterNextPaint`, but under the start's last-known screen only once the picture has
+ * given way (`afterShownPaint`), or `SHOWN_WAIT_MS` at most (a hidden tab paints nothing).
+ * Meanwhile the main thread is left to the badges' code and reads, which the picture waits
+ * for. Returns the release, as `startAfterNextPaint` does.
+ */
+export function startWhenShown(start: () => (() => void) | void): () => void {
+  if (!snapshotShown()) return startAfterNextPaint(start);
+  let release: (() => void) | void;
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    stopShown();
+    clearTimeout(timer);
+    release = start();
+  };
+  const stopShown = afterShownPaint(once);
+  const timer = setTimeout(once, SHOWN_WAIT_MS);
+  return () => {
+    started = true;
+    stopShown();
+    clearTimeout(timer);
+    release?.();
   };
 }
 
