@@ -73,14 +73,14 @@ describe('startAfterNextPaint', () => {
   });
 });
 
-describe('afterShownPaint', () => {
+describe("the work that waits for the fresh screen to be seen, under the start's last-known screen or not", () => {
   const frame = fakeFrames();
   // A frame and the task after it.
   const paint = () => {
     frame();
     vi.advanceTimersByTime(0);
   };
-
+  // The page, with the boot script's picture on it or not; the picture's removal takes it off.
   const covered = (shown: boolean) => {
     const snapshot = { remove: () => (shown = false) };
     vi.stubGlobal('document', {
@@ -89,37 +89,50 @@ describe('afterShownPaint', () => {
     });
   };
 
-  it('a screen on its own is seen in the next frame', () => {
+  const waits = [
+    ['afterShownPaint', afterShownPaint],
+    ['startWhenShown', startWhenShown],
+  ] as const;
+
+  it.each([
+    ['afterShownPaint: in the next frame', afterShownPaint, 1],
+    ['startWhenShown: once it and the next frame are painted, as what waits for the first screen', startWhenShown, 2],
+  ])('a screen on its own, %s', (_, wait, frames) => {
     covered(false);
     const run = vi.fn();
-    afterShownPaint(run);
+    wait(run);
+    for (let frame = 1; frame < frames; frame++) {
+      paint();
+      expect(run).not.toHaveBeenCalled();
+    }
     paint();
     expect(run).toHaveBeenCalledTimes(1);
     paint();
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  it("under the start's last-known screen: in the frame after it has given way, however many frames it stays", () => {
+  it.each(waits)("%s under the start's last-known screen: not while the picture stays, however many frames, but once in the frame after it has gone", (_, wait) => {
     covered(true);
     const run = vi.fn();
-    afterShownPaint(run);
+    wait(run);
     for (let frame = 0; frame < 5; frame++) paint();
     expect(run).not.toHaveBeenCalled();
     dismissSnapshot();
     expect(run).not.toHaveBeenCalled();
     paint();
     expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
     paint();
     expect(run).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['runs anyway when the picture stays on (3 s)', false, 1],
-    ['a cancelled run does not run at the hand-over', true, 0],
-  ])('%s', (_, cancel, runs) => {
+  it.each(waits.flatMap(([name, wait]) => [
+    [`${name} runs anyway when the picture stays on (3 s)`, wait, false, 1],
+    [`${name} cancelled: nothing runs at the hand-over`, wait, true, 0],
+  ] as const))('%s', (_, wait, cancel, runs) => {
     covered(true);
     const run = vi.fn();
-    const stop = afterShownPaint(run);
+    const stop = wait(run);
     if (cancel) stop();
     vi.advanceTimersByTime(2999);
     paint();
@@ -129,64 +142,8 @@ describe('afterShownPaint', () => {
     paint();
     expect(run).toHaveBeenCalledTimes(runs);
   });
-});
 
-describe('startWhenShown', () => {
-  const frame = fakeFrames();
-  const paint = () => {
-    frame();
-    vi.advanceTimersByTime(0);
-  };
-  const covered = (shown: boolean) => {
-    const snapshot = { remove: () => (shown = false) };
-    vi.stubGlobal('document', {
-      getElementById: (id: string) => (shown && id === 'rm-snapshot' ? snapshot : null),
-      documentElement: { dataset: {} },
-    });
-  };
-
-  it('a screen on its own: once it and the next frame are painted, as what waits for the first screen', () => {
-    covered(false);
-    const start = vi.fn();
-    startWhenShown(start);
-    paint();
-    expect(start).not.toHaveBeenCalled();
-    paint();
-    expect(start).toHaveBeenCalledTimes(1);
-  });
-
-  it("under the start's last-known screen: not while the picture waits for the badges, but in the frame after it has gone", () => {
-    covered(true);
-    const start = vi.fn();
-    startWhenShown(start);
-    for (let frame = 0; frame < 5; frame++) paint();
-    expect(start).not.toHaveBeenCalled();
-    dismissSnapshot();
-    paint();
-    expect(start).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(5000);
-    paint();
-    expect(start).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['a page that paints nothing starts it after 3 s', false, 1, 0],
-    ['a release before the start: nothing starts', true, 0, 0],
-  ])('%s', (_, releaseFirst, starts, releases) => {
-    covered(true);
-    const released = vi.fn();
-    const start = vi.fn(() => released);
-    const release = startWhenShown(start);
-    if (releaseFirst) release();
-    vi.advanceTimersByTime(2999);
-    expect(start).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    dismissSnapshot();
-    paint();
-    expect([start.mock.calls.length, released.mock.calls.length]).toEqual([starts, releases]);
-  });
-
-  it('a release after the start releases what it started', () => {
+  it('startWhenShown: a release after the start releases what it started', () => {
     covered(true);
     const released = vi.fn();
     const release = startWhenShown(() => released);

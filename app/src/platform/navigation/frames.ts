@@ -54,22 +54,33 @@ export function nextPaint(): Promise<void> {
  * it stops a start still waiting, or releases what the start returned.
  */
 export function startAfterNextPaint(start: () => (() => void) | void, latest = 250): () => void {
+  // Between the two, the start's last-known screen gives way to the one just drawn: the
+  // manager sees the fresh screen only in the second frame.
+  return startOnceAfter((run) => {
+    let stopPaint = afterNextPaint(() => (stopPaint = afterNextPaint(run)));
+    return () => stopPaint();
+  }, start, latest);
+}
+
+/**
+ * Starts `start` once, when `wait` calls back or after `latest` ms, whichever comes first.
+ * Returns the release: it stops a start still waiting, or releases what the start returned.
+ */
+export function startOnceAfter(wait: (run: () => void) => () => void, start: () => (() => void) | void, latest: number): () => void {
   let release: (() => void) | void;
   let started = false;
   const once = () => {
     if (started) return;
     started = true;
-    stopPaint();
+    stopWaiting();
     clearTimeout(timer);
     release = start();
   };
-  // Between the two, the start's last-known screen gives way to the one just drawn: the
-  // manager sees the fresh screen only in the second frame.
-  let stopPaint = afterNextPaint(() => (stopPaint = afterNextPaint(once)));
+  const stopWaiting = wait(once);
   const timer = setTimeout(once, latest);
   return () => {
     started = true;
-    stopPaint();
+    stopWaiting();
     clearTimeout(timer);
     release?.();
   };

@@ -1,5 +1,5 @@
 import { copiesGeneration } from '../http/offline_copies';
-import { afterNextPaint, startAfterNextPaint } from '../navigation/frames';
+import { afterNextPaint, startAfterNextPaint, startOnceAfter } from '../navigation/frames';
 
 // When the start's snapshot (start_snapshot.ts) is taken, and its giving way to the app's own
 // screen. The taking itself loads once a list has settled: the first screen goes without it.
@@ -118,23 +118,7 @@ export function afterShownPaint(run: () => void): () => void {
  */
 export function startWhenShown(start: () => (() => void) | void): () => void {
   if (!snapshotShown()) return startAfterNextPaint(start);
-  let release: (() => void) | void;
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    stopShown();
-    clearTimeout(timer);
-    release = start();
-  };
-  const stopShown = afterShownPaint(once);
-  const timer = setTimeout(once, SHOWN_WAIT_MS);
-  return () => {
-    started = true;
-    stopShown();
-    clearTimeout(timer);
-    release?.();
-  };
+  return startOnceAfter(afterShownPaint, start, SHOWN_WAIT_MS);
 }
 
 /** The boot script's painting gives way to the app's own screen. */
