@@ -54,9 +54,11 @@ export class LazyStore implements DocumentStoreAdapter {
     return this.loaded;
   }
 
+  /** A failed load is not reported here: the first use tries again and reports its own. */
   prepare(): void {
     this.store().catch(() => undefined);
   }
+
   async get(path: string) {
     return (await this.store()).get(path);
   }
