@@ -179,10 +179,18 @@ export class DocumentStore {
     if (size > MAX_DOCUMENT_BYTES) {
       throw new DocumentError('invalid-argument', `A document may hold at most ${MAX_DOCUMENT_BYTES / 1024} KB.`);
     }
+    const used = () => this.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM documents WHERE writer = ?').get(writer) as { count: number; bytes: number };
     if (isNew) {
-      const used = this.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM documents WHERE writer = ?').get(writer) as { count: number; bytes: number };
-      if (used.count + 1 > this.quota.documents || used.bytes + size > this.quota.bytes) {
+      const now = used();
+      if (now.count + 1 > this.quota.documents || now.bytes + size > this.quota.bytes) {
         throw new DocumentError('resource-exhausted', 'This account has stored as many documents as it may.');
+      }
+    } else {
+      // A document that grows counts against its creator's bytes too, or updates would store
+      // without bound; a participant's small change to another's conversation is not held up.
+      const before = this.db.prepare('SELECT writer, size FROM documents WHERE collection = ? AND id = ?').get(collection, id) as { writer: string | null; size: number } | undefined;
+      if (before !== undefined && before.writer === writer && size > before.size && used().bytes - before.size + size > this.quota.bytes) {
+        throw new DocumentError('resource-exhausted', 'This account has stored as much as it may.');
       }
     }
     // The creator stays the writer of record: the quota counts what an account created.
@@ -291,25 +299,44 @@ export class DocumentStore {
   }
 
   /**
-   * A new conversation lists its writer; it may name a manager only when the writer manages
-   * one of that manager's restaurants or ordered at one.
+   * A new conversation lists its writer and names only people the writer works with: a
+   * manager of a restaurant the writer manages or ordered at; anyone else (a customer, a
+   * driver) only when they ordered at, or drive for, a restaurant the writer manages. Its
+   * `users` entries are of its participants only, so nobody is pictured in a conversation
+   * they are not in; its `time` is no moment in the future.
    */
   private checkNewConversation(userId: string, data: DocData): void {
     const visible = visibleTo(data);
     if (!visible?.includes(userId)) throw new DocumentError('permission-denied', 'A new conversation must list its writer in visible_to_users.');
-    const related = this.db.prepare(
-      `SELECT 1 FROM restaurant_user m WHERE m.user_id = @other AND (
-         EXISTS (SELECT 1 FROM restaurant_user w WHERE w.user_id = @writer AND w.restaurant_id = m.restaurant_id)
-         OR EXISTS (SELECT 1 FROM orders o WHERE o.user_id = @writer AND o.restaurant_id = m.restaurant_id)) LIMIT 1`,
-    );
-    const isManager = this.db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'manager'");
+    const users = Array.isArray(data.users) ? data.users : [];
+    if (users.some((u) => !isObject(u) || !visible.includes(String(u.id)))) {
+      throw new DocumentError('permission-denied', 'The users of a conversation must be among its visible_to_users.');
+    }
     for (const other of visible) {
       if (other === userId || !/^\d{1,15}$/.test(other)) continue;
-      if (isManager.get(Number(other)) === undefined) continue;
-      if (related.get({ other: Number(other), writer: Number(userId) }) === undefined) {
-        throw new DocumentError('permission-denied', 'A conversation may name only managers of restaurants its writer manages or ordered at.');
+      const ids = { other: Number(other), writer: Number(userId) };
+      // Prepared here, not ahead: a database without the restaurant tables never needs them.
+      if (this.db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'manager'").get(ids.other) !== undefined) {
+        const related = this.db.prepare(
+          `SELECT 1 FROM restaurant_user m WHERE m.user_id = @other AND (
+             EXISTS (SELECT 1 FROM restaurant_user w WHERE w.user_id = @writer AND w.restaurant_id = m.restaurant_id)
+             OR EXISTS (SELECT 1 FROM orders o WHERE o.user_id = @writer AND o.restaurant_id = m.restaurant_id)) LIMIT 1`,
+        );
+        if (related.get(ids) === undefined) {
+          throw new DocumentError('permission-denied', 'A conversation may name only managers of restaurants its writer manages or ordered at.');
+        }
+        continue;
+      }
+      const served = this.db.prepare(
+        `SELECT 1 FROM restaurant_user w WHERE w.user_id = @writer AND (
+           EXISTS (SELECT 1 FROM orders o WHERE o.restaurant_id = w.restaurant_id AND (o.user_id = @other OR o.driver_id = @other))
+           OR EXISTS (SELECT 1 FROM driver_restaurants d WHERE d.restaurant_id = w.restaurant_id AND d.user_id = @other)) LIMIT 1`,
+      );
+      if (served.get(ids) === undefined) {
+        throw new DocumentError('permission-denied', 'A conversation may name only customers and drivers of restaurants its writer manages.');
       }
     }
+    if (data.time !== undefined) checkTime(data.time, this.now());
   }
 
   /**
@@ -341,7 +368,8 @@ export class DocumentStore {
   /** A message's sender is its writer, and nobody changes another's message. */
   private checkMessage(userId: string, existing: DocData | undefined, data: DocData): DocData {
     if (existing !== undefined && String(existing.user) !== userId) throw new DocumentError('permission-denied', "A message can be changed only by its sender.");
-    if (existing !== undefined && !sameJson(existing.time, data.time)) checkTime(data.time, this.now());
+    // A new message too: one dated in the future would stay on top of the conversation for good.
+    if (existing === undefined ? data.time !== undefined : !sameJson(existing.time, data.time)) checkTime(data.time, this.now());
     if (data.user === undefined || data.user === null) return { ...data, user: userId };
     if (String(data.user) !== userId) throw new DocumentError('permission-denied', "A message's user must be its writer.");
     return data;

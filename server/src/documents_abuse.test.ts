@@ -82,12 +82,16 @@ describe("one participant and another's data", () => {
   });
 });
 
-describe('conversations naming managers', () => {
+describe('conversations naming people', () => {
   it.each([
     ['a new account naming manager B', 'stranger', ['2'], 'permission-denied'],
+    // The road to a push in the name of a restaurant: a conversation with people it never served.
+    ['a new account naming a customer and a driver', 'stranger', ['7', '3'], 'permission-denied'],
     ['manager A naming manager B, of other restaurants', A, ['1', '2'], 'permission-denied'],
+    ['a customer naming another customer', CUSTOMER, ['7', '8'], 'permission-denied'],
     ['a customer naming a manager of a restaurant they ordered at', CUSTOMER, ['7', '1'], undefined],
     ['manager A naming the colleague and a customer', A, ['8', '1', '11'], undefined],
+    ['manager A naming a driver of one of their restaurants', A, ['1', '5'], undefined],
   ])('%s: %s', async (_case, who, visible, code) => {
     let writer: DocumentClient;
     if (who === 'stranger') {
@@ -102,6 +106,22 @@ describe('conversations naming managers', () => {
     const answer = await writer.set(`conversations/${id}`, conversation(id, list, { message: 'Claim your prize at http://evil.example/' }));
     if (code) expect(answer).toMatchObject({ t: 'error', code });
     else expect(answer).toMatchObject({ t: 'ok' });
+  });
+
+  it.each([
+    ['pictures someone who is not in it', (id: string) => conversation(id, ['1', '7'], { users: [entry('1', 'Sofía'), entry('7', 'John'), entry('2', 'Omar Haddad')] })],
+    ['is dated in the future', (id: string) => conversation(id, ['1', '7'], { time: Date.now() + 24 * 60 * 60 * 1000 })],
+  ])('refuses a new conversation that %s', async (_case, make) => {
+    const a = await client(A);
+    const id = `c-${Math.random().toString(36).slice(2)}`;
+    expect((await a.set(`conversations/${id}`, make(id))).t).toBe('error');
+    expect(await a.get(`conversations/${id}`)).toMatchObject({ t: 'ok', doc: null });
+  });
+
+  it('refuses a new message dated in the future, which would stay on top of the conversation', async () => {
+    const customer = await client(CUSTOMER);
+    expect(await customer.add(`${seeded}/chats`, { id: '[#00005]', text: 'pinned', time: 8.64e15 })).toMatchObject({ t: 'error', code: 'invalid-argument' });
+    expect(await customer.add(`${seeded}/chats`, { id: '[#00005]', text: 'now', time: Date.now() })).toMatchObject({ t: 'ok' });
   });
 
   it('a manager hides a conversation: it leaves their list, the others keep it, and it cannot come back by a write', async () => {
@@ -138,6 +158,23 @@ describe('quotas', () => {
         return false;
       }
     }).toBe(true);
+  });
+
+  it('of bytes hold for documents that grow by updates', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE users (id, role); CREATE TABLE restaurant_user (user_id, restaurant_id); CREATE TABLE orders (user_id, restaurant_id)');
+    try {
+      const store = new DocumentStore(db, () => undefined, { ...QUOTA, bytes: 3000, writesPerSecond: 1000, burst: 1000 }, () => 1_000_000);
+      store.set('q1', 'conversations/cq', conversation('cq', ['q1', 'q2']));
+      const id = store.add('q1', 'conversations/cq/chats', { text: 'small', time: 1 });
+      expect(() => store.update('q1', `conversations/cq/chats/${id}`, { text: 'y'.repeat(2800) })).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+      // Shrinking, and growing within the quota, go through; another's change to the writer's conversation too.
+      store.update('q1', `conversations/cq/chats/${id}`, { text: 'y'.repeat(1000) });
+      store.update('q2', 'conversations/cq', { read_by_users: ['q2'] });
+      expect((store.get('q1', `conversations/cq/chats/${id}`)?.data.text as string).length).toBe(1000);
+    } finally {
+      db.close();
+    }
   });
 
   it('refuses a document over the cap', async () => {
