@@ -8,6 +8,8 @@ interface Socket {
   readyState: number;
   send(text: string): void;
   close(): void;
+  pause(): void;
+  resume(): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   on(event: 'close', listener: () => void): void;
   on(event: 'open', listener: () => void): void;
@@ -132,6 +134,14 @@ export class DocumentClient {
       this.snapshotWaiters.add(wake);
       check();
     });
+  }
+
+  /** Stops reading from the socket (a client that falls behind), and starts again. */
+  pause(): void {
+    this.socket.pause();
+  }
+  resume(): void {
+    this.socket.resume();
   }
 
   close(): Promise<void> {

@@ -142,7 +142,7 @@ const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringif
 
 export class DocumentStore {
   private readonly listeners = new Set<(change: DocChange) => void>();
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly buckets = new Map<string, { tokens: number; at: number; burst: number }>();
 
   constructor(
     private readonly db: Db,
@@ -202,20 +202,34 @@ export class DocumentStore {
       .run(collection, id, text, new Date().toISOString(), writer, size);
   }
 
+  /**
+   * A live query started: each costs a read and a whole answer, so they draw on a bucket of
+   * their own, as writes do (a loop of listen and unlisten must not be free).
+   */
+  chargeQuery(userId: string): void {
+    // Reading is the app's most common act (a chat's older pages are queries too): twice the writes' rate.
+    this.spend(`query\u0000${userId}`, 2 * this.quota.writesPerSecond, 2 * this.quota.burst, 'Too many queries; try again in a moment.');
+  }
+
   /** Writes per second per account, with a burst; refused beyond it. */
-  private spend(userId: string): void {
+  private spend(
+    key: string,
+    perSecond = this.quota.writesPerSecond,
+    burst = this.quota.burst,
+    refusal = 'Too many writes; try again in a moment.',
+  ): void {
     const now = this.now();
-    const bucket = this.buckets.get(userId) ?? { tokens: this.quota.burst, at: now };
-    bucket.tokens = Math.min(this.quota.burst, bucket.tokens + ((now - bucket.at) / 1000) * this.quota.writesPerSecond);
+    const bucket = this.buckets.get(key) ?? { tokens: burst, at: now, burst };
+    bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * perSecond);
     bucket.at = now;
     if (bucket.tokens < 1) {
-      this.buckets.set(userId, bucket);
-      throw new DocumentError('resource-exhausted', 'Too many writes; try again in a moment.');
+      this.buckets.set(key, bucket);
+      throw new DocumentError('resource-exhausted', refusal);
     }
     bucket.tokens -= 1;
-    this.buckets.set(userId, bucket);
+    this.buckets.set(key, bucket);
     if (this.buckets.size > 10_000) {
-      for (const [id, b] of this.buckets) if (b.tokens >= this.quota.burst || now - b.at > 60_000) this.buckets.delete(id);
+      for (const [id, b] of this.buckets) if (b.tokens >= b.burst || now - b.at > 60_000) this.buckets.delete(id);
     }
   }
 

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { DocumentStore, MAX_DOCUMENT_BYTES, QUOTA } from './documents.ts';
 import { call, signIn } from './test_support.ts';
 import { DEMO_ACCOUNTS, DEMO_CONVERSATIONS, DocumentClient, issueToken, startTestServer, type TestServer } from './testing.ts';
+import { LIVE_BYTES_PER_ACCOUNT } from './routes/documents.ts';
 
 // What one account may do to others through the chat's document service.
 
@@ -160,6 +161,19 @@ describe('quotas', () => {
     }).toBe(true);
   });
 
+  it('of live queries stop a loop of listen and unlisten', async () => {
+    // An account of its own: its bucket stays empty for a while after.
+    const looper = await client(DEMO_ACCOUNTS.customers[3].email);
+    const spec = { collection: 'conversations', arrayContains: [['visible_to_users', looper.userId]] as [string, unknown][] };
+    const rids = Array.from({ length: 80 }, () => {
+      const rid = looper.listen(spec);
+      looper.unlisten(rid);
+      return rid;
+    });
+    await expect.poll(() => rids.filter((rid) => looper.snapshotsOf(rid)[0]?.error?.code === 'resource-exhausted').length).toBeGreaterThan(0);
+    expect(looper.snapshotsOf(rids[0])[0]?.error).toBeUndefined();
+  });
+
   it('of bytes hold for documents that grow by updates', () => {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE users (id, role); CREATE TABLE restaurant_user (user_id, restaurant_id); CREATE TABLE orders (user_id, restaurant_id)');
@@ -223,5 +237,57 @@ describe('a revoked token', () => {
     expect(changed.status).toBe(200);
     await client.closed;
     expect((await call(server, 'GET', 'api/orders', { token: other.token })).status).toBe(401);
+  });
+});
+
+describe('live queries over large messages', () => {
+  const BIG = 60 * 1024;
+  const chats = `${seeded}/chats`;
+  // Large messages put straight into the database: the quotas of writes are not what is tried here.
+  beforeAll(() => {
+    const db = new Database(server.dbFile);
+    try {
+      const put = db.prepare('INSERT INTO documents (collection, id, data, updated_at, writer, size) VALUES (?, ?, ?, ?, ?, ?)');
+      for (let i = 0; i < 40; i++) {
+        const data = JSON.stringify({ id: `[#big${i}]`, text: 'z'.repeat(BIG), time: 1_000 + i, user: '7' });
+        put.run(chats, `big${String(i).padStart(2, '0')}`, data, new Date().toISOString(), 'seed', data.length);
+      }
+    } finally {
+      db.close();
+    }
+  });
+  const window = { collection: chats, orderBy: ['time', 'desc'] as ['time', 'desc'], limit: 40 };
+
+  it("end a query that takes the account past its live bytes; another account's queries go on, and an ended one makes room", async () => {
+    const customer = await client(CUSTOMER);
+    const fits = Math.floor(LIVE_BYTES_PER_ACCOUNT / (40 * BIG));
+    const rids = Array.from({ length: fits + 1 }, (_, i) => customer.listen({ ...window, limit: 40 - (i % 2) }));
+    for (const rid of rids.slice(0, fits)) await customer.waitForSnapshot(rid, (docs) => docs.length > 0);
+    await expect.poll(() => customer.snapshotsOf(rids[fits])[0]?.error?.code, { timeout: 5000 }).toBe('resource-exhausted');
+    const manager = await client(A);
+    const theirs = manager.listen(window);
+    await manager.waitForSnapshot(theirs, (docs) => docs.length === 40);
+    customer.unlisten(rids[0]);
+    const again = customer.listen(window);
+    await customer.waitForSnapshot(again, (docs) => docs.length === 40);
+  });
+
+  it('hold back the answers of a client that does not read, and send it the latest once it does', async () => {
+    const reader = await client(CUSTOMER);
+    const writer = await client(A);
+    const rid = reader.listen(window);
+    await reader.waitForSnapshot(rid, (docs) => docs.length === 40);
+    reader.pause();
+    const writes = 25;
+    // Times one apart: two in the same millisecond would be ordered by their random ids.
+    const base = Date.now();
+    for (let i = 0; i < writes; i++) {
+      expect(await writer.add(chats, { id: `[#w${i}]`, text: `w${i}`, time: base + i })).toMatchObject({ t: 'ok' });
+    }
+    reader.resume();
+    const last = await reader.waitForSnapshot(rid, (docs) => docs[0]?.data.text === `w${writes - 1}`, 20_000);
+    expect(last).toHaveLength(40);
+    // Each write changed the window; the ones the client fell behind on were not all queued for it.
+    expect(reader.snapshotsOf(rid).length).toBeLessThan(writes + 1);
   });
 });

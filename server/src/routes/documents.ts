@@ -28,6 +28,15 @@ interface Listening {
 }
 
 const MAX_LISTENS = 100;
+/**
+ * What the live queries of one account may hold at once, in bytes of their last answers: each
+ * write sends every changed answer again in full, so overlapping windows over a few large
+ * messages would otherwise cost the server hundreds of megabytes a write.
+ */
+export const LIVE_BYTES_PER_ACCOUNT = 8 * 1024 * 1024;
+/** Past this much unsent on a socket, its answers wait (only the latest goes) until the client reads. */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+const DRAIN_CHECK_MS = 50;
 const AUTH_TIMEOUT_MS = 10_000;
 const SESSION_CHECK_MS = 30_000;
 /** Open sockets per account: one account's many sockets must not multiply the work of its writes. */
@@ -40,6 +49,12 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   const openSockets = new Map<string, number>();
+  const liveBytes = new Map<string, number>();
+  const addLive = (user: string, delta: number) => {
+    const n = (liveBytes.get(user) ?? 0) + delta;
+    if (n <= 0) liveBytes.delete(user);
+    else liveBytes.set(user, n);
+  };
   const countSocket = (user: string, delta: 1 | -1) => {
     const n = (openSockets.get(user) ?? 0) + delta;
     if (n <= 0) openSockets.delete(user);
@@ -59,18 +74,61 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       send({ t: 'error', rid, code: known ? error.code : 'internal', message: known ? error.message : 'The document service failed.' });
       if (!known) ctx.log(`document service: ${error instanceof Error ? error.message : String(error)}`);
     };
-    /** `cache` shares one answer among this socket's queries that ask the same thing. */
+    /** Ends a live query and frees what it held of the account's live bytes. */
+    const forget = (rid: number) => {
+      const listening = listens.get(rid);
+      if (listening === undefined) return;
+      listens.delete(rid);
+      waiting.delete(rid);
+      if (userId !== undefined) addLive(userId, -listening.last.length);
+    };
+    const forgetAll = () => {
+      for (const rid of [...listens.keys()]) forget(rid);
+    };
+    // Answers held back while the client does not read: only the latest of each goes once it does.
+    const waiting = new Set<number>();
+    let drainTimer: ReturnType<typeof setInterval> | undefined;
+    const sendWhenDrained = (rid: number) => {
+      waiting.add(rid);
+      drainTimer ??= setInterval(() => {
+        if (socket.readyState === socket.OPEN && socket.bufferedAmount > MAX_BUFFERED_BYTES) return;
+        clearInterval(drainTimer);
+        drainTimer = undefined;
+        for (const r of [...waiting]) {
+          waiting.delete(r);
+          const listening = listens.get(r);
+          if (listening !== undefined) sendSnapshot(r, listening);
+        }
+      }, DRAIN_CHECK_MS);
+      drainTimer.unref?.();
+    };
+    /**
+     * `cache` shares one answer among this socket's queries that ask the same thing. An answer
+     * that would take the account past its live bytes ends its query instead.
+     */
     const sendSnapshot = (rid: number, listening: Listening, cache?: Map<string, string>) => {
       if (userId === undefined) return;
+      if (socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+        sendWhenDrained(rid);
+        return;
+      }
       const key = JSON.stringify(listening.spec);
       let text = cache?.get(key);
       if (text === undefined) {
-        text = JSON.stringify(applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data }))));
+        text = answerText(applySpec(userId, listening.spec, [...listening.docs].map(([id, data]) => ({ id, data }))));
         cache?.set(key, text);
       }
       if (text === listening.last) return;
+      const grows = text.length - listening.last.length;
+      if (grows > 0 && (liveBytes.get(userId) ?? 0) + grows > LIVE_BYTES_PER_ACCOUNT) {
+        forget(rid);
+        refuse(rid, new DocumentError('resource-exhausted', 'This account listens to too much at once: fewer or smaller live queries.'));
+        return;
+      }
+      addLive(userId, grows);
       listening.last = text;
-      if (socket.readyState === socket.OPEN) socket.send(`{"t":"snapshot","rid":${rid},"docs":${text}}`);
+      socket.send(`{"t":"snapshot","rid":${rid},"docs":${text}}`);
     };
     // A socket that never signs in is not kept.
     // A session that runs out (its lifetime) while the socket is open ends the socket too.
@@ -91,7 +149,7 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       for (const [rid, listening] of listens) {
         if (listening.spec.collection !== change.collection) continue;
         if (listening.conversationId !== '' && !store.canRead(me, listening.conversationId)) {
-          listens.delete(rid);
+          forget(rid);
           refuse(rid, new DocumentError('permission-denied', 'No access to this conversation.'));
           continue;
         }
@@ -104,10 +162,11 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
     socket.on('close', () => {
       clearTimeout(authTimer);
       clearInterval(sessionCheck);
+      if (drainTimer !== undefined) clearInterval(drainTimer);
+      forgetAll();
       if (userId !== undefined) countSocket(userId, -1);
       unwatch?.();
       removeWriteListener();
-      listens.clear();
     });
 
     socket.on('message', (raw: unknown) => {
@@ -129,6 +188,8 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
           if (user !== userId && (openSockets.get(user) ?? 0) >= MAX_SOCKETS_PER_ACCOUNT) {
             throw new DocumentError('resource-exhausted', 'This account has too many connections open.');
           }
+          // Another account's queries do not carry over, nor what they hold.
+          if (user !== userId) forgetAll();
           if (userId !== undefined) countSocket(userId, -1);
           userId = user;
           countSocket(user, 1);
@@ -136,9 +197,9 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
           unwatch?.();
           signInToken = String(message.token);
           unwatch = ctx.sessions.watch(hashToken(String(message.token)), () => {
+            forgetAll();
             if (userId !== undefined) countSocket(userId, -1);
             userId = undefined;
-            listens.clear();
             socket.close(4401, 'session ended');
           });
           send({ t: 'ready', user: userId });
@@ -165,15 +226,17 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
           case 'listen': {
             if (listens.size >= MAX_LISTENS) throw new DocumentError('invalid-argument', 'Too many live queries on one connection.');
             const spec = querySpec(message);
+            store.chargeQuery(userId);
             // Refuses before anything is kept.
             const docs = store.query(userId, spec);
             const listening: Listening = { spec, conversationId: parseCollection(spec.collection).conversationId, docs: new Map(docs.map((d) => [d.id, d.data])), last: '' };
+            forget(rid);
             listens.set(rid, listening);
             sendSnapshot(rid, listening);
             return;
           }
           case 'unlisten':
-            listens.delete(rid);
+            forget(rid);
             return;
           default:
             throw new DocumentError('invalid-argument', 'Unknown request.');
@@ -184,6 +247,22 @@ export function documentRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
     });
   });
+}
+
+// Each document's JSON once, however many answers carry it: the same stored object reaches
+// every socket's queries through one write.
+const documentJson = new WeakMap<DocData, string>();
+
+function answerText(docs: { id: string; data: DocData }[]): string {
+  const parts = docs.map((d) => {
+    let data = documentJson.get(d.data);
+    if (data === undefined) {
+      data = JSON.stringify(d.data);
+      documentJson.set(d.data, data);
+    }
+    return `{"id":${JSON.stringify(d.id)},"data":${data}}`;
+  });
+  return `[${parts.join(',')}]`;
 }
 
 function querySpec(message: Record<string, unknown>): QuerySpec {
