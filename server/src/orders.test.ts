@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from './seed.ts';
 import { call, DATE, expectFault, list, object, ORDER_WITH, ORDERS_WITH, signIn, type J } from './test_support.ts';
 import { startTestServer, type TestServer } from './testing.ts';
+import { ORDER_WRITES_PER_MINUTE } from './routes/orders.ts';
 
 let server: TestServer;
 let a: { id: number; token: string };
@@ -305,6 +306,20 @@ describe('a write from a screen that drew the order earlier', () => {
 
   it.each(['not quoted', '"yesterday"', '""'])('refuses an If-Match of %j with 400', async (tag) => {
     expect((await putIfMatch(10, tag, { id: '10', hint: 'x' })).status).toBe(400);
+  });
+});
+
+describe('a flood of order writes', () => {
+  it("stops at its account with 429, and another manager's writes go on", async () => {
+    const flooder = await signIn(server, DEMO_ACCOUNTS.colleague.email);
+    const order = await orderOf(flooder.token, (o) => o.active === true && o.order_status_id === 2);
+    const answers = [];
+    for (let i = 0; i <= ORDER_WRITES_PER_MINUTE; i++) answers.push(await putOrder(flooder.token, order.id as number, { hint: `hint ${i}` }));
+    expect(answers.slice(0, ORDER_WRITES_PER_MINUTE).every((r) => r.status === 200)).toBe(true);
+    expect(answers[ORDER_WRITES_PER_MINUTE].status).toBe(429);
+    expect(answers[ORDER_WRITES_PER_MINUTE].json).toMatchObject({ success: false, message: expect.stringMatching(/^Too many attempts\. Try again in \d+ seconds?\.$/) });
+    const mine = await orderOf(a.token, (o) => o.active === true && o.order_status_id === 2);
+    expect((await putOrder(a.token, mine.id as number, { hint: 'still mine' })).status).toBe(200);
   });
 });
 

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyObject, has, originOf, pathId, presentContext, queryOf, requireUser, type AppContext } from '../context.ts';
 import { nowIso, type Row } from '../db.ts';
-import { ApiError, badRequest, forbidden, invalid, notFound, ok } from '../errors.ts';
+import { ApiError, badRequest, forbidden, invalid, notFound, ok, tooMany } from '../errors.ts';
+import { SignInLimits } from '../sign_in_limits.ts';
 import { present } from '../models.ts';
 import { many, parseWith, type ListSpec, type Query } from '../query.ts';
 import { insertNotification, NOTIFICATION_TYPES } from '../store.ts';
@@ -18,6 +19,12 @@ export const FULL_ORDER_WITH =
 const ALL_STATUSES = '0';
 const CANCELLABLE_STATUS = 1;
 const DELIVERED_STATUS = 5;
+/**
+ * Order writes one account may make a minute. Each can notify the customer and the driver
+ * and push to the restaurant's other managers, so a flood stops at its account; a kitchen
+ * stepping orders by hand stays far below it.
+ */
+export const ORDER_WRITES_PER_MINUTE = 120;
 const EDIT_KEYS = ['order_status_id', 'driver_id', 'hint', 'tax', 'delivery_fee'] as const;
 
 export const ORDER_SPEC: ListSpec = {
@@ -153,8 +160,14 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(presentOrder(request, user, order.id, (query.with as string | undefined) ?? ''), 'Order retrieved successfully');
   });
 
-  app.put('/api/orders/:id', async (request) => {
+  const writes = new SignInLimits({ max: ORDER_WRITES_PER_MINUTE, windowMs: 60_000 });
+  app.put('/api/orders/:id', async (request: FastifyRequest, reply: FastifyReply) => {
     const { user } = requireUser(ctx, request);
+    const wait = writes.ofKind('order-write', String(user.id));
+    if (wait !== undefined) {
+      void reply.header('retry-after', String(wait));
+      throw tooMany(wait);
+    }
     const query = queryOf(request);
     parseWith(query, 'order');
     const order = ownedOrder(request, user);
