@@ -165,6 +165,29 @@ test('a step and a drag (mouse, keyboard, finger) each move exactly one order wi
   }
 });
 
+test('a double tap on a step button moves its order once, never the card that comes under the finger', async () => {
+  const { page, context } = await openBoard();
+  try {
+    const puts = countPuts(page);
+    const before = await statuses();
+    await column(page, 'Preparing').locator('.rm-board-card').nth(1).waitFor();
+    const [top, below] = await columnIds(page, 'Preparing');
+    const button = (await boardCard(page, top!).getByTestId('next-step').boundingBox())!;
+    const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    // The gesture itself: its second touch 300 ms after the first, when the step's answer is in.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.touchscreen.tap(at.x, at.y);
+    await column(page, 'Ready').locator(`[data-order-id="${top}"]`).waitFor();
+    await message(page, `Order #${top} moved to Ready`).waitFor();
+    expect(puts).toHaveLength(1);
+    expect(await statuses()).toEqual({ ...before, [top!]: 3 });
+    expect(await columnIds(page, 'Preparing')).toContain(below);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a card moved on another tablet is not moved back by a stale step', async () => {
   const a = await openBoard();
   const b = await openBoard();

@@ -22,11 +22,17 @@ export function newestFirst(a: Order, b: Order): number {
 }
 
 /** The live statuses of the backend's list in its order, each with its live orders, newest first. */
-export function boardColumns(orders: readonly Order[], statuses: readonly OrderStatus[]): BoardColumn[] {
+export function boardColumns(
+  orders: readonly Order[],
+  statuses: readonly OrderStatus[],
+  placedIn: (order: Order) => string | undefined = (order) => order.orderStatus?.id,
+): BoardColumn[] {
   const columns = statuses.filter(isLiveStatus).map((status) => ({ status, orders: [] as Order[] }));
   const byId = new Map(columns.map((column) => [column.status.id, column]));
   for (const order of orders) {
-    if (isLiveOrder(order)) byId.get(order.orderStatus?.id)?.orders.push(order);
+    // A card settling after a step keeps its place, even if that step took it off the board.
+    const place = placedIn(order);
+    if (isLiveOrder(order) || place !== order.orderStatus?.id) byId.get(place)?.orders.push(order);
   }
   for (const column of columns) column.orders.sort(newestFirst);
   return columns;

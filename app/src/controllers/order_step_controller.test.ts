@@ -9,6 +9,7 @@ import { getOrders } from '../repository/order_repository';
 import { collect, noNetwork, recordHttp, signInAs, startBackend, type Backend } from '../test/backend';
 import { OrderController } from './order_controller';
 import { OrderStepController, SETTLE_MS, STEP_MESSAGES, UNDO_MS, nextStatus } from './order_step_controller';
+import { boardColumns } from './order_board';
 
 const statuses = [
   ['0', 'All'],
@@ -212,6 +213,34 @@ describe('one tap, one step', () => {
     await stepper.step(order, nextStatus(order, statuses)!);
     expect(puts(http)).toBe(2);
     expect((await stored(12)).order_status_id).toBe(3);
+  });
+
+  it('a double tap on a card drawn before a change elsewhere: the first is refused, the second sends nothing', async () => {
+    const order = await card(10);
+    await writeElsewhere(10, { order_status_id: '3' });
+    const http = recordHttp();
+    await stepper.step(order, nextStatus(order, statuses)!);
+    expect(order.orderStatus?.id).toBe('3');
+    // The button now reads "On the Way" under the finger.
+    clock += SETTLE_MS - 1;
+    await stepper.step(order, nextStatus(order, statuses)!);
+    expect(puts(http)).toBe(0);
+    expect((await stored(10)).order_status_id).toBe(3);
+  });
+
+  it.each([
+    ['a tapped card keeps its column while it settles', { keepPlace: true }, '2'],
+    ['a dropped card takes its new column at once', { keepPlace: false }, '3'],
+  ])('on a board, %s', async (_, options, columnWhileSettling) => {
+    const order = await card(10);
+    const slidUnder = await card(11);
+    const columnOf = (o: Order) => boardColumns([order, slidUnder], statuses, (x) => stepper.placedIn(x)).find((col) => col.orders.includes(o))?.status.id;
+    await stepper.step(order, nextStatus(order, statuses)!, options);
+    expect(order.orderStatus?.id).toBe('3');
+    expect(columnOf(order)).toBe(columnWhileSettling);
+    clock += SETTLE_MS + 1;
+    expect(columnOf(order)).toBe('3');
+    expect(columnOf(slidUnder)).toBe('2');
   });
 
   it('each step message names its order and replaces the one before; its Undo reverts that order', async () => {

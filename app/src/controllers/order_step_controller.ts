@@ -55,9 +55,20 @@ export interface StepHost {
   readonly orders: readonly Order[];
 }
 
+export interface StepOptions {
+  /**
+   * The card stays where it was drawn while it settles (`placedIn`): on a board, a card that
+   * left its column at once would let the next card slide under the finger, and a double
+   * tap's second touch would step that one.
+   */
+  keepPlace?: boolean;
+}
+
 export class OrderStepController {
   /** Order id → until when its card takes no step (Infinity while a request is on its way). */
   private readonly busy = new Map<string, number>();
+  /** Order id → the status its card was drawn in, while it settles after a step that kept its place. */
+  private readonly placed = new Map<string, string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -73,16 +84,29 @@ export class OrderStepController {
     this.host.setState(() => this.busy.set(id, Infinity));
   }
 
-  private release(id: string, settleMs: number): void {
+  /** The status whose place the order's card keeps while it settles; its own status otherwise. */
+  placedIn(order: Order): string | undefined {
+    const id = order.id ?? '';
+    return this.isBusy(order) ? (this.placed.get(id) ?? order.orderStatus?.id) : order.orderStatus?.id;
+  }
+
+  private release(id: string, settleMs: number, drawnIn?: string): void {
     this.host.setState(() => {
-      if (settleMs <= 0) this.busy.delete(id);
-      else this.busy.set(id, this.now() + settleMs);
+      if (settleMs <= 0) {
+        this.busy.delete(id);
+        this.placed.delete(id);
+      } else {
+        this.busy.set(id, this.now() + settleMs);
+        if (drawnIn !== undefined) this.placed.set(id, drawnIn);
+      }
     });
     if (settleMs <= 0) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.host.setState(() => {
-        if ((this.busy.get(id) ?? 0) <= this.now()) this.busy.delete(id);
+        if ((this.busy.get(id) ?? 0) > this.now()) return;
+        this.busy.delete(id);
+        this.placed.delete(id);
       });
     }, settleMs);
     this.timers.add(timer);
@@ -109,9 +133,10 @@ export class OrderStepController {
    * the card shows it as it is; else the request sends the driver, hint, tax and fee the
    * backend holds, and Undo sends exactly those back.
    */
-  async step(order: Order, target: OrderStatus): Promise<void> {
+  async step(order: Order, target: OrderStatus, { keepPlace = false }: StepOptions = {}): Promise<void> {
     const id = order.id ?? '';
     if (this.isBusy(order)) return;
+    const drawnIn = keepPlace ? order.orderStatus?.id : undefined;
     this.hold(id);
     let settle = 0;
     try {
@@ -131,9 +156,12 @@ export class OrderStepController {
         onPressed: () => void this.undo(this.cardOf(id, order), after, previous),
       });
     } catch (e) {
+      // The card now shows the order as it is, with another label under the finger: the
+      // double tap's second touch must not step it on from there.
+      if (e instanceof OrderChangedElsewhere) settle = SETTLE_MS;
       this.failed(order, e);
     } finally {
-      this.release(id, settle);
+      this.release(id, settle, drawnIn);
     }
   }
 

@@ -339,7 +339,7 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
     useSensor(TouchSensor, { activationConstraint: { delay: 200, tolerance: 8 } }),
     useSensor(KeyboardSensor, { coordinateGetter: columnKeys }),
   );
-  const columns = boardColumns(c.orders, c.orderStatuses);
+  const columns = boardColumns(c.orders, c.orderStatuses, (order) => stepper.placedIn(order));
   // The first frame holds a screenful of each column; the others follow in slices between
   // frames (a transition), so the next frame does not wait for them.
   const [drawnAll, setDrawnAll] = useState(false);
@@ -356,9 +356,10 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
     onSeen?.(order);
     setPane({ kind: 'order', id: order.id ?? '', argument: new RouteArgument({ id: order.id }) });
   };
-  const step = (order: Order, status: OrderStatus) => {
+  // A tapped card keeps its place while it settles; a dragged one goes where it was dropped.
+  const step = (order: Order, status: OrderStatus, dropped = false) => {
     onSeen?.(order);
-    void stepper.step(order, status);
+    void stepper.step(order, status, { keepPlace: !dropped });
   };
   const onDragStart = ({ active }: DragStartEvent) => setDragged(orderOf(active.data.current));
   const onDragEnd = ({ active, over }: DragEndEvent) => {
@@ -367,7 +368,7 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
     const order = orderOf(active.data.current);
     const status = statusOf(over?.data.current);
     if (!order || !status || status.id === order.orderStatus?.id) return;
-    step(order, status);
+    step(order, status, true);
   };
   const cardProps = (order: Order): CardProps => ({
     order,
