@@ -87,6 +87,32 @@ test("a restaurant's details: its address and phone numbers", async () => {
   }
 });
 
+test("a restaurant card's English line too long for its place shows its start and fades at its end", async () => {
+  const { page, context } = await arabicPhone();
+  try {
+    await currentRoute(page).getByRole('tab').nth(1).click();
+    const line = page.locator('.rm-restaurant-card:visible').filter({ hasText: 'Café Lumière' }).locator('.rm-restaurant-description');
+    await line.waitFor();
+    // Where the first and the last character are drawn, against the line's own box.
+    const drawn = await line.evaluate((box) => {
+      const text = box.querySelector('bdi')!.firstChild!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect();
+      };
+      const own = box.getBoundingClientRect();
+      return { left: own.left, right: own.right, first: at(0).left, last: at((text.textContent ?? '').length - 1).right, overflows: box.scrollWidth > box.clientWidth };
+    });
+    expect(drawn.overflows).toBe(true);
+    expect(drawn.first).toBeGreaterThanOrEqual(drawn.left - 0.5);
+    expect(drawn.last).toBeGreaterThan(drawn.right);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the notifications: the date of a row', async () => {
   const { page, context } = await arabicPhone();
   try {

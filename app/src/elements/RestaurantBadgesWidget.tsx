@@ -2,7 +2,7 @@ import StarIcon from '@mui/icons-material/Star';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { S, isRtl } from '../generated/l10n';
 import { textStyle, useTheme } from '../helpers/theme';
-import { fadeMask, useOverflows } from '../helpers/overflow_fade';
+import { fadingLine, useOverflows } from '../helpers/overflow_fade';
 import type { Restaurant } from '../models/restaurant';
 
 // Small pieces the restaurant card, the details screen and the review rows share.
@@ -76,12 +76,13 @@ export function RateChip({ rate }: { rate: string | undefined }) {
 export function FadingText({ text, style, className }: { text: string; style?: CSSProperties; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   const overflows = useOverflows(ref, [text], true);
-  const fade = overflows ? fadeMask(24, isRtl()) : undefined;
+  const { dir, mask } = fadingLine(overflows, text, 24, isRtl());
   return (
     <div
       ref={ref}
+      dir={dir}
       className={className}
-      style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: fade, WebkitMaskImage: fade, ...style }}
+      style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: mask, WebkitMaskImage: mask, ...style }}
     >
       <bdi>{text}</bdi>
     </div>

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as OverflowFade from './overflow_fade';
+import { fadingLine, readingDirection } from './overflow_fade';
 
 // Loaded afresh for each case: its one observer is made on first use.
 let useOverflows: typeof OverflowFade.useOverflows;
@@ -45,6 +46,25 @@ function Line({ text, now = false }: { text: string; now?: boolean }) {
 }
 
 const state = (el: Element) => el.getAttribute('data-overflows');
+
+describe('a line too long for its place', () => {
+  it.each([
+    ['English', 'Fresh pastries and espresso', 'ltr'],
+    ['Arabic', 'خبز طازج من الفرن', 'rtl'],
+    ['English after a number and a quote', '12 "Best" pizza', 'ltr'],
+    ['Arabic after digits', '24 شارع الزهور', 'rtl'],
+    ['digits alone', '+1 555 0111', undefined],
+  ])('%s reads from its own start', (_, text, dir) => {
+    expect(readingDirection(text)).toBe(dir);
+    expect(fadingLine(true, text, 24, true).dir).toBe(dir);
+  });
+
+  it('fades at the end it reads towards; one that fits keeps the screen direction and no fade', () => {
+    expect(fadingLine(true, 'Fresh pastries', 24, true).mask).toContain('to right');
+    expect(fadingLine(true, '+1 555 0111', 24, true).mask).toContain('to left');
+    expect(fadingLine(false, 'Fresh pastries', 24, true)).toEqual({});
+  });
+});
 
 describe('useOverflows', () => {
   beforeEach(async () => {

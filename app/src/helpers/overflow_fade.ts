@@ -42,3 +42,21 @@ export function useOverflows(ref: RefObject<HTMLElement | null>, deps: Dependenc
 export function fadeMask(width: number, rtl: boolean): string {
   return `linear-gradient(to ${rtl ? 'left' : 'right'}, #000 calc(100% - ${width}px), transparent)`;
 }
+
+/** A text's reading direction by its first letter, as `dir="auto"` picks it; none without letters. */
+export function readingDirection(text: string): 'rtl' | 'ltr' | undefined {
+  const first = /\p{L}/u.exec(text)?.[0];
+  if (first === undefined) return undefined;
+  return /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u.test(first) ? 'rtl' : 'ltr';
+}
+
+/**
+ * A line too long for its place reads from its own start and fades at its own end: in an
+ * Arabic screen an English name would otherwise show its end and lose its beginning. A line
+ * that fits keeps the screen's direction, and with it its alignment.
+ */
+export function fadingLine(overflows: boolean, text: string, width: number, screenRtl: boolean): { dir?: 'rtl' | 'ltr'; mask?: string } {
+  if (!overflows) return {};
+  const dir = readingDirection(text);
+  return { dir, mask: fadeMask(width, dir === undefined ? screenRtl : dir === 'rtl') };
+}

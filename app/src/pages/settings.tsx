@@ -16,7 +16,7 @@ import { SettingsController } from '../controllers/settings_controller';
 import { currentUser } from '../repository/user_repository';
 import { limitString } from '../helpers/display';
 import { textStyle, useTheme } from '../helpers/theme';
-import { fadeMask, useOverflows } from '../helpers/overflow_fade';
+import { fadingLine, useOverflows } from '../helpers/overflow_fade';
 import { CircularLoadingWidget } from '../elements/CircularLoadingWidget';
 import { CachedNetworkImage } from '../elements/CachedNetworkImage';
 import { ProfileSettingsDialog } from '../elements/ProfileSettingsDialog';
@@ -31,9 +31,9 @@ import { setting } from '../repository/settings_repository';
 function FadingText({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const overflows = useOverflows(ref, [text], true);
-  const mask = overflows ? fadeMask(24, isRtl()) : undefined;
+  const { dir, mask } = fadingLine(overflows, text, 24, isRtl());
   return (
-    <span ref={ref} style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', maskImage: mask, WebkitMaskImage: mask }}>
+    <span ref={ref} dir={dir} style={{ display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', maskImage: mask, WebkitMaskImage: mask }}>
       <bdi>{text}</bdi>
     </span>
   );
