@@ -23,12 +23,12 @@ type Findings = Record<string, (AxeViolation | string)[]>;
 /** Controls on screen whose touch target is smaller than 48 x 48 px (their text when they have one). */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const selector = 'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="menuitem"], input[type="checkbox"], input[type="radio"]';
+    const selector = 'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], [role="menuitem"], input[type="checkbox"], input[type="radio"], select, input[type="date"]';
     const out: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       // A native input inside a labelled MUI control is covered by the control's own box.
-      const target = el.closest('label') ?? (el.matches('input') ? (el.parentElement ?? el) : el);
+      const target = el.closest('label') ?? (el.matches('input, select') ? (el.parentElement ?? el) : el);
       const r = target.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(target).visibility === 'hidden') continue;
       if (r.bottom < 0 || r.top > innerHeight) continue;

@@ -207,7 +207,6 @@ export function InsightsWidget() {
             <div style={{ display: 'flex', gap: 10, padding: '4px 20px' }}>
               <TextField
                 type="date"
-                size="small"
                 label={s.insights_from}
                 value={c.custom.from}
                 onChange={(e) => c.chooseCustom({ ...c.custom, from: e.target.value })}
@@ -216,7 +215,6 @@ export function InsightsWidget() {
               />
               <TextField
                 type="date"
-                size="small"
                 label={s.insights_to}
                 value={c.custom.to}
                 onChange={(e) => c.chooseCustom({ ...c.custom, to: e.target.value })}
@@ -234,7 +232,6 @@ export function InsightsWidget() {
             <TextField
               select
               fullWidth
-              size="small"
               label={s.insights_restaurant}
               value={c.restaurantId ?? ''}
               onChange={(e) => c.chooseRestaurant(e.target.value === '' ? undefined : e.target.value)}
