@@ -29,9 +29,9 @@ interface Listening {
 
 const MAX_LISTENS = 100;
 /**
- * What the live queries of one account may hold at once, in bytes of their last answers: each
- * write sends every changed answer again in full, so overlapping windows over a few large
- * messages would otherwise cost the server hundreds of megabytes a write.
+ * What the live queries of one account may hold at once, in characters of their last answers
+ * (about their bytes): each write sends every changed answer again in full, so overlapping
+ * windows over a few large messages would otherwise cost the server hundreds of megabytes a write.
  */
 export const LIVE_BYTES_PER_ACCOUNT = 8 * 1024 * 1024;
 /** Past this much unsent on a socket, its answers wait (only the latest goes) until the client reads. */
