@@ -38,6 +38,16 @@ async function storedStatus(id: number): Promise<number> {
   return ((await answer.json()) as { data: { order_status_id: number } }).data.order_status_id;
 }
 
+/** The colleague's write, straight to the backend. */
+async function writeElsewhere(id: number, body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${suite.server.apiBaseUrl}orders/${id}?api_token=${await token(COLLEAGUE)}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, ...body }),
+  });
+  expect(answer.status).toBe(200);
+}
+
 async function phone(account?: { email: string; password: string }, serviceWorkers?: 'block'): Promise<PhonePage> {
   const opened = await openPhonePage(suite.browser, suite.server.url, { serviceWorkers });
   await signIn(opened.page, account);
@@ -168,6 +178,57 @@ test('each step message names its own order and replaces the one before; Undo re
     await expect.poll(() => badge(a.page, 12).textContent()).toBe('Ready');
     expect(puts).toEqual([]);
     expect(await storedStatus(12)).toBe(3);
+  } finally {
+    await a.context.close();
+  }
+});
+
+test('the edit screen takes a change made elsewhere until the manager edits it, also while that change is being read', async () => {
+  // Without the service worker, so the page's reads can be held back.
+  const a = await phone(undefined, 'block');
+  try {
+    await card(a.page, 11).getByRole('button', { name: 'Edit' }).tap();
+    const edit = currentRoute(a.page);
+    const status = (name: string) => edit.getByRole('radiogroup', { name: 'Order Status' }).getByRole('radio', { name });
+    const driver = edit.getByRole('radiogroup', { name: 'Assign Delivery Boy' }).getByRole('radio').nth(1);
+    const fee = edit.getByLabel('Delivery Fee');
+    await driver.waitFor();
+    expect(await status('Preparing').isChecked()).toBe(true);
+
+    // Untouched, the form follows the colleague.
+    await writeElsewhere(11, { order_status_id: 3 });
+    await expect.poll(() => status('Ready').isChecked(), { timeout: 10_000 }).toBe(true);
+
+    // The next change is read slowly; the manager picks a driver and types a fee meanwhile.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let [held, answered] = [0, 0];
+    await a.page.route('**/api/orders/11*', async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      held++;
+      await released;
+      await route.fulfill({ response: await route.fetch() });
+      answered++;
+    });
+    await writeElsewhere(11, { order_status_id: 4 });
+    // The list under the form and the form itself each read the order again.
+    await expect.poll(() => held, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await driver.check();
+    await fee.fill('9');
+    release();
+    await expect.poll(() => answered === held).toBe(true);
+    await a.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // The manager's choices stay on the form.
+    expect([await driver.isChecked(), await fee.inputValue(), await status('Ready').isChecked()]).toEqual([true, '9', true]);
+
+    // Confirm finds the change: nothing is sent, the form shows the order as it is, one line says why.
+    const puts = watchPuts(a.page);
+    await edit.getByRole('button', { name: 'Save changes' }).tap();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
+    await alerts(a.page).filter({ hasText: 'Order #11 was changed elsewhere' }).waitFor();
+    await expect.poll(() => status('On the Way').isChecked()).toBe(true);
+    expect(puts).toEqual([]);
+    expect(await storedStatus(11)).toBe(4);
   } finally {
     await a.context.close();
   }

@@ -384,7 +384,8 @@ export class OrderController extends ControllerMVC {
     const shown = [...this.orders];
     if (this.order && !this.orderEdited) shown.push(this.order);
     const { followChanges } = await orderSync();
-    await followChanges(shown, heads, () => this.setState());
+    // The manager may start editing while the order is read again: then the edits stay.
+    await followChanges(shown, heads, () => this.setState(), (order) => order !== this.order || !this.orderEdited);
   }
 
   /** The order moved on: it is drawn as it is now and the manager is told, in one line. */

@@ -79,8 +79,14 @@ describe('following changes made elsewhere', () => {
     await c.applyChanges(await heads());
     expect(c.order?.hint).toBe('From the colleague');
 
+    // Edited while the change is being read: the edit stays.
+    await writeElsewhere(10, { hint: 'Once more from the colleague' });
+    const reading = c.applyChanges(await heads());
     c.order!.hint = 'Typed here';
     c.orderEdited = true;
+    await reading;
+    expect(c.order?.hint).toBe('Typed here');
+
     await writeElsewhere(10, { hint: 'Again from the colleague' });
     await c.applyChanges(await heads());
     expect(c.order?.hint).toBe('Typed here');

@@ -136,9 +136,15 @@ export const orderChanges = new OrderChangeWatch();
 
 /**
  * Brings the records of a screen up to date with one check's heads: each one that moved on
- * is read again and drawn in place. Resolves with the ids that changed.
+ * is read again and drawn in place, if `takes` still lets it once the read is in (a form may
+ * have been edited meanwhile). Resolves with the ids that changed.
  */
-export async function followChanges(shown: readonly Order[], heads: OrderHeads, redraw: () => void): Promise<string[]> {
+export async function followChanges(
+  shown: readonly Order[],
+  heads: OrderHeads,
+  redraw: () => void,
+  takes: (order: Order) => boolean = () => true,
+): Promise<string[]> {
   const changed = shown.filter((order) => {
     const head = order.id === undefined ? undefined : heads.get(order.id);
     return head !== undefined && orderMovedOn(order, head);
@@ -148,7 +154,7 @@ export async function followChanges(shown: readonly Order[], heads: OrderHeads, 
     changed.map(async (order) => {
       try {
         const now = await getOrderNow(order.id);
-        if (!orderMovedOn(order, now)) return;
+        if (!orderMovedOn(order, now) || !takes(order)) return;
         takeOver(order, now);
         ids.push(now.id ?? '');
       } catch (e) {
