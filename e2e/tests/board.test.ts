@@ -213,6 +213,41 @@ test('a card moved on another tablet is not moved back by a stale step', async (
   }
 });
 
+test('a cancel and an edit made from the details beside the board move their cards at once', async () => {
+  const { page, context } = await openBoard();
+  try {
+    // The board hears of no change from its checks: what moves comes from its own writes.
+    await page.route(/filter=id(%3B|;)active(%3B|;)updated_at/, () => undefined);
+    const pane = page.locator('.rm-board-pane');
+    const open = async (id: string) => {
+      await boardCard(page, id).locator('.rm-board-open').tap();
+      await pane.getByText(`#${id}`, { exact: true }).first().waitFor();
+    };
+
+    await column(page, 'Order Received').locator('[data-order-id="14"]').waitFor();
+    await open('14');
+    await pane.getByRole('button', { name: /^Cancel/ }).first().tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).tap();
+    await message(page, 'Order: #14 has been canceled').waitFor();
+    await column(page, 'Order Received').locator('[data-order-id="14"]').waitFor({ state: 'detached' });
+
+    await open('11');
+    expect(await columnIds(page, 'Preparing')).toContain('11');
+    await pane.getByRole('button', { name: 'Edit', exact: true }).tap();
+    await page.getByRole('radio', { name: 'On the Way' }).check();
+    await page.getByRole('button', { name: 'Save changes' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
+    await message(page, 'This order updated successfully').waitFor();
+    // Back from the edit's details and the edit screen to the board.
+    await back(page);
+    await back(page);
+    await column(page, 'On the Way').locator('[data-order-id="11"]').waitFor();
+    expect(await columnIds(page, 'Preparing')).not.toContain('11');
+  } finally {
+    await context.close();
+  }
+});
+
 test('a card opens its details beside the board, and back closes them', async () => {
   const { page, context } = await openBoard();
   try {

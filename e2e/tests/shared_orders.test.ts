@@ -48,6 +48,14 @@ async function writeElsewhere(id: number, body: Record<string, unknown>): Promis
   expect(answer.status).toBe(200);
 }
 
+/** The page's change checks learn nothing from now on (an empty answer). */
+async function hearNoChanges(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('/api/orders') && url.searchParams.get('filter') === 'id;active;updated_at',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[],"message":""}' }),
+  );
+}
+
 async function phone(account?: { email: string; password: string }, serviceWorkers?: 'block'): Promise<PhonePage> {
   const opened = await openPhonePage(suite.browser, suite.server.url, { serviceWorkers });
   await signIn(opened.page, account);
@@ -229,6 +237,41 @@ test('the edit screen takes a change made elsewhere until the manager edits it, 
     await expect.poll(() => status('On the Way').isChecked()).toBe(true);
     expect(puts).toEqual([]);
     expect(await storedStatus(11)).toBe(4);
+  } finally {
+    await a.context.close();
+  }
+});
+
+test('a cancel and an edit made on this phone show on the orders list at once, and its next tap is no stale one', async () => {
+  const a = await phone(undefined, 'block');
+  try {
+    // What the list learns comes from the manager's own writes, not from a check.
+    await hearNoChanges(a.page);
+    const screen = currentRoute(a.page);
+    const back = () => screen.getByRole('button', { name: 'back' }).tap();
+
+    // Order 14 cancelled on its details screen.
+    await card(a.page, 14).getByRole('button', { name: 'View' }).tap();
+    await screen.getByTestId('order-header').waitFor();
+    await screen.getByRole('button', { name: /^Cancel/ }).first().tap();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Yes' }).tap();
+    await alerts(a.page).filter({ hasText: 'Order: #14 has been canceled' }).waitFor();
+    await back();
+    await expect.poll(() => badge(a.page, 14).textContent()).toBe('Canceled');
+    expect(await card(a.page, 14).getByTestId('next-step').count()).toBe(0);
+
+    // Order 11 edited to On the Way; the details of the edit open on top of the edit screen.
+    await card(a.page, 11).getByRole('button', { name: 'Edit' }).tap();
+    await screen.getByRole('radio', { name: 'On the Way' }).check();
+    await screen.getByRole('button', { name: 'Save changes' }).tap();
+    await a.page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
+    await alerts(a.page).filter({ hasText: 'This order updated successfully' }).waitFor();
+    await screen.getByTestId('order-header').filter({ hasText: 'On the Way' }).waitFor();
+    await back();
+    await back();
+    await expect.poll(() => badge(a.page, 11).textContent()).toBe('On the Way');
+    await step(a.page, 11, 'Delivered');
+    expect(await storedStatus(11)).toBe(5);
   } finally {
     await a.context.close();
   }

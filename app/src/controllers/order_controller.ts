@@ -446,7 +446,7 @@ export class OrderController extends ControllerMVC {
   async doUpdateOrder(order: Order): Promise<void> {
     try {
       // Written elsewhere after this screen loaded it: sending would undo that.
-      const { writeUnchanged } = await orderSync();
+      const { writeUnchanged, orderChanges } = await orderSync();
       const answer = await writeUnchanged(order, (_, options) => updateOrder(order, order.editableMap(), options));
       // The screen now holds what it sent: a second save is checked against this write.
       if (answer.id === order.id) {
@@ -454,6 +454,8 @@ export class OrderController extends ControllerMVC {
         order.active = answer.active;
       }
       this.orderEdited = false;
+      // The list or board under this screen shows the edit now, not at the next check.
+      orderChanges.written(order);
     } catch (e) {
       log(String(e));
       if (e instanceof OrderChangedElsewhere) {
@@ -485,6 +487,8 @@ export class OrderController extends ControllerMVC {
     this.setState(() => {
       order.active = false;
     });
+    // The list or board under this screen shows the cancel now, not at the next check.
+    void orderSync().then(({ orderChanges }) => orderChanges.written(order));
     this.scaffoldKey.showSnackBar(S.current.orderIdHasBeenCanceled(order.id));
   }
 }

@@ -110,6 +110,16 @@ export class OrderChangeWatch {
     this.timer = undefined;
   }
 
+  /**
+   * An order written on this device: every open screen (the list or board under the details)
+   * takes it now, as if a check had found it, rather than at the next check.
+   */
+  written(order: Order): void {
+    if (order.id === undefined || order.id === '') return;
+    const heads: OrderHeads = new Map([[order.id, order]]);
+    for (const listener of [...this.listeners]) listener(heads);
+  }
+
   /** One check now; one asked for while one runs follows it. */
   readonly check = coalesced(() => this.checkOnce());
 
