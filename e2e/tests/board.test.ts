@@ -248,6 +248,23 @@ test('a cancel and an edit made from the details beside the board move their car
   }
 });
 
+test("a step on the board reaches the order's details open beside it at once", async () => {
+  const { page, context } = await openBoard();
+  try {
+    // The board hears of no change from its checks: what the pane shows comes from the step.
+    await page.route(/filter=id(%3B|;)active(%3B|;)updated_at/, () => undefined);
+    const id = await topCardIn(page, 'Preparing');
+    await boardCard(page, id).locator('.rm-board-open').tap();
+    const header = page.locator('.rm-board-pane .rm-order-header');
+    await header.getByText('Preparing', { exact: true }).waitFor();
+    await boardCard(page, id).getByTestId('next-step').tap();
+    await message(page, `Order #${id} moved to Ready`).waitFor();
+    await header.getByText('Ready', { exact: true }).waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a card opens its details beside the board, and back closes them', async () => {
   const { page, context } = await openBoard();
   try {

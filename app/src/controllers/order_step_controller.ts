@@ -14,6 +14,8 @@ import { OrderChangedElsewhere, takeOver } from './order_change';
 // The check before a write loads with the first step, not with the first screen.
 const writeUnchanged: typeof import('./order_sync').writeUnchanged = async (shown, write) =>
   (await import('./order_sync')).writeUnchanged(shown, write);
+/** Other open screens of the order (the details beside the board) show the step now, not at the next check. */
+const written = (order: Order) => void import('./order_sync').then(({ orderChanges }) => orderChanges.written(order));
 
 /** How long the message with "Undo" stays. */
 export const UNDO_MS = 5_000;
@@ -150,6 +152,7 @@ export class OrderStepController {
       });
       const after = answer.id === id ? answer : sent!;
       this.host.setState(() => takeOver(order, after));
+      written(order);
       settle = SETTLE_MS;
       this.message(S.current.orderMovedToStatus(id, target.status), {
         label: S.current.undo,
@@ -182,6 +185,7 @@ export class OrderStepController {
         return updateOrder(current, stepMap(current), options);
       });
       this.host.setState(() => takeOver(card, answer.id === id ? answer : sent!));
+      written(card);
       this.message(S.current.orderMovedToStatus(id, previous?.status ?? ''));
     } catch (e) {
       this.failed(card, e);
