@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, loadOnce } from './lazy_screen';
 
 afterEach(cleanup);
 
@@ -37,4 +37,19 @@ it('shows the stand-in until the code is there, then mounts the screen once, kee
   render(<Screen label="again" />);
   expect(screen.getByText('again 2')).toBeTruthy();
   expect(made).toBe(2);
+});
+
+it('loadOnce shares one load between callers and keeps its result, but forgets a failure so the next call loads again', async () => {
+  const answers = [Promise.reject(new Error('offline')), Promise.resolve('code')];
+  let loads = 0;
+  const load = loadOnce(() => answers[loads++]);
+
+  const [a, b] = [load(), load()];
+  await expect(a).rejects.toThrow('offline');
+  await expect(b).rejects.toThrow('offline');
+  expect(loads).toBe(1);
+
+  expect(await load()).toBe('code');
+  expect(await load()).toBe('code');
+  expect(loads).toBe(2);
 });

@@ -26,20 +26,24 @@ export async function loadAllScreens(): Promise<void> {
   await Promise.all(loaders.map((load) => load()));
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null, name?: string): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchOnce = () => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        // Offline before the code was kept: the next visit tries again.
-        pending = undefined;
-        throw e;
-      },
-    );
+/**
+ * A load done once: its result is kept, while a failed load (offline before the code was kept)
+ * is forgotten, so the next call loads again.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    });
     return pending;
   };
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null, name?: string): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  const fetchOnce = loadOnce(() => load().then((component) => (loaded = component)));
   // The screen mounts once its code is there, in an ordinary commit: a screen whose first
   // render could be thrown away would lose the requests its controller started.
   function Screen(props: P) {
