@@ -183,6 +183,14 @@ export class InsightsController extends ControllerMVC {
   async csv(): Promise<string | undefined> {
     const query = this.query();
     if (!query || this.phase !== 'ready') return undefined;
-    return this.engine.csv(query, this.restaurantNames());
+    try {
+      return await this.engine.csv(query, this.restaurantNames());
+    } catch (e) {
+      if (e instanceof WorkerStopped) throw e;
+      // The export's code, loaded with the first export here, could not be loaded (offline).
+      log(String(e));
+      this.scaffoldKey.showSnackBar(S.current.verify_your_internet_connection);
+      return undefined;
+    }
   }
 }

@@ -21,10 +21,12 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import { Suspense, lazy, startTransition, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { FIRST_FRAME_CARDS } from '../platform/navigation/frames';
 import { afterShownPaint } from '../platform/storage/start_snapshot_schedule';
 import { addBackInterceptor } from '../platform/navigation/back_interceptors';
+import { lazyScreen } from '../platform/navigation/lazy_screen';
+import { loadOnTap } from '../platform/navigation/scaffold';
 import { useRoute } from '../platform/navigation/navigator';
 import { boardColumns, finishedOrders, type BoardColumn } from '../controllers/order_board';
 import type { OrderController } from '../controllers/order_controller';
@@ -47,8 +49,9 @@ import { orderStateText } from '../helpers/order_state';
 import { DELIVERED_STATUS_ID } from '../repository/order_repository';
 import { OrderListWidget } from './OrderListWidget';
 
-// The details screen loads with the first card opened, as its route does.
-const OrderWidget = lazy(() => import('../pages/order').then((m) => ({ default: m.OrderWidget })));
+// The details screen loads with the first card opened, as its route does; the pane shows a
+// spinner meanwhile.
+const OrderPane = lazyScreen(() => import('../pages/order').then((m) => m.OrderWidget), <CircularLoadingWidget height={400} />);
 
 /** Width of the side pane beside the board. */
 export const BOARD_PANE_WIDTH = 380;
@@ -354,7 +357,10 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
 
   const open = (order: Order) => {
     onSeen?.(order);
-    setPane({ kind: 'order', id: order.id ?? '', argument: new RouteArgument({ id: order.id }) });
+    const id = order.id ?? '';
+    setPane({ kind: 'order', id, argument: new RouteArgument({ id: order.id }) });
+    // Its code not loaded (offline): the pane closes again and the lost connection is told.
+    void loadOnTap(OrderPane.preload).then((loaded) => loaded || setPane((shown) => (shown?.kind === 'order' && shown.id === id ? undefined : shown)));
   };
   // A tapped card keeps its place while it settles; a dragged one goes where it was dropped.
   const step = (order: Order, status: OrderStatus, dropped = false) => {
@@ -466,9 +472,7 @@ export function OrderBoardWidget({ c, stepper, top, chips, highlighted, onSeen }
           }}
         >
           {pane.kind === 'order' ? (
-            <Suspense fallback={<CircularLoadingWidget height={400} />}>
-              <OrderWidget key={pane.id} routeArgument={pane.argument} onClose={close} />
-            </Suspense>
+            <OrderPane.Screen key={pane.id} routeArgument={pane.argument} onClose={close} />
           ) : (
             <>
               <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '4px 8px', flex: '0 0 auto' }}>

@@ -10,6 +10,8 @@ import { fadeMask, useOverflows } from '../helpers/overflow_fade';
 import type { Order } from '../models/order';
 import { RouteArgument } from '../models/route_argument';
 import { showDialog } from '../platform/navigation/dialog';
+import { loadOnce } from '../platform/navigation/lazy_screen';
+import { loadOnTap } from '../platform/navigation/scaffold';
 import { ExpandMoreIcon } from '../platform/navigation/icons';
 import { TapTarget } from '../platform/navigation/tap_target';
 import { navigatorKey } from '../repository/settings_repository';
@@ -23,11 +25,14 @@ import { fulfilmentText, orderStateText } from '../helpers/order_state';
 // Dark enough for the badge's small white text (AA).
 export const canceledBadgeColor = '#d32f2f';
 
+// Only a tap on "Cancel" needs the dialog's views: they load then, not with the first card.
+const loadCancelDialog = loadOnce(() => import('./CancelOrderDialog'));
+
 /** Asks before cancelling; "Yes" runs `onCanceled` with the order, the result comes later as a message. */
 export async function showCancelOrderDialog(order: Order, onCanceled: (order: Order) => void): Promise<unknown> {
-  // Only a tap on "Cancel" needs the dialog's views: they load then, not with the first card.
-  const { cancelOrderDialog } = await import('./CancelOrderDialog');
-  return showDialog((close) => cancelOrderDialog(order, onCanceled, close));
+  const views = await loadOnTap(loadCancelDialog);
+  if (!views) return undefined;
+  return showDialog((close) => views.cancelOrderDialog(order, onCanceled, close));
 }
 
 /** The order's date as the cards show it, in the current locale. */

@@ -1,10 +1,14 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { DialogProps } from '@mui/material/Dialog';
 import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
-import { MaterialScope } from '../../helpers/material_scope';
+import { loadOnce } from './lazy_screen';
+import { loadOnTap } from './scaffold';
+import { loadMaterialScope, MaterialScope } from '../../helpers/material_scope';
 
-// The dialog's code loads with the first dialog.
-const Dialog = lazy(() => import('@mui/material/Dialog'));
+// The dialog's code loads with the first dialog, before it is shown.
+let Dialog: ComponentType<DialogProps> | undefined;
+const loadDialog = loadOnce(() => Promise.all([import('@mui/material/Dialog'), loadMaterialScope()]).then(([m]) => (Dialog = m.default)));
 
 // Modal dialogs. A dialog is closed by its own buttons, a tap outside, or the back press.
 
@@ -17,9 +21,14 @@ interface OpenDialog {
 const store = new HostStore<OpenDialog>();
 let nextId = 1;
 
-export function showDialog<T = unknown>(
+/**
+ * Shows a dialog; completes with its result when it closes. When its code cannot be loaded
+ * (offline) none shows and it completes at once with no result.
+ */
+export async function showDialog<T = unknown>(
   builder: (close: (result?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
+  if (!(await loadOnTap(loadDialog))) return undefined;
   return new Promise((resolve) => {
     let removeInterceptor = () => {};
     const dialog: OpenDialog = {
@@ -41,16 +50,16 @@ export function showDialog<T = unknown>(
 
 export function DialogHost() {
   const dialogs = store.use();
-  if (dialogs.length === 0) return null;
+  // A dialog is in the list only once its code is in.
+  if (dialogs.length === 0 || !Dialog) return null;
+  const View = Dialog;
   return (
     <MaterialScope>
-      <Suspense fallback={null}>
-        {dialogs.map((d) => (
-          <Dialog key={d.id} open onClose={() => d.close()} disablePortal>
-            {d.render(d.close)}
-          </Dialog>
-        ))}
-      </Suspense>
+      {dialogs.map((d) => (
+        <View key={d.id} open onClose={() => d.close()} disablePortal>
+          {d.render(d.close)}
+        </View>
+      ))}
     </MaterialScope>
   );
 }

@@ -1,13 +1,18 @@
 import { ActionButton } from './action_button';
-import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import type { DrawerProps } from '@mui/material/Drawer';
+import { S } from '../../generated/l10n';
+import { log } from '../log/log';
 import { HostStore } from '../storage/host_store';
 import { addBackInterceptor } from './back_interceptors';
+import { loadOnce } from './lazy_screen';
 import type { ScaffoldKey, ScaffoldState, SnackBar } from './scaffold_key';
 import { messagesAbove } from './messages_above';
-import { MaterialScope } from '../../helpers/material_scope';
+import { loadMaterialScope, MaterialScope } from '../../helpers/material_scope';
 
 // The drawer's code loads when a drawer first opens; most visits never open one.
-const Drawer = lazy(() => import('@mui/material/Drawer'));
+let Drawer: ComponentType<DrawerProps> | undefined;
+const loadDrawer = loadOnce(() => Promise.all([import('@mui/material/Drawer'), loadMaterialScope()]).then(([m]) => (Drawer = m.default)));
 
 // The page frame: app bar, body, bottom bar and side drawer. Its handle (`ScaffoldKey`)
 // is bound while the frame is shown. Messages appear one after another at the bottom of
@@ -45,6 +50,21 @@ export const ScaffoldMessenger = {
     snackBars.set([]);
   },
 };
+
+/**
+ * Loads the code of what a tap opens (a dialog, the drawer), before it opens; pass a load made
+ * with `loadOnce`. Offline before that code was kept, nothing opens, the screen stays as it is
+ * and the lost connection is told: the next tap loads again.
+ */
+export async function loadOnTap<T>(load: () => Promise<T>, owner?: object): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch (e) {
+    log(`Code not loaded: ${e instanceof Error ? e.message : String(e)}`);
+    ScaffoldMessenger.show({ content: S.current.verify_your_internet_connection }, owner);
+    return undefined;
+  }
+}
 
 export function SnackBarHost() {
   const queue = snackBars.use();
@@ -130,7 +150,7 @@ export function Scaffold({
   const state = useMemo<ScaffoldState>(() => {
     const frame: ScaffoldState = {
       showSnackBar: (snackBar) => ScaffoldMessenger.show(snackBar, frame),
-      openDrawer: () => setDrawerOpen(true),
+      openDrawer: () => void loadOnTap(loadDrawer, frame).then((loaded) => loaded && setDrawerOpen(true)),
       closeDrawer: () => setDrawerOpen(false),
     };
     return frame;
@@ -167,26 +187,24 @@ export function Scaffold({
           </div>
         )}
         {floatingActionButton}
-        {drawer && drawerUsed && (
+        {drawer && drawerUsed && Drawer && (
           <MaterialScope>
-            <Suspense fallback={null}>
-              <Drawer
-                open={drawerOpen}
-                onClose={() => setDrawerOpen(false)}
-                ModalProps={{ disablePortal: true, keepMounted: false }}
-                sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
-                slotProps={{ paper: { 'aria-label': 'menu', sx: { position: 'absolute', width: '80%', maxWidth: 320 } } }}
+            <Drawer
+              open={drawerOpen}
+              onClose={() => setDrawerOpen(false)}
+              ModalProps={{ disablePortal: true, keepMounted: false }}
+              sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
+              slotProps={{ paper: { 'aria-label': 'menu', sx: { position: 'absolute', width: '80%', maxWidth: 320 } } }}
+            >
+              <div
+                onClick={(e) => {
+                  // Opening a screen from the drawer leaves it closed behind the new screen.
+                  if ((e.target as HTMLElement).closest('[data-drawer-close]')) setDrawerOpen(false);
+                }}
               >
-                <div
-                  onClick={(e) => {
-                    // Opening a screen from the drawer leaves it closed behind the new screen.
-                    if ((e.target as HTMLElement).closest('[data-drawer-close]')) setDrawerOpen(false);
-                  }}
-                >
-                  {drawer}
-                </div>
-              </Drawer>
-            </Suspense>
+                {drawer}
+              </div>
+            </Drawer>
           </MaterialScope>
         )}
       </div>
