@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { buildServer } from '@rm/server';
-import { DEMO_CONVERSATIONS, DocumentClient, issueToken, startTestServer, type TestServer } from '@rm/server/testing';
+import { DEMO_CONVERSATIONS, DocumentClient, issueToken, putDocument, startTestServer, type TestServer } from '@rm/server/testing';
 import { appDir, startApp } from '../support/app.ts';
 import { openPhonePage, type PhonePage } from '../support/browser.ts';
 import { useSuite } from '../support/suite.ts';
@@ -295,14 +295,14 @@ test('an open chat comes back by itself after the backend restarts, and nothing 
 
 test("another client's malformed conversations show as blank rows and break neither the list nor the chat", async () => {
   const server = await freshServer();
-  const customer = await DocumentClient.open(server.url, issueToken(server, 'customer4@demo.com').token);
-  clients.push(customer);
   const base = { name: 'Broken', visible_to_users: ['10', '1'], read_by_users: [], message: 'broken' };
+  // Straight into the store, as a client held to laxer rules may have left them: the document
+  // service itself now refuses such times.
   for (const [id, changes] of [
     ['broken-time', { time: 1.5, users: [{ id: '10', name: 'Maria Silva', email: '', thumb: null }] }],
     ['broken-users', { time: Date.now(), users: 'Maria Silva' }],
   ] as const) {
-    expect(await customer.set(`conversations/${id}`, { id, ...base, ...changes })).toMatchObject({ t: 'ok' });
+    putDocument(server, `conversations/${id}`, { id, ...base, ...changes });
   }
   const a = await phone(server, undefined, { arabic: true, dark: true });
   const list = await openMessages(a.page);

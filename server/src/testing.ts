@@ -153,3 +153,23 @@ export function seedChatMessages(server: Pick<TestServer, 'dbFile'>, conversatio
     db.close();
   }
 }
+
+/**
+ * Puts one document straight into a test server's file, as a client held to other rules (a
+ * store with laxer rules, an older server) may have left it: what the document service now
+ * refuses, the app must still read without breaking.
+ */
+export function putDocument(server: Pick<TestServer, 'dbFile'>, path: string, data: Record<string, unknown>): void {
+  const cut = path.lastIndexOf('/');
+  const { db } = openDatabase(server.dbFile);
+  try {
+    db.prepare('INSERT OR REPLACE INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)').run(
+      path.slice(0, cut),
+      path.slice(cut + 1),
+      JSON.stringify(data),
+      new Date().toISOString(),
+    );
+  } finally {
+    db.close();
+  }
+}
