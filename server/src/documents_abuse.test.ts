@@ -242,12 +242,16 @@ describe('a revoked token', () => {
 
 describe('live queries over large messages', () => {
   const BIG = 60 * 1024;
-  const chats = `${seeded}/chats`;
+  // A conversation of its own (customer 7 and manager A), which no other case writes to.
+  const big = 'c-large-messages';
+  const chats = `conversations/${big}/chats`;
   // Large messages put straight into the database: the quotas of writes are not what is tried here.
   beforeAll(() => {
     const db = new Database(server.dbFile);
     try {
       const put = db.prepare('INSERT INTO documents (collection, id, data, updated_at, writer, size) VALUES (?, ?, ?, ?, ?, ?)');
+      const room = JSON.stringify(conversation(big, ['7', '1']));
+      put.run('conversations', big, room, new Date().toISOString(), 'seed', room.length);
       for (let i = 0; i < 40; i++) {
         const data = JSON.stringify({ id: `[#big${i}]`, text: 'z'.repeat(BIG), time: 1_000 + i, user: '7' });
         put.run(chats, `big${String(i).padStart(2, '0')}`, data, new Date().toISOString(), 'seed', data.length);
