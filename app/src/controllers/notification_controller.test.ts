@@ -178,12 +178,19 @@ describe('NotificationController against the demo backend', () => {
     expect(messages).toEqual(['Verify your internet connection']);
   });
 
-  it('an offline refresh keeps the rows and the count already shown', async () => {
+  it.each([
+    ['offline', () => noNetwork()],
+    ['refused', () => ({ status: 500, body: '{"success":false,"message":"Server Error"}' })],
+  ])('a refresh %s keeps the rows and the count already shown, and a recount keeps the count', async (_name, answer) => {
     const { c, messages } = await loaded();
     const ids = c.notifications.map((n) => n.id);
     const count = c.unReadNotificationsCount;
-    recordHttp(() => noNetwork());
-    await captureLog(() => c.refreshNotifications());
+    expect(count).toBeGreaterThan(0);
+    recordHttp(answer);
+    await captureLog(async () => {
+      await c.refreshNotifications();
+      await c.reloadCount();
+    });
     expect(c.notifications.map((n) => n.id)).toEqual(ids);
     expect(c.unReadNotificationsCount).toBe(count);
     expect(messages).toEqual(['Verify your internet connection']);

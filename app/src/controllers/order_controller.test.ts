@@ -47,6 +47,9 @@ afterEach(() => {
 });
 
 const ids = (orders: Order[]) => orders.map((o) => o.id);
+/** The backend's answer to a read it fails: a refusal, whatever its status. */
+const refusal = (status: number) => ({ status, body: '{"success":false,"message":"Server Error"}' });
+const isOrderRead = (url: string) => /\/api\/orders(\/\d+)?\?/.test(url);
 const statusIds = (orders: Order[]) => [...new Set(orders.map((o) => o.orderStatus?.id))].sort();
 const statusesSent = (url: string) => new URL(url).searchParams.getAll('statuses[]');
 
@@ -143,6 +146,32 @@ describe('the order list', () => {
     expect(c.statistics.map((s) => s.description)).toEqual(figures);
     expect(messages).toEqual(['Verify your internet connection', 'Verify your internet connection']);
   });
+
+  it.each([
+    ['a fault (500)', 500],
+    ['a refusal sent as 200', 200],
+  ])('a refresh the backend answers with %s keeps the cards drawn throughout and says the read failed', async (_name, status) => {
+    const c = makeController();
+    await c.listenForOrders();
+    const before = ids(c.orders);
+    const drawn: number[] = [];
+    c.attach(() => drawn.push(c.orders.length));
+    // Every order read is refused: the paged reads and the whole list they fall back to.
+    recordHttp((r) => (isOrderRead(r.url) ? refusal(status) : undefined));
+    await c.refreshOrders();
+    await vi.waitFor(() => expect(messages).toContain('Verify your internet connection'));
+    expect(ids(c.orders)).toEqual(before);
+    expect(drawn.every((n) => n === before.length)).toBe(true);
+    expect(messages).not.toContain('Order refreshed successfully');
+  });
+
+  it("an ended session's answer (401) still reads as an empty list, without a message", async () => {
+    recordHttp((r) => (isOrderRead(r.url) ? { status: 401, body: '{"success":false,"message":"Unauthenticated."}' } : undefined));
+    const c = makeController();
+    await c.listenForOrders({ message: 'Order refreshed successfully' });
+    expect(c.orders).toEqual([]);
+    expect(messages).toEqual(['Order refreshed successfully']);
+  });
 });
 
 describe('statuses and drivers', () => {
@@ -176,6 +205,21 @@ describe('statuses and drivers', () => {
     await c.listenForDrivers();
     expect(recorder.requests).toEqual([]);
     expect(c.drivers).toEqual([]);
+  });
+
+  it.each([
+    ['a first load', false],
+    ['a reload of the order shown', true],
+  ])('a refused order read in %s shows no made-up order: what was shown stays, and the read says it failed', async (_name, shownFirst) => {
+    const c = makeController();
+    if (shownFirst) await c.listenForOrder({ id: '7' });
+    const shown = c.order;
+    recordHttp((r) => (isOrderRead(r.url) ? refusal(500) : undefined));
+    await captureLog(() => c.listenForOrder({ id: '7', withDrivers: true }));
+    expect(c.order).toBe(shown);
+    expect(c.order?.id).toBe(shownFirst ? '7' : undefined);
+    expect(c.orderLoadFailed).toBe(true);
+    expect(messages).toEqual(['Verify your internet connection']);
   });
 
   it('without drivers, only the order is requested', async () => {

@@ -186,9 +186,13 @@ export class OrderController extends ControllerMVC {
       if (offline) throw offline;
       if (list !== this.orders) return;
       if (page === 'unpaged') {
-        this.setState(() => {
-          list.length = 0;
-        });
+        // Orders a paged read delivered before it broke go. A refusal delivered none: the
+        // cards shown stay until the whole list's first order, and stay if it is refused too.
+        if (list.length > 0) {
+          this.setState(() => {
+            list.length = 0;
+          });
+        }
         for await (const order of await getOrders(statusesIds)) {
           if (list !== this.orders) return;
           frameCards(order);
@@ -197,6 +201,7 @@ export class OrderController extends ControllerMVC {
           });
           await screenful();
         }
+        if (list.length === 0 && list === this.orders) this.setState();
       }
       this.moreOrders = page === 'more';
     } catch (e) {

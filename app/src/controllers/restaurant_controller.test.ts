@@ -97,6 +97,7 @@ describe('the restaurants list', () => {
   it.each([
     ['breaks off', cutOff],
     ['cannot be sent', () => noNetwork()],
+    ['is refused', () => ({ status: 500, body: '{"success":false,"message":"Server Error"}' })],
   ])('a refresh whose request %s keeps the cards shown and asks to verify the connection', async (_name, answer) => {
     const c = makeController();
     await c.listenForRestaurants();

@@ -66,6 +66,11 @@ function envelope(map: unknown): Record<string, unknown> {
   return map;
 }
 
+/** Whether an answer is the backend's refusal (`success: false`), which carries no data. */
+export function isRefusal(json: unknown): boolean {
+  return isJsonObject(json) && json.success === false;
+}
+
 /** The envelope's `data`, or an empty list when it is missing or null (list reads). */
 export function getData(map: unknown): unknown {
   const data = Object.prototype.hasOwnProperty.call(envelope(map), 'data') ? (map as Record<string, unknown>).data : undefined;

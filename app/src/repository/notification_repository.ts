@@ -9,7 +9,7 @@ import { createHttpClient } from '../platform/http/http';
 import { currentUser } from './user_repository';
 import { dataOf, failUnlessSuccess, jsonWrite, streamedListRead, streamOf, type RecordStream, type TextResponse } from './request';
 
-/** The manager's latest notifications, newest first, at most 10. */
+/** The manager's latest notifications, newest first, at most 10; a refusal ends the sequence with a `BackendError`. */
 export async function getNotifications(): Promise<RecordStream<Notification>> {
   const user = currentUser.value;
   // Without a token nothing is asked, and nothing made up is shown: there are no notifications.
@@ -26,6 +26,7 @@ export async function getNotifications(): Promise<RecordStream<Notification>> {
         limit: '10',
       }),
     Notification.fromJSON,
+    { refusalFails: true },
   );
 }
 

@@ -69,9 +69,13 @@ describe('getOrder', () => {
     expect(lines[0]).not.toContain(token);
   });
 
-  it("of another manager's order delivers one order of defaults", async () => {
-    const [order] = await collect(await getOrder('15'));
-    expect(order.id).toBe('');
+  it("of another manager's order ends with the backend's refusal, not an order of defaults", async () => {
+    const seen: Order[] = [];
+    const read = (async () => {
+      for await (const order of await getOrder('15')) seen.push(order);
+    })();
+    await expect(read).rejects.toThrow(BackendError);
+    expect(seen).toEqual([]);
   });
 });
 

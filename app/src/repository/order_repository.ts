@@ -99,7 +99,11 @@ function requestFinishedOrders(statusesIds: readonly string[] | null | undefined
   );
 }
 
-/** The manager's orders by ascending id; only those of `statusesIds` when it names any. */
+/**
+ * The manager's orders by ascending id; only those of `statusesIds` when it names any. A
+ * refusal ends the sequence with a `BackendError`: it is the list's last resort, so a refusal
+ * read as an empty list would empty the tab.
+ */
 export function getOrders(statusesIds?: readonly string[] | null): Promise<RecordStream<Order>> {
   return streamedListRead(() => {
     const query: [string, string | readonly string[] | undefined][] = [
@@ -110,10 +114,14 @@ export function getOrders(statusesIds?: readonly string[] | null): Promise<Recor
     ];
     if (statusesIds && statusesIds.length > 0) query.push(['statuses[]', statusesIds]);
     return getUri('api/orders', query);
-  }, Order.fromJSON);
+  }, Order.fromJSON, { refusalFails: true });
 }
 
-/** One order with its customer, driver and the users of each dish's restaurant. */
+/**
+ * One order with its customer, driver and the users of each dish's restaurant. A refusal ends
+ * the sequence with a `BackendError`, not with an order of defaults (a "Canceled" order
+ * without an id that a print would make a ticket of).
+ */
 export async function getOrder(id: string | undefined): Promise<RecordStream<Order>> {
   const token = currentUser.value.apiToken;
   if (token === undefined || token === null) return streamOf(new Order());
@@ -121,7 +129,7 @@ export async function getOrder(id: string | undefined): Promise<RecordStream<Ord
     () => getUri(`api/orders/${textForm(id)}`, { api_token: token, with: ORDER_RELATIONS }),
     Order.fromJSON,
     undefined,
-    { logAddress: true },
+    { logAddress: true, refusalFails: true },
   );
 }
 

@@ -87,6 +87,69 @@ describe('streamed reads', () => {
     expect((await collect(stream)).map((r) => r.json)).toEqual(expected);
   });
 
+  describe('asked to fail on a refusal', () => {
+    const refused = (status: number, message = 'Server Error') => ({ ...json({ success: false, message }), status });
+    const read = async (family: 'list' | 'single') =>
+      (await collect(
+        family === 'list'
+          ? await streamedListRead(() => ADDRESS, Rec.fromJSON, { refusalFails: true })
+          : await streamedSingleRead(() => ADDRESS, Rec.fromJSON, undefined, { refusalFails: true }),
+      )).map((r) => r.json);
+
+    it.each([
+      ['list', 'a fault (500)', 500, 'Server Error'],
+      ['list', 'a refusal sent as 200: the body decides, not the status', 200, 'Server Error'],
+      ['single', 'a fault (500)', 500, 'Server Error'],
+      ['single', 'a refusal (404)', 404, 'Order not found'],
+    ] as const)('a %s read ends, before any record, with %s', async (family, _name, status, message) => {
+      recordHttp(() => refused(status, message));
+      const error = await read(family).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BackendError);
+      expect(error).toMatchObject({ statusCode: status, message });
+    });
+
+    it.each([
+      ['list', "an ended session's 401 gives nothing", refused(401, 'Unauthenticated.'), []],
+      ['single', "an ended session's 401 gives one record from {}", refused(401, 'Unauthenticated.'), [{}]],
+      ['list', 'data under a 500 is data', { ...json({ success: true, data: [{ id: 1 }] }), status: 500 }, [{ id: 1 }]],
+    ] as const)('a %s read: %s', async (family, _name, answer, expected) => {
+      recordHttp(() => answer);
+      expect(await read(family)).toEqual(expected);
+    });
+
+    it('a raw body says whether its reader fails on a refusal: asked for, and no ended session', async () => {
+      for (const [status, options, expected] of [
+        [500, { refusalFails: true }, true],
+        [401, { refusalFails: true }, undefined],
+        [500, {}, undefined],
+      ] as const) {
+        recordHttp(() => refused(status));
+        expect((await rawRead(() => ADDRESS, undefined, options)).refusalFails).toBe(expected);
+      }
+    });
+
+    it('the reads the screens show never take a refusal for data', async () => {
+      GlobalConfiguration.loadFromMap({ base_url: 'http://backend.test/', api_base_url: 'http://backend.test/api/' });
+      currentUser.value = Object.assign(new User(), { id: '1', apiToken: 'SECRET' });
+      recordHttp(() => refused(500));
+      const reads: [string, () => Promise<AsyncIterable<unknown>>][] = [
+        ['getOrders', () => getOrders()],
+        ['getOrder', () => getOrder('7')],
+        ['getRestaurants', () => getRestaurants()],
+        ['getNotifications', () => getNotifications()],
+      ];
+      await captureLog(async () => {
+        for (const [name, start] of reads) {
+          const seen: unknown[] = [];
+          const error = await (async () => {
+            for await (const record of await start()) seen.push(record);
+          })().catch((e: unknown) => e);
+          expect([name, error instanceof BackendError, seen]).toEqual([name, true, []]);
+        }
+      }).finally(() => (currentUser.value = new User()));
+    });
+  });
+
   it.each([
     ['an HTML error page', { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad gateway</html>' }],
     ['a body that is not UTF-8', { status: 200, headers: { 'content-type': 'application/json' }, body: Uint8Array.from([0x7b, 0xff, 0x7d]) }],

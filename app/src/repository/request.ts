@@ -5,7 +5,7 @@ import { COPY_HEADER, OfflineError } from '../platform/http/offline_http';
 import { log } from '../platform/log/log';
 import { CustomTrace } from '../helpers/custom_trace';
 import { jsonEncodeReals } from '../helpers/wire_format';
-import { getData, getObjectData, withoutToken } from '../helpers/request_helpers';
+import { getData, getObjectData, isRefusal, withoutToken } from '../helpers/request_helpers';
 
 /** A refused write: the status and body of the answer, the backend's message as text. */
 export class BackendError extends Error {
@@ -112,17 +112,27 @@ export interface ReadOptions {
    */
   guarded?: boolean;
   /**
-   * An answer whose envelope says `success: false` (a query the backend refuses) ends the
-   * sequence with a `BackendError` before any record, instead of reading as an empty list.
+   * An answer whose envelope says `success: false` (a query the backend refuses, a fault
+   * behind it) ends the sequence with a `BackendError` before any record, instead of reading
+   * as an empty list or a blank record, so no screen takes a refusal for data. An ended
+   * session's 401 reads as without it: its lists come back empty.
    */
   refusalFails?: boolean;
 }
 
+/** The status of an ended session (a token the backend no longer knows). */
+const ENDED_SESSION_STATUS = 401;
+
+/** Whether `refusalFails` holds for an answer of this status. */
+function refusalFailsAt(options: ReadOptions, statusCode: number): boolean {
+  return options.refusalFails === true && statusCode !== ENDED_SESSION_STATUS;
+}
+
 /**
  * Sends a GET and completes once the response head has arrived, with the records of the
- * envelope's `data` list, one by one. The status is not examined. A failed send writes one
- * log line with the address, without the token, and gives a sequence that ends with the
- * send's error at once: a failure never shows as a made-up record.
+ * envelope's `data` list, one by one. The status is not examined (`refusalFails` aside). A
+ * failed send writes one log line with the address, without the token, and gives a sequence
+ * that ends with the send's error at once: a failure never shows as a made-up record.
  */
 export function streamedListRead<T>(
   address: () => URL | string,
@@ -169,11 +179,13 @@ async function streamedRead<T>(
   let url: URL | string | undefined;
   let body: AsyncIterable<Uint8Array>;
   let keptCopyOf: string | undefined;
+  let statusCode: number;
   try {
     url = address();
     if (options.logAddress) traceHere(withoutToken(url));
     const response = await client.send('get', url);
     body = response.stream;
+    statusCode = response.statusCode;
     keptCopyOf = response.headers[COPY_HEADER];
   } catch (e) {
     client.close();
@@ -188,7 +200,7 @@ async function streamedRead<T>(
       for await (const chunk of body) text += decoder.decode(chunk, { stream: true });
       text += decoder.decode();
       const json = parseJson(text);
-      if (options.refusalFails && isJsonObject(json) && json.success === false) throw new BackendError(0, text);
+      if (refusalFailsAt(options, statusCode) && isRefusal(json)) throw new BackendError(statusCode, text);
       yield* records(json);
       // A kept copy is shown, but the read did not reach the backend: the sequence says so
       // after its records, so no screen takes them for a fresh answer.
@@ -307,14 +319,21 @@ export interface RawAnswer {
   chunks: Uint8Array[];
   /** Set when the backend could not be reached and a kept copy was read instead. */
   keptCopyAt?: Date;
+  /** The read asked for `refusalFails` and it holds for this answer: its reader fails on a refusal. */
+  refusalFails?: true;
 }
 
 /**
  * Sends a GET and collects its body without decoding it, for a worker to read (a long list
- * would hold up the main thread). The status is not examined. A failed send writes one log
- * line with the address, without the token, and fails.
+ * would hold up the main thread). The status is not examined, except as `refusalFails`
+ * does, which is handed to the body's reader. A failed send writes one log line with the
+ * address, without the token, and fails.
  */
-export async function rawRead(address: () => URL | string, onBytes?: (received: number) => void): Promise<RawAnswer> {
+export async function rawRead(
+  address: () => URL | string,
+  onBytes?: (received: number) => void,
+  options: Pick<ReadOptions, 'refusalFails'> = {},
+): Promise<RawAnswer> {
   const origin = stackFrom(1);
   const client = createHttpClient();
   let url: URL | string | undefined;
@@ -329,7 +348,9 @@ export async function rawRead(address: () => URL | string, onBytes?: (received: 
       onBytes?.(received);
     }
     const copy = response.headers[COPY_HEADER];
-    return copy === undefined ? { chunks } : { chunks, keptCopyAt: new Date(Number(copy)) };
+    const answer: RawAnswer = copy === undefined ? { chunks } : { chunks, keptCopyAt: new Date(Number(copy)) };
+    if (refusalFailsAt(options, response.statusCode)) answer.refusalFails = true;
+    return answer;
   } catch (e) {
     log(new CustomTrace(origin(), url === undefined ? errorName(e) : withoutToken(url)).toString());
     throw e;

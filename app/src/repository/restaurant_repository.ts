@@ -5,12 +5,14 @@ import { Review } from '../models/review';
 import { currentUser } from './user_repository';
 import { streamedListRead, streamedSingleRead, streamOf, type RecordStream } from './request';
 
-/** The manager's restaurants, newest first. */
+/** The manager's restaurants, newest first; a refusal ends the sequence with a `BackendError`. */
 export async function getRestaurants(): Promise<RecordStream<Restaurant>> {
   const token = currentUser.value.apiToken;
   // Without a token nothing is asked, and nothing made up is shown: there are no restaurants.
   if (token === undefined || token === null) return streamOf<Restaurant>();
-  return streamedListRead(() => getUri('api/manager/restaurants', { api_token: token, orderBy: 'id', sortedBy: 'desc' }), Restaurant.fromJSON);
+  return streamedListRead(() => getUri('api/manager/restaurants', { api_token: token, orderBy: 'id', sortedBy: 'desc' }), Restaurant.fromJSON, {
+    refusalFails: true,
+  });
 }
 
 /** One restaurant with its users; an answer without "data" ends the sequence with an error. */
