@@ -107,9 +107,15 @@ export class InsightsController extends ControllerMVC {
         if (load !== this.loads) return;
         if (answer.keptCopyAt && !(this.dataFrom && this.dataFrom <= answer.keptCopyAt)) this.dataFrom = answer.keptCopyAt;
         const baseUrl = GlobalConfiguration.getValue('base_url');
-        const page = await this.engine.read(answer.chunks, typeof baseUrl === 'string' ? baseUrl : undefined, (read) => {
-          if (load === this.loads) this.setState(() => (this.read = read));
-        });
+        // A refused page fails the read: taken for no orders, it would end it with zeros.
+        const page = await this.engine.read(
+          answer.chunks,
+          typeof baseUrl === 'string' ? baseUrl : undefined,
+          (read) => {
+            if (load === this.loads) this.setState(() => (this.read = read));
+          },
+          answer.refusalFails === true,
+        );
         if (load !== this.loads) return;
         this.read = page.total;
         if (page.earliest !== undefined) this.earliest = Math.min(this.earliest, page.earliest);

@@ -209,4 +209,10 @@ describe('reading the answer of the order list', () => {
   ])('fails on %s', (_name, chunks) => {
     expect(() => readInsightOrders(chunks, undefined)).toThrow();
   });
+
+  it("fails on the backend's refusal when its read asks for it; an ended session's reads as no orders", () => {
+    const refusal = bytes({ success: false, message: 'Server Error' });
+    expect(() => readPage(refusal, undefined, undefined, true)).toThrow();
+    expect(readPage(refusal, undefined, undefined, false)).toEqual({ orders: [], size: 0 });
+  });
 });

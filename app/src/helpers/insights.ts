@@ -332,7 +332,7 @@ export class OrderSet {
 // The worker's messages ----------------------------------------------------------------
 
 export type InsightsJob =
-  | { id: number; type: 'read'; chunks: Uint8Array[]; baseUrl: string | undefined }
+  | { id: number; type: 'read'; chunks: Uint8Array[]; baseUrl: string | undefined; refusalFails: boolean }
   | { id: number; type: 'clear' }
   | { id: number; type: 'compute'; query: InsightsQuery }
   | { id: number; type: 'csv'; query: InsightsQuery; names: Record<string, string> };

@@ -71,20 +71,25 @@ export class InsightsEngine {
 
   /**
    * Adds the orders of a page (an answer's body) to those every later question is about;
-   * fails as a list read does on a malformed answer. `progress` hears how many orders have
-   * been read. Once the worker stopped, pages are read here; a worker that stopped after
-   * reading took its pages with it (`WorkerStopped`).
+   * fails as a list read does on a malformed answer, and with `refusalFails` on a refusal.
+   * `progress` hears how many orders have been read. Once the worker stopped, pages are read
+   * here; a worker that stopped after reading took its pages with it (`WorkerStopped`).
    */
-  async read(chunks: Uint8Array[], baseUrl: string | undefined, progress?: (read: number) => void): Promise<PageRead> {
+  async read(
+    chunks: Uint8Array[],
+    baseUrl: string | undefined,
+    progress?: (read: number) => void,
+    refusalFails = false,
+  ): Promise<PageRead> {
     if (!this.local) {
-      const remote = this.send<PageRead>({ type: 'read', chunks, baseUrl }, progress);
+      const remote = this.send<PageRead>({ type: 'read', chunks, baseUrl, refusalFails }, progress);
       if (remote) return remote;
       this.local = new OrderSet();
     }
     const local = this.local;
     await turn();
     const { readPage } = await import('./insights_read');
-    const page = readPage(chunks, baseUrl, (n) => progress?.(local.orders.length + n));
+    const page = readPage(chunks, baseUrl, (n) => progress?.(local.orders.length + n), refusalFails);
     return local.add(page.orders, page.size);
   }
 

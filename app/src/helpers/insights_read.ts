@@ -1,6 +1,6 @@
 import { Order } from '../models/order';
 import { GlobalConfiguration } from '../platform/storage/global_configuration';
-import { getData } from './request_helpers';
+import { getData, isRefusal } from './request_helpers';
 import type { InsightOrder } from './insights';
 
 // Reads the answer of the insights' order list into plain orders. It runs in the worker (a
@@ -33,9 +33,15 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /**
  * The orders of an answer's body, in answer order, and how many list elements it held. Orders that read as blank (their reading
  * failed) or carry no time are left out: they belong to no period. Fails, as a list read
- * does, on a body that is not UTF-8 JSON or whose "data" is not a list of objects.
+ * does, on a body that is not UTF-8 JSON or whose "data" is not a list of objects, and with
+ * `refusalFails` on the backend's refusal (`success: false`).
  */
-export function readPage(chunks: readonly Uint8Array[], baseUrl: string | undefined, onProgress?: (read: number) => void): { orders: InsightOrder[]; size: number } {
+export function readPage(
+  chunks: readonly Uint8Array[],
+  baseUrl: string | undefined,
+  onProgress?: (read: number) => void,
+  refusalFails = false,
+): { orders: InsightOrder[]; size: number } {
   // Read failures log, and a user's default picture is made under base_url, as in the app.
   if (baseUrl !== undefined && GlobalConfiguration.getValue('base_url') === undefined) GlobalConfiguration.loadFromMap({ base_url: baseUrl });
   const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -48,6 +54,7 @@ export function readPage(chunks: readonly Uint8Array[], baseUrl: string | undefi
   } catch {
     throw new SyntaxError('The answer is not valid JSON');
   }
+  if (refusalFails && isRefusal(json)) throw new Error('The backend refused the read of the orders');
   const data = getData(json);
   if (!Array.isArray(data)) throw new TypeError('The answer\'s "data" is not a list');
   const orders: InsightOrder[] = [];

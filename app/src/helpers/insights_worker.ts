@@ -16,7 +16,7 @@ scope.onmessage = ({ data: job }) => {
   try {
     switch (job.type) {
       case 'read': {
-        const page = readPage(job.chunks, job.baseUrl, (n) => scope.postMessage({ id: job.id, progress: read.orders.length + n }));
+        const page = readPage(job.chunks, job.baseUrl, (n) => scope.postMessage({ id: job.id, progress: read.orders.length + n }), job.refusalFails);
         scope.postMessage({ id: job.id, result: read.add(page.orders, page.size) });
         break;
       }

@@ -89,9 +89,12 @@ describe('the insights screen', () => {
     await waitFor(() => expect(figure('orders')).toBe('5'));
   });
 
-  it('says so when the orders cannot be read, and shows no figures', async () => {
+  it.each([
+    ['cannot be sent', () => noNetwork()],
+    ['are refused', () => ({ status: 500, body: '{"success":false,"message":"Server Error"}' })],
+  ])('says so when the orders %s, and shows no figures', async (_name, answer) => {
     await signInAs(backend, backend.accounts.managerB);
-    recordHttp((request) => (request.url.includes('/api/orders') ? noNetwork() : undefined));
+    recordHttp((request) => (request.url.includes('/api/orders') ? answer() : undefined));
     openRoute('/Insights');
     await expectMessage('Verify your internet connection');
     expect(currentScreen().queryByTestId('insights-figure-orders')).toBeNull();

@@ -69,6 +69,8 @@ export const INSIGHTS_PAGE = 1000;
  * One page of the manager's orders with their lines, status and payment, newest first, for
  * the insights screen, whose worker reads it: the `INSIGHTS_PAGE` orders after the order
  * `after` (by id), or the newest ones. A backend that does not page answers every order.
+ * The page's reader fails on a refusal (`refusalFails`): read as no orders, it would end the
+ * read and show zeros as the period's figures.
  */
 export function getInsightOrdersPage(after?: string, onBytes?: (received: number) => void): Promise<RawAnswer> {
   return rawRead(() => {
@@ -81,5 +83,5 @@ export function getInsightOrdersPage(after?: string, onBytes?: (received: number
     ];
     if (after !== undefined) query.push(['after', after]);
     return getUri('api/orders', query);
-  }, onBytes);
+  }, onBytes, { refusalFails: true });
 }

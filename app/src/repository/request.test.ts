@@ -16,6 +16,7 @@ import { getGalleries } from './gallery_repository';
 import { getRestaurants } from './restaurant_repository';
 import { getStatistics } from './dashboard_repository';
 import { getFaqCategories } from './faq_repository';
+import { getInsightOrdersPage } from './order_background_reads';
 import {
   BackendError,
   dataOf,
@@ -146,6 +147,7 @@ describe('streamed reads', () => {
           })().catch((e: unknown) => e);
           expect([name, error instanceof BackendError, seen]).toEqual([name, true, []]);
         }
+        expect((await getInsightOrdersPage()).refusalFails).toBe(true);
       }).finally(() => (currentUser.value = new User()));
     });
   });
