@@ -7,10 +7,11 @@ import { buildServer } from '@rm/server';
 import { DEMO_ACCOUNTS, startTestServer } from '@rm/server/testing';
 import { launchBrowser, openPhonePage } from '../support/browser.ts';
 import { appDir } from '../support/app.ts';
-import { currentRoute, expectTab, signIn } from '../support/steps.ts';
+import { back, currentRoute, expectTab, openDrawer, signIn, touchPull } from '../support/steps.ts';
 
 // The installed app with its backend stopped: it starts from the service worker's shell and
-// shows the kept copies under the offline banner; an edit offline changes nothing.
+// shows the kept copies under the offline banner; an edit offline changes nothing. A backend
+// that answers but refuses its reads is a failed read too.
 
 type Backend = Awaited<ReturnType<typeof buildServer>>;
 
@@ -55,6 +56,7 @@ const cardCount = (page: Page) => currentRoute(page).locator('.rm-order-item').c
 const banner = (page: Page) => page.locator('.rm-offline-banner');
 const title = (page: Page, text: string) => page.locator('.rm-appbar:visible').getByText(text, { exact: true });
 const message = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const badge = (page: Page) => page.locator('[data-testid="notification-badge"]:visible');
 
 async function stored(id: number): Promise<Record<string, unknown>> {
   const login = await fetch(`${url()}api/login`, {
@@ -150,6 +152,64 @@ test('going offline and back on keeps the tab, the screen and a half-typed chat 
     await input.fill('Your order is on its');
     await offlineAndBack();
     expect(await input.inputValue()).toBe('Your order is on its');
+  } finally {
+    await context.close();
+  }
+});
+
+test('reads the backend refuses (500, "success": false) keep the orders and the bell, show no made-up order or figures, and say the read failed', async () => {
+  // Without the service worker, so every read passes the route.
+  const { page, context } = await openPhonePage(browser, url(), { serviceWorkers: 'block' });
+  let refusing = false;
+  await page.route(/\/api\//, (route) =>
+    refusing && route.request().method() === 'GET'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"Server Error"}' })
+      : route.continue(),
+  );
+  const pull = async () => {
+    const recount = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/notifications');
+    await touchPull(page, currentRoute(page).getByTestId('refresh-indicator').first(), 200, 20);
+    await recount;
+  };
+  try {
+    await signIn(page);
+    await expect.poll(() => cardCount(page)).toBe(14);
+    await expect.poll(() => badge(page).textContent(), { timeout: 10_000 }).toBe('3');
+    await page.locator('.rm-loading-layer').waitFor({ state: 'detached' });
+
+    // A pull-down: the cards and the bell stay, and it says the read failed, not that it refreshed.
+    refusing = true;
+    await pull();
+    await message(page, 'Verify your internet connection').waitFor();
+    expect(await cardCount(page)).toBe(14);
+    expect(await currentRoute(page).getByText("You don't have any order assigned to you!").count()).toBe(0);
+    expect(await message(page, 'Order refreshed successfully').count()).toBe(0);
+    expect(await badge(page).textContent()).toBe('3');
+
+    // Answered again: the next pull-down refreshes.
+    refusing = false;
+    await pull();
+    await message(page, 'Order refreshed successfully').waitFor();
+    expect(await cardCount(page)).toBe(14);
+
+    // An order's details: no order of defaults (no id, "Canceled", year 0) and nothing to print.
+    refusing = true;
+    await card(page, 7).getByRole('button', { name: 'View' }).tap();
+    await title(page, 'Order Details').waitFor();
+    await message(page, 'Verify your internet connection').waitFor();
+    const details = (await currentRoute(page).innerText()).replace(/\s+/g, ' ');
+    expect(details).not.toMatch(/Canceled|0000-01-01/);
+    expect(await currentRoute(page).getByRole('button', { name: 'Print' }).count()).toBe(0);
+    await back(page);
+    await expect.poll(() => cardCount(page)).toBe(14);
+
+    // The insights: no zeros presented as the period's figures.
+    await openDrawer(page);
+    await page.getByRole('navigation', { name: 'drawer' }).getByText('Insights').click();
+    await title(page, 'Insights').waitFor();
+    await currentRoute(page).getByRole('alert').filter({ hasText: 'Verify your internet connection' }).waitFor({ timeout: 15_000 });
+    expect(await currentRoute(page).getByTestId('insights-figure-orders').count()).toBe(0);
+    expect(await currentRoute(page).getByText('No orders in this period').count()).toBe(0);
   } finally {
     await context.close();
   }
