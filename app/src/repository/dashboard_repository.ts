@@ -9,6 +9,7 @@ export function getStatistics(): Promise<RecordStream<Statistic>> {
   return streamedListRead(
     () => getUri(`api/manager/dashboard/${textForm(currentUser.value.id)}`, { api_token: currentUser.value.apiToken }),
     Statistic.fromJSON,
-    { logAddress: true },
+    // A refused read (a fault behind the backend) is no figure: the tab keeps the ones it showed.
+    { logAddress: true, refusalFails: true },
   );
 }

@@ -138,6 +138,7 @@ describe('streamed reads', () => {
         ['getOrder', () => getOrder('7')],
         ['getRestaurants', () => getRestaurants()],
         ['getNotifications', () => getNotifications()],
+        ['getStatistics', () => getStatistics()],
       ];
       await captureLog(async () => {
         for (const [name, start] of reads) {
