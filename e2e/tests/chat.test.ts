@@ -407,3 +407,32 @@ test.each([
   await currentRoute(a.page).locator('.rm-chat-counter').waitFor();
   expect(await axeFaults(a.page)).toEqual([]);
 });
+
+test('two quick taps on send, or Enter twice, send the message once', async () => {
+  const server = await freshServer();
+  const a = await phone(server);
+  const colleague = await phone(server, COLLEAGUE);
+  const customer = await DocumentClient.open(server.url, issueToken(server, CUSTOMER).token);
+  clients.push(customer);
+  for (const p of [a.page, colleague.page]) {
+    const list = await openMessages(p);
+    await row(list, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+    await expect.poll(() => bubbles(p).count()).toBe(3);
+  }
+  const input = currentRoute(a.page).getByRole('textbox', { name: 'Type to start chat' });
+  const sendButton = currentRoute(a.page).getByRole('button', { name: 'send' });
+  await input.fill('Double tap');
+  await sendButton.tap();
+  await sendButton.tap();
+  await input.fill('Double Enter');
+  await input.press('Enter');
+  await input.press('Enter');
+  // One more after them: once it is there, a second copy of either would be there too.
+  await send(a.page, 'The last one');
+  const sent = ['Double tap', 'Double Enter', 'The last one'];
+  for (const p of [a.page, colleague.page]) await expect.poll(async () => (await shownTexts(p)).slice(3)).toEqual(sent);
+  const chats = customer.listen({ collection: `conversations/${DEMO_CONVERSATIONS.unread}/chats`, orderBy: ['time', 'asc'] });
+  const stored = await customer.waitForSnapshot(chats, (docs) => docs.some((d) => d.data.text === 'The last one'));
+  expect(stored.map((d) => d.data.text).slice(3)).toEqual(sent);
+  await expect.poll(() => a.pushed.length).toBe(6);
+});

@@ -289,13 +289,18 @@ const ChatInput = memo(function ChatInput({ onSend }: { onSend: (text: string) =
     setShown((now) => (now.blank === next.blank && now.length === next.length ? now : next));
   };
   const { blank, length } = shown;
+  // Texts sent and still in the field until it is cleared: a second tap (or Enter) in
+  // that time must not send them again.
+  const taken = useRef<string[]>([]);
   const send = () => {
-    const sent = text.current;
+    const sent = taken.current.reduce(afterSend, text.current);
     // A blank message is nothing to send.
     if (sent.trim() === '') return;
+    taken.current.push(sent);
     onSend(sent);
     timers.current.push(
       setTimeout(() => {
+        taken.current.splice(taken.current.indexOf(sent), 1);
         const next = afterSend(text.current, sent);
         if (field.current) field.current.value = next;
         changed(next);
