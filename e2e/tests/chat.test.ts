@@ -47,12 +47,15 @@ async function phone(
   server: TestServer,
   account?: { email: string; password: string },
   look: { arabic?: boolean; dark?: boolean } = {},
+  /** Runs on the page before the app starts (routes of its own). */
+  setup?: (page: Page) => Promise<void>,
 ): Promise<PhonePage & { pushed: Pushed[] }> {
   const preferences = { ...(look.arabic ? { language: 'ar' } : {}), ...(look.dark ? { isDark: true } : {}) };
   const opened_ = await openPhonePage(suite.browser, '', { preferences });
   opened.push(opened_);
   const pushed: Pushed[] = [];
   await recordPushes(opened_.context, pushed);
+  await setup?.(opened_.page);
   await opened_.page.goto(server.url);
   if (look.arabic) await signInInArabic(opened_.page, account);
   else await signIn(opened_.page, account);
@@ -435,4 +438,58 @@ test('two quick taps on send, or Enter twice, send the message once', async () =
   const stored = await customer.waitForSnapshot(chats, (docs) => docs.some((d) => d.data.text === 'The last one'));
   expect(stored.map((d) => d.data.text).slice(3)).toEqual(sent);
   await expect.poll(() => a.pushed.length).toBe(6);
+});
+
+test('a message the document service refuses stays in the field, says so, and reaches no summary and no push', async () => {
+  const server = await freshServer();
+  // Manager A's socket: the service refuses one chat write, a moment later, after the field was cleared.
+  let refuse = 'Table 4 is ready';
+  const a = await phone(server, undefined, {}, (page) =>
+    page.routeWebSocket(/documents\/socket/, (ws) => {
+      const service = ws.connectToServer();
+      ws.onMessage((message) => {
+        const request = JSON.parse(String(message));
+        if (request.t === 'set' && String(request.path).includes('/chats/') && request.data?.text === refuse) {
+          refuse = '';
+          setTimeout(() => ws.send(JSON.stringify({ t: 'error', rid: request.rid, code: 'permission-denied', message: 'No access to this conversation.' })), 300);
+          return;
+        }
+        service.send(message);
+      });
+    }),
+  );
+  const colleague = await phone(server, COLLEAGUE);
+  const customer = await DocumentClient.open(server.url, issueToken(server, CUSTOMER).token);
+  clients.push(customer);
+  const summaries = customer.listen({ collection: 'conversations', arrayContains: [['visible_to_users', customer.userId]] });
+  await customer.waitForSnapshot(summaries, (docs) => docs.length === 1);
+  const listB = await openMessages(colleague.page);
+  const john = row(listB, 'John Carter');
+  await expect.poll(() => john.locator('.rm-message-last').textContent()).toBe('Please ring twice when you arrive.');
+  const listA = await openMessages(a.page);
+  await row(listA, 'John Carter').getByRole('button', { name: /^John Carter/ }).tap();
+  await expect.poll(() => bubbles(a.page).count()).toBe(3);
+
+  const input = currentRoute(a.page).getByRole('textbox', { name: 'Type to start chat' });
+  await input.fill('Table 4 is ready');
+  await input.press('Enter');
+  await a.page.getByRole('alert').filter({ hasText: 'Verify your internet connection' }).waitFor();
+  await expect.poll(() => input.inputValue()).toBe('Table 4 is ready');
+  expect(await shownTexts(a.page)).not.toContain('Table 4 is ready');
+
+  // Put right and sent again, it goes: its summary and pushes are the only ones.
+  await input.fill('Table 4 is ready now');
+  await currentRoute(a.page).getByRole('button', { name: 'send' }).tap();
+  await expect.poll(() => john.locator('.rm-message-last').textContent()).toBe('Table 4 is ready now');
+  await expect.poll(() => a.pushed.filter((p) => p.body === 'Table 4 is ready now').length).toBe(2);
+  expect(a.pushed.map((p) => p.body)).toEqual(['Table 4 is ready now', 'Table 4 is ready now']);
+  expect(await shownTexts(a.page)).toEqual([
+    'Hello! Could my order come without sugar in the coffee?',
+    'Noted, no sugar. Anything else?',
+    'Please ring twice when you arrive.',
+    'Table 4 is ready now',
+  ]);
+  // Every summary the customer's phone was sent: the refused message was never the last one.
+  await customer.waitForSnapshot(summaries, (docs) => docs[0]?.data.message === 'Table 4 is ready now');
+  expect(customer.snapshotsOf(summaries).map((docs) => docs[0]?.data.message)).not.toContain('Table 4 is ready');
 });

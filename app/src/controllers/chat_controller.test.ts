@@ -9,6 +9,7 @@ import { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import { signInAs, startBackend, type Backend } from '../test/backend';
 import { localStore, useDocumentStore } from '../test/documents';
+import { DocumentDatabaseError } from '../platform/documents/document_database';
 import { ChatController } from './chat_controller';
 
 // The controller against the demo backend's document service; the push host is a small
@@ -111,15 +112,38 @@ describe('ChatController.addMessage', () => {
     c.dispose();
   });
 
-  it('goes on with the push messages when the store refuses the message', async () => {
-    // Manager B is not a participant: both writes are refused and logged.
-    await signInAs(backend, backend.accounts.managerB);
+  it('announces a refused message to nobody, leaves the summary alone and says so', async () => {
+    // The service refuses the message itself; the summary's update would have gone through.
+    const store = localStore(backend.baseUrl);
+    let refuse = true;
+    const updates: string[] = [];
     uninstall();
-    uninstall = useDocumentStore(localStore(backend.baseUrl));
-    const conversation = await seeded(DEMO_CONVERSATIONS.read);
-    await new ChatController().addMessage(conversation, 'intrusion');
+    uninstall = useDocumentStore({
+      get: (path) => store.get(path),
+      set: (path, data) => store.set(path, data),
+      update: (path, data) => (updates.push(path), store.update(path, data)),
+      add: (path, data) => (refuse && path.endsWith('/chats') ? Promise.reject(new DocumentDatabaseError('permission-denied', 'refused')) : store.add(path, data)),
+      listen: (spec, next, error) => store.listen(spec, next, error),
+      close: () => store.close(),
+    });
+    const c = new ChatController();
+    const snacks: string[] = [];
+    c.scaffoldKey.currentState = { showSnackBar: (s) => snacks.push(String(s.content)), openDrawer() {}, closeDrawer() {} };
+    const conversation = await seeded(DEMO_CONVERSATIONS.unread);
+    const before = await stored(DEMO_CONVERSATIONS.unread);
+    expect(await c.addMessage(conversation, 'first try')).toBe(false);
+    expect(snacks).toEqual([S.current.verify_your_internet_connection]);
+    expect(updates).toEqual([]);
+    expect(await stored(DEMO_CONVERSATIONS.unread)).toMatchObject({ message: before.message, time: before.time });
+
+    // Taken again: stored, so the summary and the pushes follow, for this one only.
+    refuse = false;
+    expect(await c.addMessage(conversation, 'second try')).toBe(true);
     await expect.poll(() => pushed.length).toBe(2);
-    expect((await stored(DEMO_CONVERSATIONS.read)).message).not.toBe('intrusion');
+    expect(pushed.map((p) => p.body.notification.body)).toEqual(['second try', 'second try']);
+    await expect.poll(async () => (await stored(DEMO_CONVERSATIONS.unread)).message).toBe('second try');
+    expect(snacks).toHaveLength(1);
+    c.dispose();
   });
 });
 

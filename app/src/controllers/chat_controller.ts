@@ -133,9 +133,13 @@ export class ChatController extends ControllerMVC {
     await this.listenForChats(conversation);
   }
 
-  /** Sends one message and announces it to every other participant; a blank text sends nothing. */
-  async addMessage(conversation: Conversation, text: string): Promise<void> {
-    if (text.trim() === '') return;
+  /**
+   * Sends one message and announces it to every other participant; a blank text sends
+   * nothing. A message the store refused is announced to nobody: the manager is told, and
+   * false comes back so the text can be offered again.
+   */
+  async addMessage(conversation: Conversation, text: string): Promise<boolean> {
+    if (text.trim() === '') return false;
     const me = currentUser.value;
     const chat = new Chat(text, Date.now(), me.id);
     if (!conversation.id) {
@@ -146,7 +150,10 @@ export class ChatController extends ControllerMVC {
     conversation.lastMessage = text;
     conversation.lastMessageTime = chat.time;
     conversation.readByUsers = [String(me.id)];
-    await this.chatRepository.addMessage(conversation, chat);
+    if (!(await this.chatRepository.addMessage(conversation, chat))) {
+      if (!this.closed) this.showConnectionError();
+      return false;
+    }
     const title = `${S.current.newMessageFrom} ${me.name ?? ''}`;
     for (const user of conversation.users) {
       if (user.id === me.id) continue;
@@ -154,6 +161,7 @@ export class ChatController extends ControllerMVC {
         // A push that cannot be sent changes nothing in the chat.
       });
     }
+    return true;
   }
 
   /** The snapshot's documents by their `time` member, newest first (sorted in place). */

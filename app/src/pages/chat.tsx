@@ -68,7 +68,7 @@ export function ChatWidget({ routeArgument }: { routeArgument?: RouteArgument })
   }, [inFront, shownId]);
 
   const conversation = c.conversation!;
-  const send = useCallback((text: string) => void c.addMessage(conversation, text), [c, conversation]);
+  const send = useCallback((text: string) => c.addMessage(conversation, text), [c, conversation]);
   const older = useCallback(() => void c.loadOlderChats(), [c]);
   const snapshot = c.chatsSnapshot;
   return (
@@ -276,7 +276,7 @@ const ChatMessages = memo(function ChatMessages({
  * nothing; the bar is redrawn only when what it shows beside the field changes: the send
  * button's state and, near the cap, the counter.
  */
-const ChatInput = memo(function ChatInput({ onSend }: { onSend: (text: string) => void }) {
+const ChatInput = memo(function ChatInput({ onSend }: { onSend: (text: string) => Promise<boolean> }) {
   const theme = useTheme();
   const field = useRef<HTMLInputElement>(null);
   const text = useRef('');
@@ -297,15 +297,30 @@ const ChatInput = memo(function ChatInput({ onSend }: { onSend: (text: string) =
     // A blank message is nothing to send.
     if (sent.trim() === '') return;
     taken.current.push(sent);
-    onSend(sent);
-    timers.current.push(
-      setTimeout(() => {
-        taken.current.splice(taken.current.indexOf(sent), 1);
-        const next = afterSend(text.current, sent);
-        if (field.current) field.current.value = next;
-        changed(next);
-      }, clearInputAfterMs),
-    );
+    let cleared = false;
+    const release = () => {
+      cleared = true;
+      taken.current.splice(taken.current.indexOf(sent), 1);
+    };
+    const timer = setTimeout(() => {
+      release();
+      const next = afterSend(text.current, sent);
+      if (field.current) field.current.value = next;
+      changed(next);
+    }, clearInputAfterMs);
+    timers.current.push(timer);
+    void onSend(sent).then((stored) => {
+      if (stored) return;
+      // Refused: the text is not lost. Still in the field, it stays there; gone, it comes
+      // back unless something else was typed meanwhile.
+      if (!cleared) {
+        clearTimeout(timer);
+        release();
+      } else if (text.current === '' && field.current) {
+        field.current.value = sent;
+        changed(sent);
+      }
+    });
   };
   return (
     <form

@@ -7,7 +7,8 @@ import { documentDatabase, type DocumentData, type Query } from '../platform/doc
 
 /**
  * The only code that talks to the document store. Writes never fail towards the caller:
- * a failure is one line of the diagnostic log and the caller goes on.
+ * a failure is one line of the diagnostic log and the caller goes on (a message's add
+ * tells whether it was stored).
  */
 export class ChatRepository {
   /** Writes the whole document under the conversation's id, as the conversation stands now. */
@@ -29,14 +30,19 @@ export class ChatRepository {
     }
   }
 
-  /** Adds the message, then (not awaited) updates the conversation's summary either way. */
-  async addMessage(conversation: Conversation, chat: Chat): Promise<void> {
+  /**
+   * Adds the message, then (not awaited) updates the conversation's summary. A refused
+   * message leaves the summary alone (every phone would show it as the last one); false then.
+   */
+  async addMessage(conversation: Conversation, chat: Chat): Promise<boolean> {
     try {
       await documentDatabase().collection('conversations').doc(String(conversation.id)).collection('chats').add(chat.toMap());
     } catch (e) {
       trace(errorText(e));
+      return false;
     }
     void this.updateConversation(conversation.id, conversation.toUpdatedMap());
+    return true;
   }
 
   /**
