@@ -127,3 +127,64 @@ test('a new message keeps the view at the bottom when it was there, and shows a 
     await context.close();
   }
 });
+
+test('a reconnect after 70 new messages shows all of them in order, after the ones shown before', async () => {
+  // Manager A's socket to the document service, which the test takes down and lets come back.
+  let down = false;
+  const sockets: { close(): Promise<void> }[] = [];
+  const { page, context } = await openPhonePage(suite.browser, '', { serviceWorkers: 'block' });
+  try {
+    await page.routeWebSocket(/documents\/socket/, (ws) => {
+      if (down) {
+        void ws.close();
+        return;
+      }
+      sockets.push(ws);
+      ws.connectToServer();
+    });
+    await page.goto(suite.server.url);
+    await openLongChat(page);
+    const before = await texts(page);
+    expect(before).toHaveLength(3);
+
+    down = true;
+    await Promise.all(sockets.splice(0).map((ws) => ws.close()));
+    const customer = issueToken(suite.server, 'customer1@demo.com');
+    const client = await DocumentClient.open(suite.server.url, customer.token);
+    clients.push(client);
+    const written = Array.from({ length: 70 }, (_, i) => `While away ${i + 1}`);
+    for (const text of written) {
+      // The service's write quota: a refused write is tried again once the bucket refills.
+      await expect
+        .poll(async () => (await client.add(`conversations/${DEMO_CONVERSATIONS.unread}/chats`, { id: '[#0abcd]', text, time: Date.now(), user: customer.id })).t, { timeout: 10_000 })
+        .toBe('ok');
+    }
+    down = false;
+    await expect.poll(async () => (await texts(page)).at(-1), { timeout: 15_000 }).toBe('While away 70');
+    // Windowed: every bubble is read by scrolling the list from its top to its bottom.
+    await expect.poll(() => everyText(page), { timeout: 10_000 }).toEqual([...before, ...written]);
+  } finally {
+    await context.close();
+  }
+});
+
+/** Every message of the list from top to bottom, drawn a screen at a time. */
+async function everyText(page: Page): Promise<string[]> {
+  const byIndex = new Map<number, string>();
+  const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await list(page).evaluate((el) => (el.scrollTop = 0));
+  for (;;) {
+    await frames();
+    const drawn = await list(page).evaluate((el) =>
+      Array.from(el.querySelectorAll('[data-index]')).map((n) => [Number((n as HTMLElement).dataset.index), n.querySelector('.rm-chat-text')?.textContent ?? ''] as const),
+    );
+    for (const [i, text] of drawn) byIndex.set(i, text);
+    const end = await list(page).evaluate((el) => {
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      el.scrollTop += el.clientHeight / 2;
+      return atEnd;
+    });
+    if (end) break;
+  }
+  return Array.from({ length: Math.max(...byIndex.keys()) + 1 }, (_, i) => byIndex.get(i) ?? `(not drawn: ${i})`);
+}

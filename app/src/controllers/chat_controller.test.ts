@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CONVERSATIONS, DocumentClient, issueToken } from '@rm/server/testing';
+import { DEMO_CONVERSATIONS, DocumentClient, issueToken, putDocument } from '@rm/server/testing';
 import { S } from '../generated/l10n';
 import { Locale } from '../platform/locale/locale';
 import { GlobalConfiguration } from '../platform/storage/global_configuration';
@@ -8,8 +8,9 @@ import { Conversation } from '../models/conversation';
 import { User } from '../models/user';
 import { currentUser } from '../repository/user_repository';
 import { signInAs, startBackend, type Backend } from '../test/backend';
-import { localStore, useDocumentStore } from '../test/documents';
+import { localStore, nodeSocket, useDocumentStore } from '../test/documents';
 import { DocumentDatabaseError } from '../platform/documents/document_database';
+import { documentSocketAddress, LocalDocumentStore } from '../platform/documents/document_database_local';
 import { ChatController } from './chat_controller';
 
 // The controller against the demo backend's document service; the push host is a small
@@ -179,5 +180,41 @@ describe('ChatController live queries', () => {
       await customer.close();
       c.dispose();
     }
+  });
+
+  it.each([
+    ['70 (a gap shorter than a page)', 70],
+    ['120 (a gap of more than a page)', 120],
+  ])('after a reconnect with %s new messages, the open chat shows every message once, in order', async (_case, count) => {
+    // A socket that can be taken down: while down, no connection opens.
+    let down = false;
+    const sockets: { close(): void }[] = [];
+    uninstall();
+    uninstall = useDocumentStore(
+      new LocalDocumentStore(documentSocketAddress(backend.baseUrl), () => currentUser.value.apiToken, (address) => {
+        if (down) throw new Error('offline');
+        const socket = nodeSocket(address);
+        sockets.push(socket);
+        return socket;
+      }),
+    );
+    const c = new ChatController();
+    c.conversation = await seeded(DEMO_CONVERSATIONS.unread);
+    await c.listenForChats(c.conversation);
+    await expect.poll(() => c.chatDocs.length).toBe(3);
+    const seededTexts = c.chatDocs.map((d) => d.get('text'));
+
+    down = true;
+    for (const socket of sockets.splice(0)) socket.close();
+    // Straight into the file, as they came while this phone was away.
+    const start = Date.now() - count;
+    const written = Array.from({ length: count }, (_, i) => `Gap ${i + 1}`);
+    written.forEach((text, i) => putDocument(backend, `conversations/${DEMO_CONVERSATIONS.unread}/chats/gap${String(i).padStart(4, '0')}`, { id: '[#0abcd]', text, time: start + i, user: '7' }));
+    down = false;
+
+    const expected = [...[...written].reverse(), ...seededTexts];
+    await expect.poll(() => c.chatDocs.map((d) => d.get('text')), { timeout: 10_000 }).toEqual(expected);
+    expect(c.chatsSnapshot!.size).toBe(50);
+    c.dispose();
   });
 });

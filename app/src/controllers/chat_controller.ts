@@ -78,16 +78,62 @@ export class ChatController extends ControllerMVC {
     );
   }
 
-  /** A new live window: messages it let go of (newer ones came) stay shown behind it. */
+  /**
+   * A new live window: messages it let go of (newer ones came) stay shown behind it. A full
+   * window that shares nothing with what was shown (a page or more came while the socket
+   * was down, or the service sent only its latest answer) may leave messages out between
+   * them: those are read after its oldest one.
+   */
   private takeLiveWindow(snapshot: QuerySnapshot): void {
     const previous = this.chatsSnapshot?.docs ?? [];
     const live = new Set(snapshot.docs.map((d) => d.id));
+    const apart = snapshot.size >= CHAT_PAGE_SIZE && this.chatDocs.length > 0 && !this.chatDocs.some((d) => live.has(d.id));
     const dropped = previous.filter((d) => !live.has(d.id));
     const older = [...dropped, ...this.olderChats].filter((d) => !live.has(d.id));
     this.olderChats = older;
     if (this.chatsSnapshot === undefined) this.moreChats = snapshot.size >= CHAT_PAGE_SIZE;
     this.chatsSnapshot = snapshot;
     this.chatDocs = [...snapshot.docs, ...older];
+    if (apart && this.chats) void this.fillGap(this.chats, snapshot.docs[snapshot.size - 1]);
+  }
+
+  /** Reads the messages after `from` page by page, up to the first one shown, and puts them in after it. */
+  private async fillGap(query: Query, from: QueryDocumentSnapshot): Promise<void> {
+    let cursor = from;
+    for (;;) {
+      let page: QuerySnapshot;
+      try {
+        page = await query.startAfter(cursor).limit(CHAT_PAGE_SIZE).get();
+      } catch {
+        if (query === this.chats && !this.closed) this.showConnectionError();
+        return;
+      }
+      if (query !== this.chats || this.closed) return;
+      let done = true;
+      this.setState(() => {
+        done = this.putAfter(cursor, page.docs) || page.size < CHAT_PAGE_SIZE;
+      });
+      if (done) return;
+      cursor = page.docs[page.size - 1];
+    }
+  }
+
+  /**
+   * Puts `docs` (the messages after `after`, in the query's order) in after it, up to the
+   * first one already shown; true when that one was reached or `after` is no longer shown.
+   */
+  private putAfter(after: QueryDocumentSnapshot, docs: QueryDocumentSnapshot[]): boolean {
+    const at = this.chatDocs.findIndex((d) => d.id === after.id);
+    if (at < 0) return true;
+    const shown = new Set(this.chatDocs.map((d) => d.id));
+    const reached = docs.findIndex((d) => shown.has(d.id));
+    const missing = reached < 0 ? docs : docs.slice(0, reached);
+    const liveSize = this.chatsSnapshot?.size ?? 0;
+    const older = [...this.olderChats];
+    older.splice(Math.max(0, at + 1 - liveSize), 0, ...missing);
+    this.olderChats = older;
+    this.chatDocs = [...(this.chatsSnapshot?.docs ?? []), ...older];
+    return reached >= 0;
   }
 
   /** Reads the page of messages before the oldest one shown, once the manager scrolls up to it. */
