@@ -242,51 +242,54 @@ describe('a revoked token', () => {
 
 describe('live queries over large messages', () => {
   const BIG = 60 * 1024;
-  // A conversation of its own (customer 7 and manager A), which no other case writes to.
-  const big = 'c-large-messages';
-  const chats = `conversations/${big}/chats`;
+  // Each case has a conversation of its own (customer 7 and manager A), which no other case
+  // writes to: the cases run in any order.
+  const rooms = { budget: 'c-large-budget', reader: 'c-large-reader' };
+  const chatsOf = (room: string) => `conversations/${room}/chats`;
   // Large messages put straight into the database: the quotas of writes are not what is tried here.
   beforeAll(() => {
     const db = new Database(server.dbFile);
     try {
       const put = db.prepare('INSERT INTO documents (collection, id, data, updated_at, writer, size) VALUES (?, ?, ?, ?, ?, ?)');
-      const room = JSON.stringify(conversation(big, ['7', '1']));
-      put.run('conversations', big, room, new Date().toISOString(), 'seed', room.length);
-      for (let i = 0; i < 40; i++) {
-        const data = JSON.stringify({ id: `[#big${i}]`, text: 'z'.repeat(BIG), time: 1_000 + i, user: '7' });
-        put.run(chats, `big${String(i).padStart(2, '0')}`, data, new Date().toISOString(), 'seed', data.length);
+      for (const room of Object.values(rooms)) {
+        const data = JSON.stringify(conversation(room, ['7', '1']));
+        put.run('conversations', room, data, new Date().toISOString(), 'seed', data.length);
+        for (let i = 0; i < 40; i++) {
+          const chat = JSON.stringify({ id: `[#big${i}]`, text: 'z'.repeat(BIG), time: 1_000 + i, user: '7' });
+          put.run(chatsOf(room), `big${String(i).padStart(2, '0')}`, chat, new Date().toISOString(), 'seed', chat.length);
+        }
       }
     } finally {
       db.close();
     }
   });
-  const window = { collection: chats, orderBy: ['time', 'desc'] as ['time', 'desc'], limit: 40 };
+  const window = (room: string) => ({ collection: chatsOf(room), orderBy: ['time', 'desc'] as ['time', 'desc'], limit: 40 });
 
   it("end a query that takes the account past its live bytes; another account's queries go on, and an ended one makes room", async () => {
     const customer = await client(CUSTOMER);
     const fits = Math.floor(LIVE_BYTES_PER_ACCOUNT / (40 * BIG));
-    const rids = Array.from({ length: fits + 1 }, (_, i) => customer.listen({ ...window, limit: 40 - (i % 2) }));
+    const rids = Array.from({ length: fits + 1 }, (_, i) => customer.listen({ ...window(rooms.budget), limit: 40 - (i % 2) }));
     for (const rid of rids.slice(0, fits)) await customer.waitForSnapshot(rid, (docs) => docs.length > 0);
     await expect.poll(() => customer.snapshotsOf(rids[fits])[0]?.error?.code, { timeout: 5000 }).toBe('resource-exhausted');
     const manager = await client(A);
-    const theirs = manager.listen(window);
+    const theirs = manager.listen(window(rooms.budget));
     await manager.waitForSnapshot(theirs, (docs) => docs.length === 40);
     customer.unlisten(rids[0]);
-    const again = customer.listen(window);
+    const again = customer.listen(window(rooms.budget));
     await customer.waitForSnapshot(again, (docs) => docs.length === 40);
   });
 
   it('hold back the answers of a client that does not read, and send it the latest once it does', async () => {
     const reader = await client(CUSTOMER);
     const writer = await client(A);
-    const rid = reader.listen(window);
+    const rid = reader.listen(window(rooms.reader));
     await reader.waitForSnapshot(rid, (docs) => docs.length === 40);
     reader.pause();
     const writes = 25;
     // Times one apart: two in the same millisecond would be ordered by their random ids.
     const base = Date.now();
     for (let i = 0; i < writes; i++) {
-      expect(await writer.add(chats, { id: `[#w${i}]`, text: `w${i}`, time: base + i })).toMatchObject({ t: 'ok' });
+      expect(await writer.add(chatsOf(rooms.reader), { id: `[#w${i}]`, text: `w${i}`, time: base + i })).toMatchObject({ t: 'ok' });
     }
     reader.resume();
     const last = await reader.waitForSnapshot(rid, (docs) => docs[0]?.data.text === `w${writes - 1}`, 20_000);
