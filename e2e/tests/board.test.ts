@@ -238,9 +238,12 @@ test('a cancel and an edit made from the details beside the board move their car
     await page.getByRole('button', { name: 'Save changes' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).tap();
     await message(page, 'This order updated successfully').waitFor();
-    // Back from the edit's details and the edit screen to the board.
-    await back(page);
-    await back(page);
+    // Back from the edit's details and the edit screen to the board, each back once the app
+    // has taken the one before (on a slow machine a second back sent at once leaves the app).
+    for (let i = 0; i < 2; i++) {
+      await back(page);
+      await page.waitForFunction(() => (history.state as { rmNav?: string } | null)?.rmNav === 'guard');
+    }
     await column(page, 'On the Way').locator('[data-order-id="11"]').waitFor();
     expect(await columnIds(page, 'Preparing')).not.toContain('11');
   } finally {

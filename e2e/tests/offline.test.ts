@@ -181,7 +181,8 @@ test('reads the backend refuses (500, "success": false) keep the orders and the 
     refusing = true;
     await pull();
     await message(page, 'Verify your internet connection').waitFor();
-    expect(await cardCount(page)).toBe(14);
+    // The cards below the first screenful follow it a frame or two later.
+    await expect.poll(() => cardCount(page)).toBe(14);
     expect(await currentRoute(page).getByText("You don't have any order assigned to you!").count()).toBe(0);
     expect(await message(page, 'Order refreshed successfully').count()).toBe(0);
     expect(await badge(page).textContent()).toBe('3');
@@ -190,7 +191,7 @@ test('reads the backend refuses (500, "success": false) keep the orders and the 
     refusing = false;
     await pull();
     await message(page, 'Order refreshed successfully').waitFor();
-    expect(await cardCount(page)).toBe(14);
+    await expect.poll(() => cardCount(page)).toBe(14);
 
     // An order's details: no order of defaults (no id, "Canceled", year 0) and nothing to print.
     refusing = true;
