@@ -181,8 +181,8 @@ export class DocumentStore {
     }
     const used = () => this.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM documents WHERE writer = ?').get(writer) as { count: number; bytes: number };
     if (isNew) {
-      const now = used();
-      if (now.count + 1 > this.quota.documents || now.bytes + size > this.quota.bytes) {
+      const stored = used();
+      if (stored.count + 1 > this.quota.documents || stored.bytes + size > this.quota.bytes) {
         throw new DocumentError('resource-exhausted', 'This account has stored as many documents as it may.');
       }
     } else {
