@@ -425,8 +425,10 @@ test('two quick taps on send, or Enter twice, send the message once', async () =
   const input = currentRoute(a.page).getByRole('textbox', { name: 'Type to start chat' });
   const sendButton = currentRoute(a.page).getByRole('button', { name: 'send' });
   await input.fill('Double tap');
-  await sendButton.tap();
-  await sendButton.tap();
+  // Two touches straight after each other, at the button's place: a tap through the locator
+  // would wait for the button, which goes disabled once the field clears.
+  const at = (await sendButton.boundingBox())!;
+  for (let i = 0; i < 2; i++) await a.page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
   await input.fill('Double Enter');
   await input.press('Enter');
   await input.press('Enter');
